@@ -1,0 +1,11 @@
+/** Jest settings: the jest-expo preset plus the packages it does not transform by itself. */
+const preset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest.setup.ts'],
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('react-native|', 'react-native|react-redux|redux|immer|reselect|'),
+  ),
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};

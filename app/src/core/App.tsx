@@ -1,0 +1,23 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { hideSplash } from '../platform/splash';
+import { RootStack } from './RootStack';
+import { store } from './store';
+
+/** The root view: store, navigation, root stack; the splash goes when navigation is ready. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer onReady={hideSplash}>
+            <RootStack />
+          </NavigationContainer>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

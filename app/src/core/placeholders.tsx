@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+function Placeholder({ text }: { text: string }) {
+  return (
+    <View style={styles.page}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+export function Canal() {
+  return <Placeholder text="Canal 我的二维码" />;
+}
+
+export function Dollar() {
+  return <Placeholder text="Dollar 提现" />;
+}
+
+export function Other() {
+  return <Placeholder text="Other" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

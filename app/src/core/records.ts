@@ -1,0 +1,209 @@
+/** Records as the service host sends them; field names are the wire names. */
+
+export type Id = number | string;
+
+/** The answer of every server operation. */
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T;
+  msg?: string;
+}
+
+/** One page of a list. */
+export interface ListPage<T> {
+  list: T[];
+  totalCount: number;
+}
+
+export interface Banner {
+  id: Id;
+  src: string;
+  /** 3 opens `target`, 4 shows the chaperone side, 5 the user side. */
+  type: number;
+  target?: string;
+}
+
+export interface Product {
+  id: Id;
+  /** 1 is a service package, the only type the application shows. */
+  type: number;
+  title: string;
+  tag?: string;
+  desc?: string;
+  price: number;
+  image?: string;
+}
+
+export interface Hospital {
+  id: Id;
+  name: string;
+  pic?: string;
+  /** Tags joined by "-" on the wire; split into a list on load. */
+  tag?: string | string[];
+  address?: string;
+  distance?: number | string;
+  /** Departments separated by "、". */
+  focus?: string;
+  longitude?: number | string;
+  latitude?: number | string;
+}
+
+export interface Chaperone {
+  id: Id;
+  name: string;
+  /** A file name, or already a full address. */
+  headImg?: string;
+}
+
+export interface ChaperoneProfile {
+  name: string;
+  headPic?: string;
+  rate: number;
+  serviceCount: number;
+}
+
+export interface Doctor {
+  id: Id;
+  name: string;
+  section: string;
+  /** The hospital's name, not its id. */
+  hospital: string;
+  /** Surcharge in yuan. */
+  attach: number;
+}
+
+export interface Visitor {
+  id?: Id;
+  name: string;
+  phone: string;
+  idnumber: string;
+  origin: string;
+  career: string;
+  medical: string;
+  symptom: string;
+  ordeal: string;
+  inspect: string;
+  undergo: string;
+  malady: string;
+  desire: string;
+  section: string;
+  demand: string;
+  sex?: number | string | null;
+  age?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** An order as the customer's list shows it (snake case on the wire). */
+export interface UserOrder {
+  id: Id;
+  title: string;
+  status: number | string;
+  actual_price: number;
+  address: string;
+  appointment_time: string;
+  name: string;
+  sex: number | string;
+  order_no: string;
+  start_code?: string;
+  acPhone?: string;
+  ac_user_id?: Id;
+}
+
+/** An order as the chaperone's lists show it. */
+export interface NearOrder {
+  id: Id;
+  thumb: string;
+  title: string;
+  status: number | string;
+  distance?: number | string | null;
+  name: string;
+  appointmentTime: string;
+  doctorId?: Id | null;
+  hospitalName: string;
+  rebate: number;
+  phone?: string;
+}
+
+/** One order in full. */
+export interface OrderDetail {
+  order: {
+    id: Id;
+    status: number | string;
+    orderNo: string;
+    createTime: string;
+    address: string;
+    appointmentTime: string;
+    sex: number | string;
+    demand: string;
+    actualPrice: number;
+    rebate: number;
+  };
+  product: { thumb: string; title: string; desc: string };
+  visitor: Pick<
+    Visitor,
+    | 'name'
+    | 'phone'
+    | 'origin'
+    | 'career'
+    | 'medical'
+    | 'symptom'
+    | 'ordeal'
+    | 'inspect'
+    | 'undergo'
+    | 'malady'
+    | 'desire'
+    | 'section'
+    | 'demand'
+  >;
+  acUser?: { id: Id; name: string; mobile: string };
+}
+
+/** The parameters the WeChat module takes a payment with; set by the service host. */
+export interface PayParams {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string | number;
+  sign: string;
+}
+
+export interface StatusCount {
+  status: number | string;
+  value: number;
+}
+
+/** The account's request to become a chaperone; `status` 0 under review, 1 certified, 2 rejected. */
+export interface Application {
+  status: number;
+  [field: string]: unknown;
+}
+
+export interface UserInfo {
+  user: { id: Id; name?: string; mobile?: string; headImg?: string };
+  chaperone: Application | null;
+}
+
+export interface PointsAccount {
+  curAmt: number;
+}
+
+export interface PointsOffer {
+  curAmt: number;
+  integral: number;
+}
+
+export interface BalanceAccount {
+  curAmt: number;
+  awardAmt?: number;
+}
+
+export interface LedgerEntry {
+  id?: Id;
+  remark: string;
+  createTime: string;
+  /** 1 income; anything else expenditure. */
+  inOut: number | string;
+  amount: number;
+}
