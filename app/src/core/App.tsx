@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { hideSplash } from '../platform/splash';
+import { ToastHost } from '../platform/toast';
 import { RootStack } from './RootStack';
 import { store } from './store';
 
@@ -16,6 +17,7 @@ export function App() {
           <NavigationContainer onReady={hideSplash}>
             <RootStack />
           </NavigationContainer>
+          <ToastHost />
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
