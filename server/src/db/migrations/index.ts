@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as base from './001_base.js';
+
+/** Every migration, in order; names sort in the order they run. Append new ones at the end. */
+export const migrations: Record<string, Migration> = {
+  '001_base': base,
+};

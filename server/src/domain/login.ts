@@ -1,0 +1,138 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { Code, Refusal } from '../http/envelope.js';
+import { newToken } from '../http/auth.js';
+import type { Settings } from '../settings.js';
+import { hasActiveOrders } from './orderLinks.js';
+import type { SmsProvider } from './sms.js';
+
+const codeLifetimeMs = 5 * 60 * 1000;
+const maxAttempts = 5;
+const dayMs = 24 * 60 * 60 * 1000;
+
+export const LoginMessages = {
+  badMobile: '请输入正确的手机号~',
+  tooSoon: '验证码已发送，请60秒后再试~',
+  badCode: '验证码错误~',
+  noCode: '验证码已失效，请重新获取~',
+  notYourMobile: '手机号与当前账号不一致~',
+  activeOrders: '您还有进行中的订单，暂时无法注销~',
+} as const;
+
+export function isMobile(value: string): boolean {
+  return /^1[0-9]{10}$/.test(value);
+}
+
+export function checkMobile(value: string): string {
+  if (!isMobile(value)) throw new Refusal(Code.invalid, LoginMessages.badMobile);
+  return value;
+}
+
+function hashCode(mobile: string, code: string): Buffer {
+  return createHash('sha256').update(`${mobile}:${code}`).digest();
+}
+
+/** Sends a fresh six-digit code, at most one per number per resend interval. */
+export async function sendCode(db: Db, sms: SmsProvider, settings: Settings, mobile: string, now = Date.now()): Promise<void> {
+  const recent = await db
+    .selectFrom('sms_code')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', now - settings.smsResendSeconds * 1000)
+    .executeTakeFirst();
+  if (recent !== undefined) throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await db
+    .insertInto('sms_code')
+    .values({
+      mobile,
+      code_hash: hashCode(mobile, code).toString('hex'),
+      created_at: now,
+      expires_at: now + codeLifetimeMs,
+      attempts: 0,
+      used_at: null,
+    })
+    .execute();
+  await sms.send(mobile, code);
+}
+
+/** Uses up the number's latest code if it matches; a wrong guess counts against it. */
+async function consumeCode(db: Db, mobile: string, verify: string, now: number): Promise<void> {
+  const latest = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code_hash', 'attempts', 'used_at', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (latest === undefined || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= maxAttempts) {
+    throw new Refusal(Code.invalid, LoginMessages.noCode);
+  }
+  const matches = /^[0-9]{6}$/.test(verify) && timingSafeEqual(hashCode(mobile, verify), Buffer.from(latest.code_hash, 'hex'));
+  if (!matches) {
+    await db.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', latest.id).execute();
+    throw new Refusal(Code.invalid, LoginMessages.badCode);
+  }
+  // Conditional, so that two logins racing with one code cannot both pass.
+  const used = await db
+    .updateTable('sms_code')
+    .set({ used_at: now })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  if (used.numUpdatedRows !== 1n) throw new Refusal(Code.invalid, LoginMessages.noCode);
+}
+
+async function openAccountId(db: Db, mobile: string, now: number): Promise<number> {
+  const existing = await db
+    .selectFrom('account')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  if (existing !== undefined) return existing.id;
+  try {
+    const created = await db
+      .insertInto('account')
+      .values({ mobile, name: `用户${mobile.slice(-4)}`, head_img: '', longitude: null, latitude: null, created_at: now, closed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return created.id;
+  } catch (error) {
+    // A concurrent first login created it: the unique index on open numbers refused ours.
+    const raced = await db.selectFrom('account').select('id').where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
+    if (raced === undefined) throw error;
+    return raced.id;
+  }
+}
+
+export interface LoginResult {
+  token: string;
+  user: { id: number; mobile: string };
+}
+
+/** Checks the code, creates the account on first login, and issues a token. */
+export async function logIn(db: Db, settings: Settings, mobile: string, verify: string, now = Date.now()): Promise<LoginResult> {
+  await consumeCode(db, mobile, verify, now);
+  const accountId = await openAccountId(db, mobile, now);
+  const { token, hash } = newToken();
+  await db
+    .insertInto('session')
+    .values({ account_id: accountId, token_hash: hash, created_at: now, expires_at: now + settings.tokenTtlDays * dayMs })
+    .execute();
+  return { token, user: { id: accountId, mobile } };
+}
+
+/** Closes the caller's account and revokes its tokens, unless orders are still under way. */
+export async function closeAccount(db: Db, accountId: number, mobile: string, now = Date.now()): Promise<void> {
+  const account = await db.selectFrom('account').select('mobile').where('id', '=', accountId).executeTakeFirstOrThrow();
+  if (account.mobile !== mobile) throw new Refusal(Code.invalid, LoginMessages.notYourMobile);
+  if (await hasActiveOrders(db, accountId)) {
+    throw new Refusal(Code.conflict, LoginMessages.activeOrders, LoginMessages.activeOrders);
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('account').set({ closed_at: now }).where('id', '=', accountId).where('closed_at', 'is', null).execute();
+    await trx.deleteFrom('session').where('account_id', '=', accountId).execute();
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SmsProviderName } from '../settings.js';
+
+/** Where login codes go. A real SMS gateway is one more implementation of this. */
+export interface SmsProvider {
+  readonly name: SmsProviderName;
+  send(mobile: string, code: string): Promise<void>;
+}
+
+/** Development default: the code appears in the server log. */
+export class ConsoleSms implements SmsProvider {
+  readonly name = 'console' as const;
+  constructor(private readonly log: Pick<FastifyBaseLogger, 'info'>) {}
+
+  send(mobile: string, code: string): Promise<void> {
+    this.log.info(`SMS code for ${mobile}: ${code}`);
+    return Promise.resolve();
+  }
+}
+
+/** For tests and browser runs: keeps the latest code per number, read through /dev/sms/<mobile>. */
+export class OutboxSms implements SmsProvider {
+  readonly name = 'outbox' as const;
+  private readonly codes = new Map<string, string>();
+
+  send(mobile: string, code: string): Promise<void> {
+    this.codes.set(mobile, code);
+    return Promise.resolve();
+  }
+
+  latest(mobile: string): string | undefined {
+    return this.codes.get(mobile);
+  }
+}
+
+export function createSms(name: SmsProviderName, log: Pick<FastifyBaseLogger, 'info'>): SmsProvider {
+  return name === 'outbox' ? new OutboxSms() : new ConsoleSms(log);
+}

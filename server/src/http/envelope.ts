@@ -1,0 +1,52 @@
+/** Answer codes; every answer goes out with HTTP 200 and one of these in `code`. */
+export const Code = {
+  ok: 200,
+  /** The upload's success code. */
+  uploaded: 0,
+  invalid: 400,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupported: 415,
+  tooMany: 429,
+  internal: 500,
+  loginExpired: 999,
+} as const;
+export type CodeValue = (typeof Code)[keyof typeof Code];
+
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T;
+  msg: string;
+}
+
+export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+  return { code: Code.ok, data, msg };
+}
+
+/** A refusal: a non-200 code and a short message for the user. */
+export function fail<T = null>(code: number, msg: string, data: T = null as T): Envelope<T> {
+  return { code, data, msg };
+}
+
+export const Messages = {
+  loginExpired: '登录失效，请重新登录~',
+  badJson: '请求内容不是有效的JSON~',
+  badInput: '请求参数有误~',
+  notFound: '接口不存在~',
+  tooLarge: '请求内容过大~',
+  unsupported: '不支持的请求格式~',
+  internal: '服务繁忙，请稍后再试~',
+  forbidden: '无权操作~',
+} as const;
+
+/** Thrown by domain code to refuse with a message; the error handler turns it into an envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+}

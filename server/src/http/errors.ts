@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code, fail, Messages, Refusal, type Envelope } from './envelope.js';
+
+/** Fastify error codes that are the caller's fault, with the answer each gets. */
+const requestFaults: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [Code.invalid, Messages.badJson],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [Code.invalid, Messages.badJson],
+  FST_ERR_CTP_BODY_TOO_LARGE: [Code.tooLarge, Messages.tooLarge],
+  FST_REQ_FILE_TOO_LARGE: [Code.tooLarge, Messages.tooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [Code.unsupported, Messages.unsupported],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [Code.invalid, Messages.badInput],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.unsupported, Messages.unsupported],
+  FST_PARTS_LIMIT: [Code.tooLarge, Messages.tooLarge],
+  FST_FILES_LIMIT: [Code.tooLarge, Messages.tooLarge],
+  FST_FIELDS_LIMIT: [Code.tooLarge, Messages.tooLarge],
+};
+
+/** Turns anything thrown into an envelope with HTTP 200; a stack never reaches the caller. */
+export function toEnvelope(error: FastifyError | Error): { envelope: Envelope; unexpected: boolean } {
+  if (error instanceof Refusal) return { envelope: fail(error.code, error.message, error.data), unexpected: false };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation !== undefined) {
+    const first = fastifyError.validation[0];
+    const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') || first?.params?.missingProperty;
+    return {
+      envelope: fail(Code.invalid, field ? `参数有误：${String(field)}~` : Messages.badInput),
+      unexpected: false,
+    };
+  }
+  const known = fastifyError.code === undefined ? undefined : requestFaults[fastifyError.code];
+  if (known !== undefined) return { envelope: fail(known[0], known[1]), unexpected: false };
+  // Any other 4xx from Fastify or a plugin is still the request's fault.
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { envelope: fail(Code.invalid, Messages.badInput), unexpected: false };
+  return { envelope: fail(Code.internal, Messages.internal), unexpected: true };
+}
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { envelope, unexpected } = toEnvelope(error);
+    if (unexpected) request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(envelope);
+  });
+}

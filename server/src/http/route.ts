@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { authenticate } from './auth.js';
+import { Code, fail, Messages, type Envelope } from './envelope.js';
+import type { Infer, Schema } from './schema.js';
+
+/** `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999. */
+export type Access = 'public' | 'user';
+
+export interface RouteContext<Body, Caller> {
+  body: Body;
+  /** The caller's account id; null on public routes. */
+  accountId: Caller;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface RouteSpec<S extends Schema<unknown> | undefined, A extends Access> {
+  method?: 'GET' | 'POST';
+  url: string;
+  access: A;
+  /** Body schema; without one the body is ignored. */
+  body?: S;
+}
+
+type BodyOf<S> = S extends Schema<unknown> ? Infer<S> : Record<string, never>;
+type CallerOf<A extends Access> = A extends 'user' ? number : null;
+
+const callers = new WeakMap<FastifyRequest, number>();
+
+/**
+ * Declares one operation. Every route goes through here so that access is stated in one place
+ * and handlers receive a typed body and caller.
+ */
+export function route<S extends Schema<unknown> | undefined, A extends Access>(
+  app: FastifyInstance,
+  db: Db,
+  spec: RouteSpec<S, A>,
+  handler: (context: RouteContext<BodyOf<S>, CallerOf<A>>) => Promise<Envelope> | Envelope,
+): void {
+  app.route({
+    method: spec.method ?? 'POST',
+    url: spec.url,
+    schema: spec.body === undefined ? {} : { body: spec.body.json },
+    // Checked before the body is read, so that a caller without a login learns that first.
+    ...(spec.access === 'user' && {
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        const accountId = await authenticate(db, request.headers.appid, request.headers.token);
+        if (accountId === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
+        callers.set(request, accountId);
+      },
+    }),
+    handler: async (request, reply) => {
+      const accountId = (callers.get(request) ?? null) as CallerOf<A>;
+      const body = (spec.body === undefined ? {} : request.body) as BodyOf<S>;
+      return handler({ body, accountId, request, reply });
+    },
+  });
+}

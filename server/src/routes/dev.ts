@@ -1,0 +1,14 @@
+import type { RouteFile } from '../context.js';
+import { OutboxSms } from '../domain/sms.js';
+import { Code, fail, ok } from '../http/envelope.js';
+
+/** Exists only with SMS_PROVIDER=outbox: lets tests and browser runs read the codes sent. */
+const devRoutes: RouteFile = (app, { sms }) => {
+  if (!(sms instanceof OutboxSms)) return;
+  app.get<{ Params: { mobile: string } }>('/dev/sms/:mobile', async (request) => {
+    const code = sms.latest(request.params.mobile);
+    return code === undefined ? fail(Code.notFound, '没有发给该号码的验证码~') : ok({ code });
+  });
+};
+
+export default devRoutes;

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
+import { OutboxSms } from '../src/domain/sms.js';
+import type { Envelope } from '../src/http/envelope.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export interface AuthHeaders {
+  appid: string;
+  token: string;
+}
+
+export interface Login {
+  headers: AuthHeaders;
+  accountId: number;
+  token: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  sms: OutboxSms;
+  /** A folder removed at close, for files a test makes. */
+  tempDir: string;
+  /** POSTs a JSON body (an object, or a raw text sent as is) and answers the envelope; fails on anything but HTTP 200 + JSON. */
+  post<T = unknown>(url: string, body?: unknown, headers?: Partial<AuthHeaders> | Record<string, string>): Promise<Envelope<T>>;
+  get<T = unknown>(url: string, headers?: Partial<AuthHeaders> | Record<string, string>): Promise<Envelope<T>>;
+  /** Sends a code, reads it from the outbox and logs in: the headers a logged-in app sends. */
+  login(mobile: string): Promise<Login>;
+  close(): Promise<void>;
+}
+
+/** A database of its own: a SQLite temp file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
+async function freshDatabase(tempDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (serverUrl === undefined || serverUrl === '') {
+    return { url: `sqlite:${join(tempDir, 'test.db')}`, drop: () => Promise.resolve() };
+  }
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const tempDir = mkdtempSync(join(tmpdir(), 'halvora-test-'));
+  const database = await freshDatabase(tempDir);
+  const settings: Settings = {
+    ...loadSettings({}),
+    databaseUrl: database.url,
+    uploadDir: join(tempDir, 'uploads'),
+    webDir: join(tempDir, 'web'),
+    smsProvider: 'outbox',
+    logLevel: 'silent',
+    smsResendSeconds: 0,
+    ...overrides,
+  };
+  const db = openDatabase(settings.databaseUrl);
+  await migrate(db);
+  const sms = new OutboxSms();
+  const app = await buildApp(settings, db, { sms });
+  await app.ready();
+
+  async function send<T>(options: InjectOptions): Promise<Envelope<T>> {
+    const response = await app.inject(options);
+    assert.equal(response.statusCode, 200, `${options.method} ${options.url}: HTTP ${response.statusCode}`);
+    return response.json<Envelope<T>>();
+  }
+
+  const server: TestServer = {
+    app,
+    db,
+    settings,
+    sms,
+    tempDir,
+    post: (url, body = {}, headers = {}) =>
+      send({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    get: (url, headers = {}) => send({ method: 'GET', url, headers }),
+    async login(mobile) {
+      const letter = await server.post('/api/wxapp/letter', { mobile });
+      assert.equal(letter.code, 200, letter.msg);
+      const outbox = await server.get<{ code: string }>(`/dev/sms/${mobile}`);
+      assert.equal(outbox.code, 200, outbox.msg);
+      const author = await server.post<{ token: string; user: { id: number } }>('/api/wxapp/author', { mobile, verify: outbox.data.code });
+      assert.equal(author.code, 200, author.msg);
+      const { token, user } = author.data;
+      return { headers: { appid: String(user.id), token }, accountId: user.id, token };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
