@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
 
 /** The server folder: relative paths in settings are taken from here, not from the working directory. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,7 +12,8 @@ export type SmsProviderName = (typeof smsProviders)[number];
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
-export interface Settings {
+/** Order, payment and points settings are declared in orderSettings.ts. */
+export interface Settings extends OrderSettings {
   host: string;
   port: number;
   /** `sqlite:<file>` or `postgres://...`; relative SQLite files are under the server folder. */
@@ -47,6 +49,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: read.path('WEB_DIR', resolve(repoRoot, 'app/dist')),
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
+    ...readOrderSettings(read),
   };
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
@@ -54,7 +57,8 @@ export function loadSettings(env: Env = process.env): Settings {
 
 /** What may be printed about the settings: the database address without its password. */
 export function describeSettings(settings: Settings): Record<string, unknown> {
-  return { ...settings, databaseUrl: redactUrl(settings.databaseUrl) };
+  const secrets = Object.fromEntries(secretOrderSettings.map((name) => [name, '***']));
+  return { ...settings, databaseUrl: redactUrl(settings.databaseUrl), ...secrets };
 }
 
 export function redactUrl(url: string): string {
@@ -98,6 +102,18 @@ export class Reader {
       return fallback;
     }
     return parsed;
+  }
+
+  /** An IANA time zone name such as Asia/Shanghai. */
+  timeZone(name: string, fallback: string): string {
+    const value = this.raw(name) ?? fallback;
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: value });
+      return value;
+    } catch {
+      this.problems.push(`${name} must be a time zone name such as Asia/Shanghai, got "${value}"`);
+      return fallback;
+    }
   }
 
   choice<const T extends readonly string[]>(name: string, choices: T, fallback: T[number]): T[number] {

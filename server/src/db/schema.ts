@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { OrderTables } from './orderSchema.js';
 
 // Times are epoch milliseconds (bigint), money integer fen, coordinates double precision.
 // Flags are integers 0/1 so that both databases read them the same way.
@@ -124,7 +125,8 @@ export interface VisitorTable {
   deleted_at: number | null;
 }
 
-export interface Database {
+/** Order, payment, ledger, review and application tables are declared in orderSchema.ts. */
+export interface Database extends OrderTables {
   account: AccountTable;
   session: SessionTable;
   sms_code: SmsCodeTable;

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as base from './001_base.js';
+import * as orders from './002_orders.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001_base': base,
+  '002_orders': orders,
 };

@@ -1,0 +1,145 @@
+import type { Generated } from 'kysely';
+
+// Tables of orders, payments, ledgers, reviews and chaperone applications.
+// Same conventions as schema.ts: epoch milliseconds, integer fen, double coordinates.
+
+export interface ServiceOrderTable {
+  id: Generated<number>;
+  order_no: string;
+  customer_id: number;
+  /** The chaperone who grabbed the order; null while it is in the pool. */
+  chaperone_id: number | null;
+  /** When the customer booked one chaperone, only that chaperone is offered the order. */
+  requested_chaperone_id: number | null;
+  status: number;
+  // Copies taken when the order was made, so later catalogue changes leave it as booked.
+  product_id: number;
+  product_title: string;
+  product_thumb: string;
+  product_desc: string;
+  /** Null for "其他医院", which has no position either. */
+  hospital_id: number | null;
+  hospital_name: string;
+  hospital_address: string;
+  longitude: number | null;
+  latitude: number | null;
+  department: string;
+  doctor_id: number | null;
+  visitor_id: number;
+  visitor_name: string;
+  visitor_phone: string;
+  visitor_origin: string;
+  visitor_career: string;
+  visitor_medical: string;
+  visitor_symptom: string;
+  visitor_ordeal: string;
+  visitor_inspect: string;
+  visitor_undergo: string;
+  visitor_malady: string;
+  visitor_desire: string;
+  visitor_section: string;
+  visitor_demand: string;
+  appointment_time: string;
+  appointment_phone: string;
+  demand: string;
+  /** Chaperone preference: -1 none, 0 female, 1 male. */
+  sex: number;
+  package_fen: number;
+  attach_fen: number;
+  deduction_fen: number;
+  points_used: number;
+  actual_fen: number;
+  rebate_fen: number;
+  start_code: string;
+  code_failures: number;
+  code_locked_until: number | null;
+  pay_deadline: number;
+  created_at: number;
+  paid_at: number | null;
+  grabbed_at: number | null;
+  started_at: number | null;
+  finished_at: number | null;
+  closed_at: number | null;
+}
+
+export interface PrepayTable {
+  id: Generated<number>;
+  order_id: number;
+  provider: string;
+  prepay_id: string;
+  amount_fen: number;
+  nonce: string;
+  timestamp: string;
+  /** open, paid or closed. */
+  status: string;
+  transaction_id: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+export interface RefundTable {
+  id: Generated<number>;
+  /** One refund per order: a refunded order is final. */
+  order_id: number;
+  refund_no: string;
+  amount_fen: number;
+  /** pending until the provider accepted it, then done. */
+  status: string;
+  provider_refund_id: string | null;
+  attempts: number;
+  created_at: number;
+  done_at: number | null;
+}
+
+/** Append-only; an account's figure is the sum of its entries. */
+export interface LedgerEntryTable {
+  id: Generated<number>;
+  account_id: number;
+  /** points (in points) or balance (in fen). */
+  ledger: string;
+  /** Signed: income positive, spending negative. */
+  amount: number;
+  remark: string;
+  order_id: number | null;
+  /** Why the order moved it; with the order it is unique, so no transition books twice. */
+  reason: string;
+  created_at: number;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  order_id: number;
+  chaperone_id: number;
+  customer_id: number;
+  /** 0 means no stars given: it does not count in the rate. */
+  score: number;
+  content: string;
+  created_at: number;
+}
+
+export interface ChaperoneApplicationTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  idnumber: string;
+  proficient: string;
+  /** JSON lists of uploaded file names. */
+  front_pics: string;
+  back_pics: string;
+  job_pics: string;
+  /** 0 under review, 1 approved, 2 rejected. */
+  status: number;
+  created_at: number;
+  updated_at: number;
+  reviewed_at: number | null;
+}
+
+export interface OrderTables {
+  service_order: ServiceOrderTable;
+  prepay: PrepayTable;
+  refund: RefundTable;
+  ledger_entry: LedgerEntryTable;
+  review: ReviewTable;
+  chaperone_application: ChaperoneApplicationTable;
+}

@@ -1,0 +1,156 @@
+import type { Db } from '../../db/index.js';
+import { Code, Refusal } from '../../http/envelope.js';
+import type { OrderSettings } from '../../orderSettings.js';
+import { appendEntry, Ledger, LedgerReason, ledgerSum, lockAccount } from '../ledgers.js';
+import { OrderStatus } from '../orderStatus.js';
+import { priceOrder } from '../pricing.js';
+import { newOrderNo, newServiceCode } from '../serviceCodes.js';
+import { certifiedChaperone } from './chaperones.js';
+import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
+import { FormMessages } from './messages.js';
+import { isUniqueViolation } from '../dbErrors.js';
+
+function refuse(msg: string): never {
+  throw new Refusal(Code.invalid, msg);
+}
+
+/** The catalogue records an order is made of, looked up and checked against the caller. */
+async function lookUp(db: Db, accountId: number, form: OrderForm) {
+  const product = await db
+    .selectFrom('product')
+    .select(['id', 'type', 'title', 'image', 'description', 'price'])
+    .where('id', '=', form.productId)
+    .executeTakeFirst();
+  if (product === undefined || product.type !== 1) refuse(FormMessages.badProduct);
+
+  const hospital =
+    form.hospitalId === null
+      ? { id: null, name: OTHER_HOSPITAL_NAME, address: '', longitude: null, latitude: null }
+      : ((await db
+          .selectFrom('hospital')
+          .select(['id', 'name', 'address', 'longitude', 'latitude'])
+          .where('id', '=', form.hospitalId)
+          .executeTakeFirst()) ?? refuse(FormMessages.badHospital));
+
+  let attachFen = 0;
+  if (form.doctorId !== null) {
+    const doctor = await db
+      .selectFrom('doctor')
+      .select(['attach'])
+      .where('id', '=', form.doctorId)
+      .where('hospital_id', '=', form.hospitalId ?? -1)
+      .executeTakeFirst();
+    if (doctor === undefined) refuse(FormMessages.badDoctor);
+    attachFen = doctor.attach;
+  }
+
+  const visitor = await db
+    .selectFrom('visitor')
+    .selectAll()
+    .where('id', '=', form.visitorId)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (visitor === undefined) refuse(FormMessages.badVisitor);
+
+  if (form.chaperoneId !== null) {
+    const chaperone = await certifiedChaperone(db, form.chaperoneId);
+    if (chaperone === null) refuse(FormMessages.badChaperone);
+    // An order for one chaperone that the chaperone may not take could never be served.
+    if (form.sex !== -1 && form.sex !== chaperone.sex) refuse(FormMessages.chaperoneSex);
+  }
+  return { product, hospital, attachFen, visitor };
+}
+
+/** `sub`: prices the order in fen, takes the points it uses, and stores it unpaid. Answers its id. */
+export async function submitOrder(db: Db, settings: OrderSettings, accountId: number, form: OrderForm, now = Date.now()): Promise<number> {
+  const { product, hospital, attachFen, visitor } = await lookUp(db, accountId, form);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        let pointsHeld = 0;
+        if (form.usePoints) {
+          await lockAccount(trx, accountId);
+          pointsHeld = await ledgerSum(trx, accountId, Ledger.points);
+        }
+        const price = priceOrder({
+          packageFen: product.price,
+          attachFen,
+          pointsHeld,
+          deductionCapFen: settings.pointsDeductionCapYuan * 100,
+          usePoints: form.usePoints,
+          rebatePercent: settings.chaperoneRebatePercent,
+        });
+        const inserted = await trx
+          .insertInto('service_order')
+          .values({
+            order_no: newOrderNo(now, settings.timeZone),
+            customer_id: accountId,
+            chaperone_id: null,
+            requested_chaperone_id: form.chaperoneId,
+            status: OrderStatus.unpaid,
+            product_id: product.id,
+            product_title: product.title,
+            product_thumb: product.image,
+            product_desc: product.description,
+            hospital_id: hospital.id,
+            hospital_name: hospital.name,
+            hospital_address: hospital.address,
+            longitude: hospital.longitude,
+            latitude: hospital.latitude,
+            department: form.department,
+            doctor_id: form.doctorId,
+            visitor_id: visitor.id,
+            visitor_name: visitor.name,
+            visitor_phone: visitor.phone,
+            visitor_origin: visitor.origin,
+            visitor_career: visitor.career,
+            visitor_medical: visitor.medical,
+            visitor_symptom: visitor.symptom,
+            visitor_ordeal: visitor.ordeal,
+            visitor_inspect: visitor.inspect,
+            visitor_undergo: visitor.undergo,
+            visitor_malady: visitor.malady,
+            visitor_desire: visitor.desire,
+            visitor_section: visitor.section,
+            visitor_demand: visitor.demand,
+            appointment_time: form.appointmentTime,
+            appointment_phone: form.appointmentPhone,
+            demand: form.demand,
+            sex: form.sex,
+            package_fen: price.packageFen,
+            attach_fen: price.attachFen,
+            deduction_fen: price.deductionFen,
+            points_used: price.pointsUsed,
+            actual_fen: price.actualFen,
+            rebate_fen: price.rebateFen,
+            start_code: newServiceCode(),
+            code_failures: 0,
+            code_locked_until: null,
+            pay_deadline: now + settings.orderPayTimeoutMinutes * 60_000,
+            created_at: now,
+            paid_at: null,
+            grabbed_at: null,
+            started_at: null,
+            finished_at: null,
+            closed_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await appendEntry(trx, {
+          accountId,
+          ledger: Ledger.points,
+          amount: -price.pointsUsed,
+          orderId: inserted.id,
+          reason: LedgerReason.deduct,
+          now,
+        });
+        return inserted.id;
+      });
+    } catch (error) {
+      // Eight random digits per day: a clash of order numbers is rare and simply drawn again.
+      if (attempt < 5 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import type { AppPayParams, PaymentProvider, PrepayCreated, PrepayTicket } from './provider.js';
+import { sameSignature, signFields } from './signing.js';
+
+export interface MerchantSettings {
+  appId: string;
+  merchantId: string;
+  /** Signing key; never logged. */
+  signKey: string;
+}
+
+/**
+ * A stand-in for WeChat Pay that runs inside this service: prepays are local, the
+ * web cashier confirms them through /sandbox/wxpay, refunds succeed at once.
+ */
+export class SandboxProvider implements PaymentProvider {
+  readonly name = 'sandbox';
+
+  constructor(private readonly merchant: MerchantSettings) {}
+
+  createPrepay(): Promise<PrepayCreated> {
+    return Promise.resolve({ prepayId: `wx${randomBytes(15).toString('hex')}` });
+  }
+
+  appParams(ticket: PrepayTicket): AppPayParams {
+    const fields = {
+      appid: this.merchant.appId,
+      partnerid: this.merchant.merchantId,
+      prepayid: ticket.prepayId,
+      package: 'Sign=WXPay',
+      noncestr: ticket.nonce,
+      timestamp: ticket.timestamp,
+    } as const;
+    return { ...fields, sign: signFields(fields, this.merchant.signKey) };
+  }
+
+  /** The cashier's confirmation carries the signature of the parameters it was given. */
+  verifyConfirmation(ticket: PrepayTicket, sign: string): boolean {
+    return sameSignature(this.appParams(ticket).sign, sign);
+  }
+
+  closePrepay(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  refund(): Promise<{ refundId: string }> {
+    return Promise.resolve({ refundId: `rf${randomBytes(12).toString('hex')}` });
+  }
+}
+
+export function newNonce(): string {
+  return randomBytes(16).toString('hex');
+}
