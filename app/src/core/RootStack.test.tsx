@@ -1,0 +1,83 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { fakeHost } from '../test/fetchMock';
+import type { RootStackParamList, RouteName } from './navigation';
+import { RootStack } from './RootStack';
+import { makeStore } from './store';
+
+const params: { [R in RouteName]: RootStackParamList[R] } = {
+  App: undefined,
+  Login: undefined,
+  Search: undefined,
+  Form: { productId: 1 },
+  Detail: { id: 1 },
+  List: undefined,
+  Accept: { id: 1 },
+  Review: { orderId: 1, acUserId: 2 },
+  Thali: undefined,
+  Spider: { uri: 'http://127.0.0.1:8080/api/wx/cms/article/1', title: '客户服务协议' },
+  Maps: undefined,
+  Balance: { userId: 1 },
+  Integral: { userId: 1 },
+  Canal: undefined,
+  Dollar: undefined,
+  Visitor: { userId: 1 },
+  Record: { visitorId: 1 },
+  Porter: undefined,
+  Other: undefined,
+};
+
+describe('navigation', () => {
+  beforeEach(() => {
+    fakeHost();
+  });
+
+  it('starts on the tab view and opens every route, each going back to the one below', async () => {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <Provider store={makeStore()}>
+        <NavigationContainer ref={ref}>
+          <RootStack />
+        </NavigationContainer>
+      </Provider>,
+    );
+    expect(await screen.findByText('主页')).toBeTruthy();
+    expect(screen.getByText('陪诊中')).toBeTruthy();
+    expect(screen.getByText('我的')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.name).toBe('主页');
+
+    for (const name of Object.keys(params) as RouteName[]) {
+      if (name === 'App') continue;
+      await act(async () => {
+        ref.navigate(name as never, params[name] as never);
+      });
+      expect(ref.getCurrentRoute()?.name).toBe(name);
+      await act(async () => {
+        ref.goBack();
+      });
+      expect(ref.getCurrentRoute()?.name).toBe('主页');
+    }
+  });
+
+  it.each([
+    ['Canal', 'Canal 我的二维码'],
+    ['Dollar', 'Dollar 提现'],
+    ['Other', 'Other'],
+  ] as const)('the placeholder %s shows its one line', async (name, text) => {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <Provider store={makeStore()}>
+        <NavigationContainer ref={ref}>
+          <RootStack />
+        </NavigationContainer>
+      </Provider>,
+    );
+    await screen.findByText('主页');
+    await act(async () => {
+      ref.navigate(name);
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
