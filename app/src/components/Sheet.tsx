@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onTally } from '../core/helpers';
+import { colors } from '../core/theme';
+
+/** Height of the white sheet and of its head row, in design units. */
+export const SHEET_HEIGHT = 600;
+export const HEAD_HEIGHT = 88;
+
+export type SheetProps = {
+  visible: boolean;
+  /** "取消" in the head row and a tap on the mask above the sheet. */
+  handleClose: () => void;
+  /** "确定" in the head row. */
+  handleSure?: () => void;
+  /** Replaces the "取消"/"确定" head row (the option sheet has a title and a close picture). */
+  head?: ReactNode;
+  children?: ReactNode;
+};
+
+/**
+ * The frame of every bottom sheet: a modal sliding in from the bottom, the screen above
+ * dimmed, a white sheet of 600 units. It only reports: callers close it. The system back
+ * key does nothing while it is open.
+ */
+export function Sheet({ visible, handleClose, handleSure, head, children }: SheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.area}>
+        <Pressable testID="sheet-mask" style={styles.mask} onPress={handleClose} />
+        <View style={styles.sheet}>
+          {head ?? (
+            <View style={styles.head}>
+              <Pressable accessibilityRole="button" onPress={handleClose} style={styles.headButton}>
+                <Text style={styles.cancel}>取消</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={handleSure} style={styles.headButton}>
+                <Text style={styles.sure}>确定</Text>
+              </Pressable>
+            </View>
+          )}
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'flex-end' },
+  mask: { flex: 1, backgroundColor: colors.mask },
+  sheet: { height: onTally(SHEET_HEIGHT), backgroundColor: colors.white, overflow: 'hidden' },
+  head: {
+    height: onTally(HEAD_HEIGHT),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  headButton: { height: '100%', justifyContent: 'center', paddingHorizontal: onTally(30) },
+  cancel: { fontSize: onTally(30), color: colors.grey },
+  sure: { fontSize: onTally(30), color: colors.accent },
+});

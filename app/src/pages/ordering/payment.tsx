@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+
+import { Loading } from '../../components/Loading';
+import { Popup } from '../../components/Popup';
+import { api } from '../../core/api';
+import type { Envelope, Id } from '../../core/records';
+import { Wxpay } from '../../core/wxpay';
+import { ERR_CODE } from '../../core/wxpay.types';
+import { showToast } from '../../platform/toast';
+
+/** How long the loading square shows, whatever the requests do. */
+export const LOADING_MS = 1200;
+
+/** What the screen pays: an order it holds, or the order form's fields, created first with `sub`. */
+export type PaymentStart =
+  | { orderId: Id; fields?: undefined }
+  | { orderId?: undefined; fields: Record<string, unknown> };
+
+export type PaymentOptions = PaymentStart & {
+  /** The order form also shows the whole WeChat result as a toast before the outcome. */
+  showResult?: boolean;
+  /** The screen's follow-up after a successful payment. */
+  onPaid: () => void;
+};
+
+export type Payment = {
+  onPayment: (options: PaymentOptions) => Promise<void>;
+  /** The WeChat notice and the loading square: render them once in the screen. */
+  layer: ReactElement;
+};
+
+/** A refused or missing answer stops the payment with the server's message. */
+function refused<T>(reply: Envelope<T> | undefined): reply is undefined {
+  if (reply && reply.code === 200) return false;
+  showToast(reply?.msg || '下单失败~');
+  return true;
+}
+
+/**
+ * The one payment sequence of every screen that pays: WeChat present, loading for 1200 ms,
+ * `sub` (from the order form), `payment`, `pay`, the outcome toast and the screen's follow-up.
+ */
+export function usePayment(): Payment {
+  const [notice, setNotice] = useState(false);
+  const [toggle, setToggle] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onPayment = async (options: PaymentOptions) => {
+    if (!(await Wxpay.isSupported())) {
+      setNotice(true);
+      return;
+    }
+    setToggle(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setToggle(false), LOADING_MS);
+
+    let orderId = options.orderId;
+    if (options.fields) {
+      const sub = await api.order.sub(options.fields);
+      if (refused(sub)) return;
+      orderId = sub.data;
+    }
+    if (orderId === undefined) return;
+    const payment = await api.order.payment({ orderId });
+    if (refused(payment)) return;
+
+    try {
+      const result = await Wxpay.pay(payment.data);
+      if (options.showResult) showToast(JSON.stringify(result));
+      switch (result.errCode) {
+        case ERR_CODE.ok:
+          showToast('支付成功~');
+          options.onPaid();
+          break;
+        case ERR_CODE.failed:
+          showToast('支付失败~');
+          break;
+        case ERR_CODE.cancelled:
+          showToast('您取消了支付~');
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      console.debug('payment failed', error);
+    }
+  };
+
+  const layer = (
+    <>
+      <Popup
+        visible={notice}
+        title="提示(仅支持微信支付)"
+        desc="检测到您未安装微信，请安装微信后再试~"
+        sure="知道了"
+        hideCancel
+        handleSure={() => setNotice(false)}
+      />
+      <Loading toggle={toggle} />
+    </>
+  );
+  return { onPayment, layer };
+}
