@@ -3,16 +3,34 @@ import type { AppContext, RouteFile } from './context.js';
 import type { Db } from './db/index.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerErrorHandler } from './http/errors.js';
-import { registerFallback } from './http/fallback.js';
+import { registerFiles } from './http/files.js';
 import type { Settings } from './settings.js';
+import chaperoneRoutes from './routes/chaperone.js';
 import devRoutes from './routes/dev.js';
+import doctorRoutes from './routes/doctor.js';
+import hospitalRoutes from './routes/hospital.js';
 import loginRoutes from './routes/login.js';
+import pageRoutes from './routes/pages.js';
+import productRoutes from './routes/product.js';
+import publicRoutes from './routes/public.js';
+import uploadRoutes from './routes/upload.js';
+import userRoutes from './routes/user.js';
+import visitorRoutes from './routes/visitor.js';
 
 /** Every route file, one per group of operations. Add new files here. */
 const routeFiles: RouteFile[] = [
   loginRoutes,
+  userRoutes,
+  publicRoutes,
+  productRoutes,
+  chaperoneRoutes,
+  hospitalRoutes,
+  doctorRoutes,
+  visitorRoutes,
+  uploadRoutes,
+  pageRoutes,
   devRoutes,
-  // order helper's files: order, wxpay, integral, acct, sandbox, chaperone applications
+  // orders: order, wxpay, integral, acct, sandbox, chaperone applications
 ];
 
 export interface BuildOptions {
@@ -25,13 +43,13 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
-    // The app's ids may come as texts and numbers as texts; coerce where the schema says so.
+    // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
   });
   const context: AppContext = { db, settings, sms: options.sms ?? createSms(settings.smsProvider, app.log) };
 
   registerErrorHandler(app);
+  await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
-  await registerFallback(app, settings);
   return app;
 }

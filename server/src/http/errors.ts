@@ -6,7 +6,7 @@ const requestFaults: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [Code.invalid, Messages.badJson],
   FST_ERR_CTP_EMPTY_JSON_BODY: [Code.invalid, Messages.badJson],
   FST_ERR_CTP_BODY_TOO_LARGE: [Code.tooLarge, Messages.tooLarge],
-  FST_REQ_FILE_TOO_LARGE: [Code.tooLarge, Messages.tooLarge],
+  FST_REQ_FILE_TOO_LARGE: [Code.tooLarge, '图片不能超过5MB~'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [Code.unsupported, Messages.unsupported],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [Code.invalid, Messages.badInput],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.unsupported, Messages.unsupported],

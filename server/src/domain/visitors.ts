@@ -1,0 +1,112 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { VisitorTable } from '../db/schema.js';
+import { Code, Refusal } from '../http/envelope.js';
+import type { ListPage } from '../http/paging.js';
+import { dayOf } from './clock.js';
+import { ageOn, parseResidentId } from './idCard.js';
+
+/** The fields the visitor form writes, in its order. */
+export const visitorTextFields = [
+  'name',
+  'phone',
+  'idnumber',
+  'origin',
+  'career',
+  'medical',
+  'symptom',
+  'ordeal',
+  'inspect',
+  'undergo',
+  'malady',
+  'desire',
+  'section',
+  'demand',
+] as const;
+export type VisitorFields = Record<(typeof visitorTextFields)[number], string>;
+
+export interface VisitorRecord extends VisitorFields {
+  id: number;
+  /** 1 male, 0 female; "" when the identity number does not tell. */
+  sex: number | '';
+  age: number | '';
+}
+
+export const VisitorMessages = {
+  name: '请输入就诊人姓名~',
+  phone: '请输入就诊人手机号~',
+  idnumber: '请输入就诊人身份证号码~',
+  notFound: '就诊人不存在~',
+} as const;
+
+const required = ['name', 'phone', 'idnumber'] as const;
+
+export function toVisitorRecord(row: Selectable<VisitorTable>, today: string): VisitorRecord {
+  const fields = Object.fromEntries(visitorTextFields.map((field) => [field, row[field]])) as VisitorFields;
+  return {
+    id: row.id,
+    ...fields,
+    sex: row.sex ?? '',
+    age: row.birth_date === null ? '' : ageOn(row.birth_date, today),
+  };
+}
+
+export async function listVisitors(db: Db, accountId: number, timeZone: string): Promise<ListPage<VisitorRecord>> {
+  const rows = await db
+    .selectFrom('visitor')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  const today = dayOf(Date.now(), timeZone);
+  return { list: rows.map((row) => toVisitorRecord(row, today)), totalCount: rows.length };
+}
+
+/** The caller's own visitor; deleted ones only when `includeDeleted` (orders that name them). */
+export async function visitorOf(db: Db, accountId: number, visitorId: number, options: { includeDeleted?: boolean } = {}) {
+  let query = db.selectFrom('visitor').selectAll().where('id', '=', visitorId).where('account_id', '=', accountId);
+  if (options.includeDeleted !== true) query = query.where('deleted_at', 'is', null);
+  const row = await query.executeTakeFirst();
+  if (row === undefined) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+  return row;
+}
+
+/** Creates (`visitorId` null) or updates the caller's visitor; answers its id. */
+export async function saveVisitor(db: Db, accountId: number, visitorId: number | null, input: VisitorFields, now = Date.now()): Promise<number> {
+  const fields = Object.fromEntries(visitorTextFields.map((field) => [field, input[field].trim()])) as VisitorFields;
+  for (const field of required) {
+    if (fields[field] === '') throw new Refusal(Code.invalid, VisitorMessages[field]);
+  }
+  const identity = parseResidentId(fields.idnumber);
+  const values = { ...fields, sex: identity?.sex ?? null, birth_date: identity?.birthDate ?? null, updated_at: now };
+  if (visitorId === null) {
+    const created = await db
+      .insertInto('visitor')
+      .values({ ...values, account_id: accountId, created_at: now, deleted_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return created.id;
+  }
+  const updated = await db
+    .updateTable('visitor')
+    .set(values)
+    .where('id', '=', visitorId)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (updated.numUpdatedRows !== 1n) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+  return visitorId;
+}
+
+/** Hides the visitor from the caller's list; orders made with it still read it. */
+export async function deleteVisitor(db: Db, accountId: number, visitorId: number, now = Date.now()): Promise<void> {
+  const deleted = await db
+    .updateTable('visitor')
+    .set({ deleted_at: now })
+    .where('id', '=', visitorId)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (deleted.numUpdatedRows !== 1n) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+}

@@ -1,0 +1,15 @@
+import type { RouteFile } from '../context.js';
+import { products } from '../domain/catalogue.js';
+import { ok } from '../http/envelope.js';
+import { publicBase, sourceUrl } from '../http/origin.js';
+import { route } from '../http/route.js';
+
+const productRoutes: RouteFile = (app, { db, settings }) => {
+  route(app, db, { url: '/api/product/list', access: 'public' }, async ({ request }) => {
+    const base = publicBase(request, settings);
+    const rows = await products(db);
+    return ok(rows.map((row) => ({ ...row, image: sourceUrl(base, row.image) })));
+  });
+};
+
+export default productRoutes;

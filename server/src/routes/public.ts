@@ -1,0 +1,26 @@
+import type { RouteFile } from '../context.js';
+import { banners } from '../domain/catalogue.js';
+import { districtOf } from '../domain/districts.js';
+import { defaultPosition } from '../domain/geo.js';
+import { ok } from '../http/envelope.js';
+import { absolute, publicBase, sourceUrl } from '../http/origin.js';
+import { route } from '../http/route.js';
+import { s } from '../http/schema.js';
+import { positionFields, positionOf } from '../http/position.js';
+
+const publicRoutes: RouteFile = (app, { db, settings }) => {
+  route(app, db, { method: 'GET', url: '/api/public/getBanners', access: 'public' }, async ({ request }) => {
+    const base = publicBase(request, settings);
+    const rows = await banners(db);
+    return ok(rows.map((row) => ({ ...row, src: sourceUrl(base, row.src), target: absolute(base, row.target) })));
+  });
+
+  route(
+    app,
+    db,
+    { url: '/api/public/reverseGeocode', access: 'public', body: s.object(positionFields) },
+    ({ body }) => ok(districtOf(positionOf(body) ?? defaultPosition)),
+  );
+};
+
+export default publicRoutes;

@@ -1,0 +1,39 @@
+import type { RouteFile } from '../context.js';
+import { applicationOf } from '../domain/applications.js';
+import { updateAvatar, updatePosition, userRecord } from '../domain/users.js';
+import { ok } from '../http/envelope.js';
+import { route } from '../http/route.js';
+import { s } from '../http/schema.js';
+
+const userRoutes: RouteFile = (app, { db }) => {
+  route(app, db, { url: '/api/user/info', access: 'user' }, async ({ accountId }) => {
+    const [user, chaperone] = await Promise.all([userRecord(db, accountId), applicationOf(db, accountId)]);
+    return ok({ user, chaperone });
+  });
+
+  route(
+    app,
+    db,
+    {
+      url: '/api/user/updateLocal',
+      access: 'user',
+      body: s.object({ longitude: s.number({ minimum: -180, maximum: 180 }), latitude: s.number({ minimum: -90, maximum: 90 }) }),
+    },
+    async ({ body, accountId }) => {
+      await updatePosition(db, accountId, body);
+      return ok(null);
+    },
+  );
+
+  route(
+    app,
+    db,
+    { url: '/api/user/updateAvatar', access: 'user', body: s.object({ headImg: s.string({ minLength: 1, maxLength: 200 }) }) },
+    async ({ body, accountId }) => {
+      await updateAvatar(db, accountId, body.headImg);
+      return ok(null);
+    },
+  );
+};
+
+export default userRoutes;
