@@ -7,6 +7,7 @@ import { hideSplash } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { RootStack } from './RootStack';
 import { store } from './store';
+import { WxpayCashier } from './WxpayCashier';
 
 /** The root view: store, navigation, root stack; the splash goes when navigation is ready. */
 export function App() {
@@ -17,6 +18,7 @@ export function App() {
           <NavigationContainer onReady={hideSplash}>
             <RootStack />
           </NavigationContainer>
+          <WxpayCashier />
           <ToastHost />
         </Provider>
       </SafeAreaProvider>
