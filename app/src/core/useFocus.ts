@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs the handler on every focus event of the screen: when it first shows, after a tab
@@ -8,6 +8,9 @@ import { useEffect, useRef } from 'react';
 export function useFocus(handler: () => void): void {
   const navigation = useNavigation();
   const latest = useRef(handler);
-  latest.current = handler;
+  // Kept fresh after each render (not during it), before any focus event can fire.
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation]);
 }
