@@ -8,6 +8,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
+import { seedIfEmpty } from '../src/db/seed.js';
 import { OutboxSms } from '../src/domain/sms.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -62,7 +63,12 @@ async function freshDatabase(tempDir: string): Promise<{ url: string; drop: () =
   };
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Fill the database with the seed catalogue and demo accounts first (default true). */
+  seed?: boolean;
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const tempDir = mkdtempSync(join(tmpdir(), 'halvora-test-'));
   const database = await freshDatabase(tempDir);
   const settings: Settings = {
@@ -77,6 +83,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
   const db = openDatabase(settings.databaseUrl);
   await migrate(db);
+  if (options.seed !== false) await seedIfEmpty(db);
   const sms = new OutboxSms();
   const app = await buildApp(settings, db, { sms });
   await app.ready();

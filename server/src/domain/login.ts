@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { Code, Refusal } from '../http/envelope.js';
 import { newToken } from '../http/auth.js';
 import type { Settings } from '../settings.js';
+import { isUniqueViolation } from './dbErrors.js';
 import { hasActiveOrders } from './orderLinks.js';
 import type { SmsProvider } from './sms.js';
 
@@ -101,6 +102,7 @@ async function openAccountId(db: Db, mobile: string, now: number): Promise<numbe
     return created.id;
   } catch (error) {
     // A concurrent first login created it: the unique index on open numbers refused ours.
+    if (!isUniqueViolation(error)) throw error;
     const raced = await db.selectFrom('account').select('id').where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
     if (raced === undefined) throw error;
     return raced.id;
