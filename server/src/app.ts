@@ -16,6 +16,12 @@ import publicRoutes from './routes/public.js';
 import uploadRoutes from './routes/upload.js';
 import userRoutes from './routes/user.js';
 import visitorRoutes from './routes/visitor.js';
+import orderRoutes from './routes/order.js';
+import wxpayRoutes from './routes/wxpay.js';
+import sandboxRoutes from './routes/sandbox.js';
+import integralRoutes from './routes/integral.js';
+import acctRoutes from './routes/acct.js';
+import applicationRoutes from './routes/application.js';
 
 /** Every route file, one per group of operations. Add new files here. */
 const routeFiles: RouteFile[] = [
@@ -30,7 +36,13 @@ const routeFiles: RouteFile[] = [
   uploadRoutes,
   pageRoutes,
   devRoutes,
-  // orders: order, wxpay, integral, acct, sandbox, chaperone applications
+  // orders, payments, ledgers, chaperone applications
+  orderRoutes,
+  wxpayRoutes,
+  sandboxRoutes,
+  integralRoutes,
+  acctRoutes,
+  applicationRoutes,
 ];
 
 export interface BuildOptions {
@@ -44,7 +56,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   });
   const context: AppContext = { db, settings, sms: options.sms ?? createSms(settings.smsProvider, app.log) };
 

@@ -23,6 +23,8 @@ export interface ServiceOrderTable {
   hospital_address: string;
   longitude: number | null;
   latitude: number | null;
+  /** floor(latitude / band size): the index key of nearby searches. */
+  lat_band: number | null;
   department: string;
   doctor_id: number | null;
   visitor_id: number;

@@ -1,6 +1,173 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
+import { Code, Refusal } from '../http/envelope.js';
+import { parseResidentId } from './idCard.js';
+import { ownsUpload } from './uploads.js';
+
+/** Review status of a chaperone application. */
+export const ApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
+
+export const ApplicationMessages = {
+  noName: '请输入真实姓名~',
+  noIdnumber: '请输入身份证号码~',
+  noFrontPicture: '请上传身份证正面照~',
+  notYourPicture: '请先上传图片~',
+  alreadyCertified: '您已是认证陪诊师~',
+} as const;
+
+export interface ApplicationRecord {
+  id: number;
+  name: string;
+  idnumber: string;
+  proficient: string;
+  idnumberFrontPicList: string[];
+  idnumberBackPicList: string[];
+  jobPicList: string[];
+  status: number;
+}
+
+function pictures(json: string): string[] {
+  const parsed: unknown = JSON.parse(json);
+  return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    idnumber: row.idnumber,
+    proficient: row.proficient,
+    idnumberFrontPicList: pictures(row.front_pics),
+    idnumberBackPicList: pictures(row.back_pics),
+    jobPicList: pictures(row.job_pics),
+    status: row.status,
+  };
+}
 
 /** The account's chaperone application as `user info` answers it under `chaperone`, or null. */
-export async function applicationOf(_db: Db, _accountId: number): Promise<Record<string, unknown> | null> {
-  return null; // applications are added with the chaperone registration
+export async function applicationOf(db: Db, accountId: number): Promise<ApplicationRecord | null> {
+  const row = await db.selectFrom('chaperone_application').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+  return row === undefined ? null : toRecord(row);
+}
+
+export interface ApplicationForm {
+  name: string;
+  idnumber: string;
+  proficient: string;
+  idnumberFrontPicList: string[];
+  idnumberBackPicList: string[];
+  jobPicList: string[];
+}
+
+/**
+ * `authentication`: files the account's application, or files it again after a rejection or
+ * while under review. Whatever status the app sends, the application goes under review.
+ */
+export async function submitApplication(db: Db, accountId: number, form: ApplicationForm, now = Date.now()): Promise<void> {
+  const name = form.name.trim();
+  const idnumber = form.idnumber.trim();
+  if (name === '') throw new Refusal(Code.invalid, ApplicationMessages.noName);
+  if (idnumber === '') throw new Refusal(Code.invalid, ApplicationMessages.noIdnumber);
+  if (form.idnumberFrontPicList.length === 0) throw new Refusal(Code.invalid, ApplicationMessages.noFrontPicture);
+  const all = [...form.idnumberFrontPicList, ...form.idnumberBackPicList, ...form.jobPicList];
+  for (const picture of all) {
+    if (!(await ownsUpload(db, accountId, picture))) throw new Refusal(Code.invalid, ApplicationMessages.notYourPicture);
+  }
+  const certified = await db
+    .selectFrom('chaperone')
+    .select('account_id')
+    .where('account_id', '=', accountId)
+    .where('certified', '=', 1)
+    .executeTakeFirst();
+  if (certified !== undefined) throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+
+  const fields = {
+    name,
+    idnumber,
+    proficient: form.proficient.trim(),
+    front_pics: JSON.stringify(form.idnumberFrontPicList),
+    back_pics: JSON.stringify(form.idnumberBackPicList),
+    job_pics: JSON.stringify(form.jobPicList),
+    status: ApplicationStatus.underReview,
+    updated_at: now,
+    reviewed_at: null,
+  };
+  // One statement; an approved application is never turned back into one under review.
+  const written = await db
+    .insertInto('chaperone_application')
+    .values({ account_id: accountId, created_at: now, ...fields })
+    .onConflict((oc) => oc.column('account_id').doUpdateSet(fields).where('chaperone_application.status', '<>', ApplicationStatus.approved))
+    .executeTakeFirst();
+  if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+}
+
+export interface PendingApplication extends ApplicationRecord {
+  mobile: string;
+  createdAt: number;
+}
+
+/** Applications under review, oldest first. */
+export async function applicationsUnderReview(db: Db): Promise<PendingApplication[]> {
+  const rows = await db
+    .selectFrom('chaperone_application')
+    .innerJoin('account', 'account.id', 'chaperone_application.account_id')
+    .selectAll('chaperone_application')
+    .select('account.mobile')
+    .where('chaperone_application.status', '=', ApplicationStatus.underReview)
+    .where('account.closed_at', 'is', null)
+    .orderBy('chaperone_application.updated_at')
+    .execute();
+  return rows.map((row) => ({ ...toRecord(row), mobile: row.mobile, createdAt: row.updated_at }));
+}
+
+export class ReviewError extends Error {}
+
+async function pendingOf(db: Db, mobile: string) {
+  const row = await db
+    .selectFrom('chaperone_application')
+    .innerJoin('account', 'account.id', 'chaperone_application.account_id')
+    .selectAll('chaperone_application')
+    .where('account.mobile', '=', mobile)
+    .where('account.closed_at', 'is', null)
+    .executeTakeFirst();
+  if (row === undefined) throw new ReviewError(`no application from ${mobile}`);
+  if (row.status !== ApplicationStatus.underReview) throw new ReviewError(`the application from ${mobile} is not under review`);
+  return row;
+}
+
+/**
+ * Approves an application under review: the applicant becomes a certified chaperone named as in
+ * the application, with the sex its identity number gives, or `sex` when the number is not valid.
+ */
+export async function approveApplication(db: Db, mobile: string, sex: 0 | 1 | null = null, now = Date.now()): Promise<{ name: string; sex: 0 | 1 }> {
+  const application = await pendingOf(db, mobile);
+  const chaperoneSex = parseResidentId(application.idnumber)?.sex ?? sex;
+  if (chaperoneSex === null) throw new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`);
+  await db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('chaperone_application')
+      .set({ status: ApplicationStatus.approved, reviewed_at: now })
+      .where('id', '=', application.id)
+      .where('status', '=', ApplicationStatus.underReview)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
+    await trx
+      .insertInto('chaperone')
+      .values({ account_id: application.account_id, name: application.name, sex: chaperoneSex, head_img: '', certified: 1, created_at: now })
+      .onConflict((oc) => oc.column('account_id').doUpdateSet({ name: application.name, sex: chaperoneSex, certified: 1 }))
+      .execute();
+  });
+  return { name: application.name, sex: chaperoneSex };
+}
+
+export async function rejectApplication(db: Db, mobile: string, now = Date.now()): Promise<void> {
+  const application = await pendingOf(db, mobile);
+  const moved = await db
+    .updateTable('chaperone_application')
+    .set({ status: ApplicationStatus.rejected, reviewed_at: now })
+    .where('id', '=', application.id)
+    .where('status', '=', ApplicationStatus.underReview)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
 }

@@ -48,6 +48,13 @@ export function planarScale(centre: Position): { k: number; degreesPerMetre: num
   return { k: Math.cos(centre.latitude * RAD), degreesPerMetre: 1 / METRES_PER_DEGREE };
 }
 
+/** Height of the latitude bands that nearby searches index by (about 11 km). */
+export const LAT_BAND_DEGREES = 0.1;
+
+export function latBandOf(latitude: number): number {
+  return Math.floor(latitude / LAT_BAND_DEGREES);
+}
+
 /** Kilometres with two decimals, as lists show them. */
 export function kilometres(metres: number): number {
   return Math.round(metres / 10) / 100;

@@ -1,13 +1,38 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { activeStatuses, OrderStatus } from './orderStatus.js';
 
-// What the account and catalogue operations need to know about orders; the order code answers these.
+// What the account and catalogue operations need to know about orders.
 
-/** Whether the account has orders that are paid and not yet finished (statuses 1, 2, 3). */
-export async function hasActiveOrders(_db: Db, _accountId: number): Promise<boolean> {
-  return false; // no orders exist until the order tables are added
+/** Whether the account has orders that are paid and not yet finished (statuses 1, 2, 3), as customer or chaperone. */
+export async function hasActiveOrders(db: Db, accountId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('service_order')
+    .select('id')
+    .where('status', 'in', activeStatuses)
+    .where((eb) => eb.or([eb('customer_id', '=', accountId), eb('chaperone_id', '=', accountId)]))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** A chaperone's mean review score (one decimal; unscored reviews excluded) and finished services. */
-export async function chaperoneStats(_db: Db, _chaperoneAccountId: number): Promise<{ rate: number; serviceCount: number }> {
-  return { rate: 0, serviceCount: 0 }; // no orders exist until the order tables are added
+export async function chaperoneStats(db: Db, chaperoneAccountId: number): Promise<{ rate: number; serviceCount: number }> {
+  const [reviews, services] = await Promise.all([
+    db
+      .selectFrom('review')
+      .select([sql<number | null>`sum(score)`.as('total'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('chaperone_id', '=', chaperoneAccountId)
+      .where('score', '>', 0)
+      .executeTakeFirst(),
+    db
+      .selectFrom('service_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('chaperone_id', '=', chaperoneAccountId)
+      .where('status', 'in', [OrderStatus.finished, OrderStatus.reviewed])
+      .executeTakeFirst(),
+  ]);
+  const scored = Number(reviews?.n ?? 0);
+  const rate = scored === 0 ? 0 : Math.round((Number(reviews?.total ?? 0) / scored) * 10) / 10;
+  return { rate, serviceCount: Number(services?.n ?? 0) };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { doubleType, idColumn } from '../dialect.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -21,6 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('hospital_address', 'text', (col) => col.notNull())
     .addColumn('longitude', doubleType)
     .addColumn('latitude', doubleType)
+    .addColumn('lat_band', 'integer')
     .addColumn('department', 'text', (col) => col.notNull())
     .addColumn('doctor_id', 'integer')
     .addColumn('visitor_id', 'integer', (col) => col.notNull())
@@ -58,8 +59,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('finished_at', 'bigint')
     .addColumn('closed_at', 'bigint')
     .execute();
-  // Nearby paid orders: status first, then a latitude range, longitude checked inside the index.
-  await db.schema.createIndex('service_order_near').on('service_order').columns(['status', 'latitude', 'longitude']).execute();
+  // Nearby paid orders: status, then the few latitude bands a bounding box spans, then a
+  // longitude range inside each band; so a search reads about the box's own entries.
+  await db.schema.createIndex('service_order_near').on('service_order').columns(['status', 'lat_band', 'longitude']).execute();
+  // Paid orders without a position ("其他医院"), offered after the located ones, oldest first.
+  await db.schema
+    .createIndex('service_order_unplaced')
+    .on('service_order')
+    .columns(['status', 'id'])
+    .where(sql.ref('latitude'), 'is', null)
+    .execute();
   await db.schema.createIndex('service_order_customer').on('service_order').columns(['customer_id', 'id']).execute();
   await db.schema.createIndex('service_order_chaperone').on('service_order').columns(['chaperone_id', 'id']).execute();
   await db.schema.createIndex('service_order_deadline').on('service_order').columns(['status', 'pay_deadline']).execute();

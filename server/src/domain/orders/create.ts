@@ -9,6 +9,7 @@ import { certifiedChaperone } from './chaperones.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { FormMessages } from './messages.js';
 import { isUniqueViolation } from '../dbErrors.js';
+import { latBandOf } from '../geo.js';
 
 function refuse(msg: string): never {
   throw new Refusal(Code.invalid, msg);
@@ -98,6 +99,7 @@ export async function submitOrder(db: Db, settings: OrderSettings, accountId: nu
             hospital_address: hospital.address,
             longitude: hospital.longitude,
             latitude: hospital.latitude,
+            lat_band: hospital.latitude === null ? null : latBandOf(hospital.latitude),
             department: form.department,
             doctor_id: form.doctorId,
             visitor_id: visitor.id,

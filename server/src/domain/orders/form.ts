@@ -2,7 +2,7 @@ import { Code, Refusal } from '../../http/envelope.js';
 import type { Infer, Schema } from '../../http/schema.js';
 import { s } from '../../http/schema.js';
 import { checkAppointment } from '../clock.js';
-import { FormMessages } from './messages.js';
+import { FormMessages, OrderMessages } from './messages.js';
 
 /** The hospital id the form sends for "其他医院", which is not in the catalogue. */
 export const OTHER_HOSPITAL_ID = 999999;
@@ -100,4 +100,13 @@ export function parseOrderForm(body: OrderFormBody, now: number, timeZone: strin
     sex: Number(sexText) as -1 | 0 | 1,
     usePoints: body.checkIntegral === true,
   };
+}
+
+/** An order id as the app sends it: a number or a digit text. */
+export const orderIdField = idField;
+
+export function orderIdOf(value: number | string | null | undefined): number {
+  const id = parseId(value);
+  if (id === null) throw new Refusal(Code.notFound, OrderMessages.notFound);
+  return id;
 }

@@ -1,0 +1,178 @@
+import type { Db } from '../../db/index.js';
+import { Code, Refusal } from '../../http/envelope.js';
+import type { OrderSettings } from '../../orderSettings.js';
+import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
+import { customerRefundOf, OrderStatus } from '../orderStatus.js';
+import { recordRefund, settleRefund } from '../payments/refunds.js';
+import type { PaymentProvider } from '../payments/provider.js';
+import { pointsEarned, refundFen } from '../pricing.js';
+import { newServiceCode } from '../serviceCodes.js';
+import { certifiedChaperone, offeredTo } from './chaperones.js';
+import { closeOpenPrepays, restorePoints } from './effects.js';
+import { OrderMessages } from './messages.js';
+import { moveOrder, type OrderCondition } from './move.js';
+
+export const START_CODE_MAX_FAILURES = 5;
+export const START_CODE_LOCK_MS = 10 * 60_000;
+export const REVIEW_MAX_LENGTH = 500;
+
+const notFound = () => new Refusal(Code.notFound, OrderMessages.notFound);
+const refused = (msg: string) => new Refusal(Code.conflict, msg);
+
+async function orderOf(db: Db, orderId: number) {
+  return db
+    .selectFrom('service_order')
+    .select(['id', 'status', 'customer_id', 'chaperone_id', 'sex', 'requested_chaperone_id', 'code_locked_until'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+}
+
+/**
+ * The customer's `refund`: unpaid → cancelled; paid → refunded in full; grabbed → refunded
+ * less the fee, the chaperone released. The move is bound to the status the customer saw, so an
+ * order that changed meanwhile (say, was grabbed) is refused rather than charged a fee unasked.
+ */
+export async function customerRefund(
+  db: Db,
+  provider: PaymentProvider,
+  settings: OrderSettings,
+  accountId: number,
+  orderId: number,
+  now = Date.now(),
+): Promise<void> {
+  const seen = await orderOf(db, orderId);
+  if (seen === undefined || seen.customer_id !== accountId) throw notFound();
+  const kind = customerRefundOf(seen.status);
+  if (kind === null) throw refused(OrderMessages.wrongStatus);
+
+  const closedPrepays = await db.transaction().execute(async (trx) => {
+    const changes = kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
+    const moved = await moveOrder(trx, orderId, kind, { customerId: accountId }, changes);
+    if (moved === undefined) throw refused(OrderMessages.statusChanged);
+    await restorePoints(trx, moved, now);
+    if (kind === 'cancel') return closeOpenPrepays(trx, orderId);
+    await recordRefund(trx, moved, refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent), now);
+    return [];
+  });
+  for (const prepayId of closedPrepays) await provider.closePrepay(prepayId);
+  if (kind !== 'cancel') await settleRefund(db, provider, orderId, now);
+}
+
+/** `refund` with `type` 1: the order's chaperone gives it back to the pool, with a new service code. */
+export async function releaseOrder(db: Db, accountId: number, orderId: number): Promise<void> {
+  const moved = await db.transaction().execute((trx) =>
+    moveOrder(trx, orderId, 'release', { chaperoneId: accountId }, {
+      chaperone_id: null,
+      grabbed_at: null,
+      start_code: newServiceCode(),
+      code_failures: 0,
+      code_locked_until: null,
+    }),
+  );
+  if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
+}
+
+/** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
+export async function grabOrder(db: Db, accountId: number, orderId: number, now = Date.now()): Promise<void> {
+  const chaperone = await certifiedChaperone(db, accountId);
+  if (chaperone === null) throw refused(OrderMessages.notCertified);
+  const moved = await db.transaction().execute((trx) =>
+    moveOrder(trx, orderId, 'receiving', {}, { chaperone_id: accountId, grabbed_at: now }, (eb) =>
+      eb.and([
+        eb('chaperone_id', 'is', null),
+        eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]),
+        eb.or([eb('requested_chaperone_id', 'is', null), eb('requested_chaperone_id', '=', accountId)]),
+      ]),
+    ),
+  );
+  if (moved !== undefined) return;
+  const order = await orderOf(db, orderId);
+  if (order === undefined) throw notFound();
+  if (order.status === OrderStatus.paid && !offeredTo(order, chaperone)) throw refused(OrderMessages.notEligible);
+  throw refused(OrderMessages.grabbed);
+}
+
+/** `start`: the right code moves the order into service; wrong codes count, and five lock it for a while. */
+export async function startService(db: Db, accountId: number, orderId: number, code: string, now = Date.now()): Promise<void> {
+  const unlocked: OrderCondition = (eb) =>
+    eb.or([eb('code_locked_until', 'is', null), eb('code_locked_until', '<=', now)]);
+  const started = await db.transaction().execute((trx) =>
+    moveOrder(trx, orderId, 'start', { chaperoneId: accountId }, { started_at: now, code_failures: 0, code_locked_until: null }, (eb) =>
+      eb.and([unlocked(eb), eb('start_code', '=', code)]),
+    ),
+  );
+  if (started !== undefined) return;
+
+  const order = await orderOf(db, orderId);
+  if (order === undefined || order.chaperone_id !== accountId) throw notFound();
+  if (order.status !== OrderStatus.grabbed) throw refused(OrderMessages.wrongStatus);
+  if (order.code_locked_until !== null && order.code_locked_until > now) throw refused(OrderMessages.codeLocked);
+  // One update counts the failure, so concurrent wrong guesses all count; the fifth locks.
+  await db
+    .updateTable('service_order')
+    .set((eb) => {
+      const reachesLimit = eb(eb('code_failures', '+', 1), '>=', START_CODE_MAX_FAILURES);
+      return {
+        code_locked_until: eb.case().when(reachesLimit).then(now + START_CODE_LOCK_MS).else(eb.ref('code_locked_until')).end(),
+        code_failures: eb.case().when(reachesLimit).then(0).else(eb('code_failures', '+', 1)).end(),
+      };
+    })
+    .where('id', '=', orderId)
+    .where('chaperone_id', '=', accountId)
+    .where('status', '=', OrderStatus.grabbed)
+    .where(unlocked)
+    .execute();
+  throw new Refusal(Code.invalid, OrderMessages.wrongCode);
+}
+
+/** `finish`: in service → finished; the chaperone's earnings and the customer's points are booked with it. */
+export async function finishService(db: Db, accountId: number, orderId: number, now = Date.now()): Promise<void> {
+  const moved = await db.transaction().execute(async (trx) => {
+    const row = await moveOrder(trx, orderId, 'finish', { chaperoneId: accountId }, { finished_at: now });
+    if (row === undefined) return undefined;
+    await appendEntry(trx, { accountId, ledger: Ledger.balance, amount: row.rebate_fen, orderId, reason: LedgerReason.rebate, now });
+    await appendEntry(trx, {
+      accountId: row.customer_id,
+      ledger: Ledger.points,
+      amount: pointsEarned(row.actual_fen),
+      orderId,
+      reason: LedgerReason.earn,
+      now,
+    });
+    return row;
+  });
+  if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
+}
+
+/** `evaluate`: the customer reviews a finished order once. */
+export async function evaluateOrder(
+  db: Db,
+  accountId: number,
+  orderId: number,
+  review: { score: number; content: string },
+  now = Date.now(),
+): Promise<void> {
+  if (!Number.isInteger(review.score) || review.score < 0 || review.score > 5) throw new Refusal(Code.invalid, OrderMessages.badScore);
+  if (review.content.length > REVIEW_MAX_LENGTH) throw new Refusal(Code.invalid, OrderMessages.contentTooLong);
+  const moved = await db.transaction().execute(async (trx) => {
+    const row = await moveOrder(trx, orderId, 'evaluate', { customerId: accountId });
+    if (row === undefined) return undefined;
+    // A finished order always has its chaperone; throwing rolls the move back should it not.
+    if (row.chaperone_id === null) throw refused(OrderMessages.wrongStatus);
+    await trx
+      .insertInto('review')
+      .values({ order_id: orderId, chaperone_id: row.chaperone_id, customer_id: accountId, score: review.score, content: review.content, created_at: now })
+      .execute();
+    return row;
+  });
+  if (moved !== undefined) return;
+  const order = await orderOf(db, orderId);
+  if (order === undefined || order.customer_id !== accountId) throw notFound();
+  throw refused(OrderMessages.wrongStatus);
+}
+
+async function explainChaperoneRefusal(db: Db, accountId: number, orderId: number): Promise<never> {
+  const order = await orderOf(db, orderId);
+  if (order === undefined || order.chaperone_id !== accountId) throw notFound();
+  throw refused(OrderMessages.wrongStatus);
+}

@@ -1,0 +1,99 @@
+import type { OrderSettings } from '../../orderSettings.js';
+import { formatDateTime } from '../clock.js';
+import { distanceMetres, kilometres, type Position } from '../geo.js';
+import { toYuan } from '../money.js';
+import { OrderStatus } from '../orderStatus.js';
+import type { OrderRow } from './move.js';
+
+/** An order with the mobile and name of the chaperone who has it. */
+export type OrderWithChaperone = OrderRow & { ac_mobile: string | null; ac_name: string | null };
+
+/** Where the escort takes place, as people read it. */
+function addressOf(row: OrderRow): string {
+  return row.hospital_address === '' ? row.hospital_name : `${row.hospital_name}（${row.hospital_address}）`;
+}
+
+/** Before an order is grabbed a chaperone sees only the visitor's first character. */
+export function maskName(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '' : `${first}*`;
+}
+
+export function customerListRecord(row: OrderWithChaperone) {
+  return {
+    id: row.id,
+    title: row.product_title,
+    status: row.status,
+    actual_price: toYuan(row.actual_fen),
+    address: addressOf(row),
+    appointment_time: row.appointment_time,
+    name: row.visitor_name,
+    sex: row.sex,
+    order_no: row.order_no,
+    // The code is the customer's to hand over; it matters only while the chaperone has yet to start.
+    start_code: row.status === OrderStatus.grabbed ? row.start_code : null,
+    acPhone: row.ac_mobile ?? '',
+    ac_user_id: row.chaperone_id,
+  };
+}
+
+export interface ChaperoneView {
+  /** Where the chaperone is, for `distance`. */
+  from: Position;
+  /** A chaperone who has not grabbed the order sees no telephone and a masked name. */
+  stranger: boolean;
+}
+
+export function chaperoneListRecord(row: OrderRow, view: ChaperoneView) {
+  const position = row.longitude !== null && row.latitude !== null ? { longitude: row.longitude, latitude: row.latitude } : null;
+  return {
+    id: row.id,
+    thumb: row.product_thumb,
+    title: row.product_title,
+    status: row.status,
+    ...(position !== null && { distance: kilometres(distanceMetres(view.from, position)) }),
+    name: view.stranger ? maskName(row.visitor_name) : row.visitor_name,
+    appointmentTime: row.appointment_time,
+    ...(row.doctor_id !== null && { doctorId: row.doctor_id }),
+    hospitalName: row.hospital_name,
+    rebate: toYuan(row.rebate_fen),
+    ...(!view.stranger && { phone: row.appointment_phone }),
+  };
+}
+
+export function detailRecord(row: OrderWithChaperone, settings: Pick<OrderSettings, 'timeZone'>, stranger = false) {
+  return {
+    order: {
+      id: row.id,
+      status: row.status,
+      orderNo: row.order_no,
+      createTime: formatDateTime(row.created_at, settings.timeZone),
+      address: addressOf(row),
+      appointmentTime: row.appointment_time,
+      sex: row.sex,
+      demand: row.demand,
+      actualPrice: toYuan(row.actual_fen),
+      rebate: toYuan(row.rebate_fen),
+    },
+    product: { thumb: row.product_thumb, title: row.product_title, desc: row.product_desc },
+    visitor: {
+      name: stranger ? maskName(row.visitor_name) : row.visitor_name,
+      // What identifies or reaches the visitor stays hidden from a chaperone still deciding.
+      phone: stranger ? '' : row.visitor_phone,
+      origin: stranger ? '' : row.visitor_origin,
+      career: stranger ? '' : row.visitor_career,
+      medical: stranger ? '' : row.visitor_medical,
+      symptom: row.visitor_symptom,
+      ordeal: row.visitor_ordeal,
+      inspect: row.visitor_inspect,
+      undergo: row.visitor_undergo,
+      malady: row.visitor_malady,
+      desire: row.visitor_desire,
+      section: row.visitor_section,
+      demand: row.visitor_demand,
+    },
+    ...(row.chaperone_id !== null && {
+      acUser: { id: row.chaperone_id, name: row.ac_name ?? '', mobile: row.ac_mobile ?? '' },
+    }),
+  };
+}

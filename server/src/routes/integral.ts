@@ -1,0 +1,30 @@
+import type { RouteFile } from '../context.js';
+import { formatDateTime } from '../domain/clock.js';
+import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
+import { toYuan } from '../domain/money.js';
+import { pointsDeductionFen } from '../domain/pricing.js';
+import { ok } from '../http/envelope.js';
+import { pageFields, toPage } from '../http/paging.js';
+import { route } from '../http/route.js';
+import { s } from '../http/schema.js';
+
+const integralRoutes: RouteFile = (app, { db, settings }) => {
+  route(app, db, { url: '/api/integral/info', access: 'user' }, async ({ accountId }) =>
+    ok({ curAmt: await ledgerSum(db, accountId, Ledger.points) }),
+  );
+
+  // The app asks without paging and shows one answer whole: a full page, newest first.
+  route(app, db, { url: '/api/integral/list', access: 'user', body: s.object(pageFields) }, async ({ body, accountId }) => {
+    const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.points, toPage(body, 50));
+    return ok({ list: rows.map((row) => ({ ...row, createTime: formatDateTime(row.createTime, settings.timeZone) })), totalCount });
+  });
+
+  /** What the points can take off an order, before its price is known: the cap applies. */
+  route(app, db, { url: '/api/integral/deduction', access: 'user' }, async ({ accountId }) => {
+    const curAmt = await ledgerSum(db, accountId, Ledger.points);
+    const fen = pointsDeductionFen(curAmt, settings.pointsDeductionCapYuan * 100);
+    return ok({ curAmt, integral: toYuan(fen) });
+  });
+};
+
+export default integralRoutes;

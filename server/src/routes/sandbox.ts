@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+import type { RouteFile } from '../context.js';
+import { PaymentMessages, prepayForCashier, recordPayment } from '../domain/payments/flow.js';
+import { paymentProviderFor } from '../domain/payments/index.js';
+import { SandboxProvider } from '../domain/payments/sandbox.js';
+import { toYuan } from '../domain/money.js';
+import { Code, ok, Refusal } from '../http/envelope.js';
+import { route } from '../http/route.js';
+import { s } from '../http/schema.js';
+
+/**
+ * The sandbox provider's side of a payment, for the app's web cashier: what a prepay is for, and
+ * the confirmation that stands in for the provider's notification. Only in sandbox mode.
+ */
+const sandboxRoutes: RouteFile = (app, { db, settings }) => {
+  const provider = paymentProviderFor(settings);
+  if (!(provider instanceof SandboxProvider)) return;
+
+  route(app, db, { method: 'GET', url: '/sandbox/wxpay/prepay/:prepayid', access: 'public' }, async ({ request }) => {
+    const { prepayid } = request.params as { prepayid: string };
+    const prepay = await prepayForCashier(db, prepayid);
+    return ok({ amount: toYuan(prepay.amount_fen), description: prepay.product_title, status: prepay.status });
+  });
+
+  route(
+    app,
+    db,
+    {
+      url: '/sandbox/wxpay/confirm',
+      access: 'public',
+      body: s.object({ prepayid: s.string({ maxLength: 64 }), sign: s.string({ maxLength: 128 }) }),
+    },
+    async ({ body }) => {
+      const prepay = await prepayForCashier(db, body.prepayid);
+      const ticket = { prepayId: prepay.prepay_id, nonce: prepay.nonce, timestamp: prepay.timestamp };
+      if (!provider.verifyConfirmation(ticket, body.sign)) throw new Refusal(Code.invalid, PaymentMessages.badSign);
+      const { changed } = await recordPayment(db, provider, { prepayId: prepay.prepay_id, transactionId: `sandbox${randomBytes(12).toString('hex')}` });
+      return ok({ changed });
+    },
+  );
+};
+
+export default sandboxRoutes;
