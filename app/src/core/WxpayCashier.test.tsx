@@ -2,17 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeHost, ok } from '../test/fetchMock';
 import { Wxpay } from './wxpay.web';
+import { samplePayParams } from './wxpay.fixture';
 import { WxpayCashier } from './WxpayCashier.web';
 
-const params = {
-  appid: 'wx1',
-  partnerid: 'p1',
-  prepayid: 'wx2026',
-  package: 'Sign=WXPay',
-  noncestr: 'n1',
-  timestamp: '1766400000',
-  sign: 's1',
-};
+const params = samplePayParams;
 const PREPAY = '/sandbox/wxpay/prepay/wx2026';
 const CONFIRM = '/sandbox/wxpay/confirm';
 

@@ -1,21 +1,14 @@
 import { NativeModules } from 'react-native';
 
 import { Wxpay } from './wxpay';
+import { samplePayParams } from './wxpay.fixture';
 
 const installed = (module: object | null) => {
   if (module) (NativeModules as Record<string, unknown>).Wxpay = module;
   else delete (NativeModules as Record<string, unknown>).Wxpay;
 };
 
-const params = {
-  appid: 'wx1',
-  partnerid: 'p1',
-  prepayid: 'wx2026',
-  package: 'Sign=WXPay',
-  noncestr: 'n1',
-  timestamp: '1766400000',
-  sign: 's1',
-};
+const params = samplePayParams;
 
 describe('Wxpay (native bridge)', () => {
   afterEach(() => installed(null));
