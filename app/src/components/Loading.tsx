@@ -13,7 +13,10 @@ export const FADE_DURATION = 300;
 
 export type LoadingProps = { toggle: boolean };
 
-/** The dark "加载中.." square over the screen that holds it, fading in and out with `toggle`. */
+/**
+ * The dark "加载中.." square over the screen that holds it, fading in and out with `toggle`.
+ * While drawn it covers the screen, so taps do not reach what is behind it.
+ */
 export function Loading({ toggle }: LoadingProps) {
   const [shown, setShown] = useState(toggle);
   const [lastToggle, setLastToggle] = useState(toggle);
@@ -52,7 +55,7 @@ export function Loading({ toggle }: LoadingProps) {
   if (!shown) return null;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.area} pointerEvents="none">
+    <View style={styles.area}>
       <Animated.View testID="loading-square" style={[styles.square, { opacity }]}>
         <Animated.Image testID="loading-picture" source={pictures.loading} style={[styles.picture, { transform: [{ rotate }] }]} />
         <Text style={styles.text}>加载中..</Text>

@@ -27,7 +27,7 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View style={styles.layer}>
       <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
+    pointerEvents: 'none', // the screen under a toast stays usable
     elevation: 1000,
   },
   box: {
