@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onTally } from '../../core/helpers';
+import { colors } from '../../core/theme';
+
+export type FootButtonProps = { title: string; onPress: () => void };
+
+/** The wide pill-shaped button that stays below a screen's scrolling area. */
+export function FootButton({ title, onPress }: FootButtonProps) {
+  return (
+    <View style={styles.foot}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  foot: { paddingHorizontal: onTally(30), paddingVertical: onTally(24), backgroundColor: colors.white },
+  button: {
+    height: onTally(88),
+    borderRadius: onTally(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  title: { fontSize: onTally(32), color: colors.white },
+});
