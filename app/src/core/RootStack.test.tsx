@@ -51,7 +51,7 @@ describe('navigation', () => {
     for (const name of Object.keys(params) as RouteName[]) {
       if (name === 'App') continue;
       await act(async () => {
-        ref.navigate(name as never, params[name] as never);
+        (ref.navigate as (route: RouteName, routeParams?: object) => void)(name, params[name]);
       });
       expect(ref.getCurrentRoute()?.name).toBe(name);
       await act(async () => {
