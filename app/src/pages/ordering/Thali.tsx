@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { Finish } from '../../components/Finish';
 import { Header } from '../../components/Header';
 import { onTally } from '../../core/helpers';
 import type { ScreenProps } from '../../core/navigation';
 import type { Product } from '../../core/records';
-import type { State } from '../../core/store';
+import type { Action, State } from '../../core/store';
 import { colors } from '../../core/theme';
 
 /** How long the list stays in view after a tap before the form comes back. */
@@ -15,8 +15,8 @@ export const BACK_DELAY_MS = 300;
 
 /** Package details: every service package; a tap hands it to the order under composition. */
 export function Thali({ navigation }: ScreenProps<'Thali'>) {
-  const store = useStore<State>();
-  const dispatch = useDispatch();
+  const store = useStore<State, Action>();
+  const { dispatch } = store;
   const [packages] = useState<Product[]>(() => store.getState().productData.filter((product) => product.type === 1));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
