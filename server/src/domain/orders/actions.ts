@@ -29,8 +29,8 @@ async function orderOf(db: Db, orderId: number) {
 
 /**
  * The customer's `refund`: unpaid → cancelled; paid → refunded in full; grabbed → refunded
- * less the fee, the chaperone released. The move is bound to the status the customer saw, so an
- * order that changed meanwhile (say, was grabbed) is refused rather than charged a fee unasked.
+ * less the fee, the chaperone released. The move is bound to the status just read, so an order
+ * that changes in between (say, is grabbed) is refused rather than refunded by the wrong rule.
  */
 export async function customerRefund(
   db: Db,

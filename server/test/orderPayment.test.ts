@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { OrderMessages } from '../src/domain/orders/messages.js';
+import { closeExpiredOrders, PaymentMessages } from '../src/domain/payments/flow.js';
+import { paymentProviderFor } from '../src/domain/payments/index.js';
+import type { AppPayParams } from '../src/domain/payments/provider.js';
+import { startTestServer, type Login, type TestServer } from './helpers.js';
+import { addVisitor, orderForm, orderRow, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+
+describe('payment through the sandbox provider', () => {
+  let server: TestServer;
+  let catalogue: Catalogue;
+  let customer: Login;
+  let visitorId: number;
+
+  before(async () => {
+    server = await startTestServer();
+    catalogue = await seedCatalogue(server.db);
+    customer = await server.login('13800000001');
+    visitorId = await addVisitor(server, customer);
+  });
+  after(() => server.close());
+
+  const newOrder = (overrides: Record<string, unknown> = {}) =>
+    submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone, overrides));
+  const payment = (orderId: number, login = customer) => server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, login.headers);
+  const prepaysOf = (orderId: number) => server.db.selectFrom('prepay').select(['prepay_id', 'status']).where('order_id', '=', orderId).execute();
+
+  it('hands out the same signed prepay again while it is valid', async () => {
+    const orderId = await newOrder();
+    const first = await payment(orderId);
+    const second = await payment(orderId);
+    assert.deepEqual(second.data, first.data);
+    assert.equal((await prepaysOf(orderId)).length, 1);
+    assert.equal((await orderRow(server.db, orderId)).status, 0, 'asking to pay does not pay');
+  });
+
+  it('confirms only with the signature it handed out', async () => {
+    const orderId = await newOrder();
+    const { data } = await payment(orderId);
+    const forged = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) });
+    assert.deepEqual([forged.code === 200, forged.msg], [false, PaymentMessages.badSign]);
+    const unknown = await server.post('/sandbox/wxpay/confirm', { prepayid: 'wx0', sign: data.sign });
+    assert.equal(unknown.msg, PaymentMessages.prepayNotFound);
+    assert.equal((await orderRow(server.db, orderId)).status, 0);
+  });
+
+  it("answers the cashier with the amount in yuan, and refuses someone else's order", async () => {
+    const orderId = await newOrder();
+    const { data } = await payment(orderId);
+    const cashier = await server.get<{ amount: number; description: string }>(`/sandbox/wxpay/prepay/${data.prepayid}`);
+    assert.deepEqual([cashier.data.amount, cashier.data.description], [199, '全程陪诊']);
+    assert.equal((await server.get('/sandbox/wxpay/prepay/nothing')).msg, PaymentMessages.prepayNotFound);
+    const stranger = await server.login('13800000007');
+    assert.equal((await payment(orderId, stranger)).msg, OrderMessages.notFound);
+  });
+
+  it('closes unpaid orders after their time: cancelled, points back, prepay closed and no longer payable', async () => {
+    await server.db
+      .insertInto('ledger_entry')
+      .values({ account_id: customer.accountId, ledger: 'points', amount: 50, remark: '测试', order_id: null, reason: 'grant', created_at: Date.now() })
+      .execute();
+    const orderId = await newOrder({ checkIntegral: true });
+    const { data } = await payment(orderId);
+    const later = Date.now() + (server.settings.orderPayTimeoutMinutes + 1) * 60_000;
+    assert.ok((await closeExpiredOrders(server.db, paymentProviderFor(server.settings), later)) >= 1);
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+    assert.deepEqual((await prepaysOf(orderId)).map((p) => p.status), ['closed']);
+    const reasons = await server.db.selectFrom('ledger_entry').select('reason').where('order_id', '=', orderId).orderBy('id').execute();
+    assert.deepEqual(reasons.map((r) => r.reason), ['deduct', 'restore']);
+    const late = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign });
+    assert.equal(late.msg, PaymentMessages.prepayClosed);
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+  });
+
+  it('closes an overdue order when asked to pay it', async () => {
+    const orderId = await newOrder();
+    await server.db.updateTable('service_order').set({ pay_deadline: Date.now() - 1 }).where('id', '=', orderId).execute();
+    assert.equal((await payment(orderId)).msg, OrderMessages.expired);
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+  });
+
+  it('a cancelled order takes no payment through a prepay handed out before', async () => {
+    const orderId = await newOrder();
+    const { data } = await payment(orderId);
+    assert.equal((await server.post('/api/order/refundApp', { id: orderId }, customer.headers)).code, 200);
+    const confirm = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign });
+    assert.equal(confirm.msg, PaymentMessages.prepayClosed);
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+  });
+});

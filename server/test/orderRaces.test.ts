@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { AppPayParams } from '../src/domain/payments/provider.js';
+import { OrderMessages } from '../src/domain/orders/messages.js';
+import { startTestServer, type Login, type TestServer } from './helpers.js';
+import { addVisitor, certify, orderForm, orderRow, pay, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+
+describe('concurrent order changes', () => {
+  let server: TestServer;
+  let catalogue: Catalogue;
+  let customer: Login;
+  let visitorId: number;
+  const chaperones: Login[] = [];
+
+  before(async () => {
+    server = await startTestServer();
+    catalogue = await seedCatalogue(server.db);
+    customer = await server.login('13800000001');
+    visitorId = await addVisitor(server, customer);
+    for (let i = 0; i < 50; i += 1) {
+      const login = await server.login(`1390000${String(i).padStart(4, '0')}`);
+      await certify(server.db, login.accountId, i % 2 === 0 ? 0 : 1);
+      chaperones.push(login);
+    }
+  });
+  after(() => server.close());
+
+  const form = (overrides: Record<string, unknown> = {}) => orderForm(catalogue, visitorId, server.settings.timeZone, overrides);
+
+  async function grantPoints(accountId: number, amount: number) {
+    await server.db
+      .insertInto('ledger_entry')
+      .values({ account_id: accountId, ledger: 'points', amount, remark: '测试', order_id: null, reason: 'grant', created_at: Date.now() })
+      .execute();
+  }
+
+  async function ledgerOf(orderId: number) {
+    return server.db.selectFrom('ledger_entry').select(['reason', 'amount']).where('order_id', '=', orderId).orderBy('id').execute();
+  }
+
+  it('50 grabs of one order: exactly one wins', async () => {
+    const orderId = await submit(server, customer, form());
+    await pay(server, customer, orderId);
+    const answers = await Promise.all(chaperones.map((c) => server.post('/api/order/receiving', { id: orderId }, c.headers)));
+    const winners = answers.flatMap((answer, index) => (answer.code === 200 ? [chaperones[index]!.accountId] : []));
+    assert.equal(winners.length, 1);
+    assert.ok(answers.every((answer) => answer.code === 200 || answer.msg === OrderMessages.grabbed));
+    const row = await orderRow(server.db, orderId);
+    assert.deepEqual([row.status, row.chaperone_id], [2, winners[0]]);
+  });
+
+  it('20 confirmations of one payment: one transition, one set of ledger entries', async () => {
+    await grantPoints(customer.accountId, 200);
+    const orderId = await submit(server, customer, form({ checkIntegral: true }));
+    const payment = await server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, customer.headers);
+    const body = { prepayid: payment.data.prepayid, sign: payment.data.sign };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => server.post<{ changed: boolean }>('/sandbox/wxpay/confirm', body)));
+    assert.ok(answers.every((answer) => answer.code === 200));
+    assert.equal(answers.filter((answer) => answer.data.changed).length, 1);
+    assert.equal((await orderRow(server.db, orderId)).status, 1);
+    assert.deepEqual(await ledgerOf(orderId), [{ reason: 'deduct', amount: -200 }]);
+    const prepays = await server.db.selectFrom('prepay').select('status').where('order_id', '=', orderId).execute();
+    assert.deepEqual(prepays, [{ status: 'paid' }]);
+  });
+
+  it('a refund racing a grab ends in one consistent state', async () => {
+    const outcomes = new Set<string>();
+    for (let round = 0; round < 12; round += 1) {
+      await grantPoints(customer.accountId, 100);
+      const orderId = await submit(server, customer, form({ checkIntegral: true }));
+      await pay(server, customer, orderId);
+      const grabber = chaperones[round]!;
+      const refund = () => server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+      const grab = () => server.post('/api/order/receiving', { id: orderId }, grabber.headers);
+      const [refunded, grabbed] = round % 2 === 0 ? await Promise.all([refund(), grab()]) : (await Promise.all([grab(), refund()])).reverse();
+      const row = await orderRow(server.db, orderId);
+      const refunds = await server.db.selectFrom('refund').select(['amount_fen', 'status']).where('order_id', '=', orderId).execute();
+      const ledger = await ledgerOf(orderId);
+      const fullRefund = row.actual_fen;
+      const lessFee = row.actual_fen - Math.floor((row.actual_fen * server.settings.refundFeePercent) / 100);
+      if (refunded!.code === 200) {
+        // Refunded after the grab (less the fee) or before it (in full, the grab refused): either
+        // way nobody holds the order, one refund is paid and the points came back once.
+        assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
+        assert.deepEqual(refunds, [{ amount_fen: grabbed!.code === 200 ? lessFee : fullRefund, status: 'done' }]);
+        assert.deepEqual(ledger.map((entry) => entry.reason), ['deduct', 'restore']);
+        outcomes.add(grabbed!.code === 200 ? 'grabbed, then refunded' : 'refunded');
+      } else {
+        // The refund read the order paid, the grab changed it first: the refund changed nothing.
+        assert.equal(refunded!.msg, OrderMessages.statusChanged);
+        assert.equal(grabbed!.code, 200, grabbed!.msg);
+        assert.deepEqual([row.status, row.chaperone_id], [2, grabber.accountId]);
+        assert.deepEqual(refunds, []);
+        assert.deepEqual(ledger.map((entry) => entry.reason), ['deduct']);
+        outcomes.add('grabbed');
+      }
+    }
+    assert.ok(outcomes.size >= 1);
+  });
+
+  it('concurrent orders never spend the same points twice', async () => {
+    const spender = await server.login('13700000001');
+    const visitor = await addVisitor(server, spender);
+    await grantPoints(spender.accountId, 300);
+    const forms = Array.from({ length: 10 }, () => orderForm(catalogue, visitor, server.settings.timeZone, { checkIntegral: true }));
+    const answers = await Promise.all(forms.map((body) => server.post<number>('/api/order/sub', body, spender.headers)));
+    assert.ok(answers.every((answer) => answer.code === 200));
+    const used = await server.db
+      .selectFrom('service_order')
+      .select('points_used')
+      .where('customer_id', '=', spender.accountId)
+      .execute();
+    assert.equal(used.reduce((total, row) => total + row.points_used, 0), 300);
+    const points = await server.post<{ curAmt: number }>('/api/integral/info', {}, spender.headers);
+    assert.equal(points.data.curAmt, 0);
+  });
+});
