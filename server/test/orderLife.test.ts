@@ -7,7 +7,7 @@ import { defaultPosition } from '../src/domain/geo.js';
 describe('an order from booking to review, over HTTP', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
   });
   after(() => server.close());
 

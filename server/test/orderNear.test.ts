@@ -17,7 +17,7 @@ describe('nearList: paid orders near a chaperone', () => {
   let middleHospital: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     middleHospital = (
       await server.db

@@ -14,7 +14,7 @@ describe('payment through the sandbox provider', () => {
   let visitorId: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     customer = await server.login('13800000001');
     visitorId = await addVisitor(server, customer);

@@ -13,7 +13,7 @@ describe('concurrent order changes', () => {
   const chaperones: Login[] = [];
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     customer = await server.login('13800000001');
     visitorId = await addVisitor(server, customer);

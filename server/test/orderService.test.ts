@@ -13,7 +13,7 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
   let visitorId: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     customer = await server.login('13800000001');
     chaperone = await server.login('13800000002');

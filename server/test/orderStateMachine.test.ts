@@ -70,7 +70,7 @@ describe('order state machine: every operation × status × caller', () => {
   const who = {} as Record<ActorName, Login>;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     who.customer = await server.login('13800000001');
     who.orderChaperone = await server.login('13800000002');

@@ -16,7 +16,7 @@ describe('sub: checking and pricing the order form', () => {
   let otherProductId: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { seed: false });
     catalogue = await seedCatalogue(server.db);
     customer = await server.login('13800000001');
     visitorId = await addVisitor(server, customer);

@@ -1,8 +1,12 @@
 import { accounts, chaperone } from './accountCommands.js';
+import { applications, approve, reject } from './applicationCommands.js';
 import type { Command } from './command.js';
 
 /** Every operator command by name. Add new ones here. */
 export const commands: Record<string, Command> = {
   accounts,
   chaperone,
+  applications,
+  approve,
+  reject,
 };

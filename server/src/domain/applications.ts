@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { Code, Refusal } from '../http/envelope.js';
+import { certifyChaperone } from './chaperones.js';
 import { parseResidentId } from './idCard.js';
 import { ownsUpload } from './uploads.js';
 
@@ -152,11 +153,7 @@ export async function approveApplication(db: Db, mobile: string, sex: 0 | 1 | nu
       .where('status', '=', ApplicationStatus.underReview)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
-    await trx
-      .insertInto('chaperone')
-      .values({ account_id: application.account_id, name: application.name, sex: chaperoneSex, head_img: '', certified: 1, created_at: now })
-      .onConflict((oc) => oc.column('account_id').doUpdateSet({ name: application.name, sex: chaperoneSex, certified: 1 }))
-      .execute();
+    await certifyChaperone(trx, application.account_id, { name: application.name, sex: chaperoneSex }, now);
   });
   return { name: application.name, sex: chaperoneSex };
 }

@@ -1,0 +1,60 @@
+import { applicationsUnderReview, approveApplication, rejectApplication, ReviewError } from '../domain/applications.js';
+import { isMobile } from '../domain/login.js';
+import { CommandError, table, type Command } from './command.js';
+
+function mobileOf(positional: string[]): string {
+  const mobile = positional[0] ?? '';
+  if (!isMobile(mobile)) throw new CommandError('give a mobile number: "1" and ten digits');
+  return mobile;
+}
+
+/** Review problems are the operator's to fix, not crashes. */
+async function reviewing<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof ReviewError) throw new CommandError(error.message);
+    throw error;
+  }
+}
+
+export const applications: Command = {
+  usage: 'applications',
+  summary: 'list the chaperone applications under review',
+  async run(db) {
+    const rows = await applicationsUnderReview(db);
+    return table(
+      ['mobile', 'name', 'idnumber', 'proficient', 'pictures (front / back / certificate)', 'submitted (UTC)'],
+      rows.map((row) => [
+        row.mobile,
+        row.name,
+        row.idnumber,
+        row.proficient,
+        [row.idnumberFrontPicList, row.idnumberBackPicList, row.jobPicList].map((list) => list.join(',') || '-').join(' / '),
+        new Date(row.createdAt).toISOString().slice(0, 16).replace('T', ' '),
+      ]),
+    );
+  },
+};
+
+export const approve: Command = {
+  usage: 'approve <mobile> [--sex 0|1]',
+  summary: 'approve the application: the applicant becomes a certified chaperone (sex from the identity number, else --sex)',
+  async run(db, { positional, flags }) {
+    const mobile = mobileOf(positional);
+    if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1') throw new CommandError('--sex is 0 (female) or 1 (male)');
+    const sex = flags.sex === undefined ? null : flags.sex === '1' ? 1 : 0;
+    const approved = await reviewing(() => approveApplication(db, mobile, sex));
+    return `${mobile} is a certified chaperone: ${approved.name}, ${approved.sex === 1 ? 'male' : 'female'}`;
+  },
+};
+
+export const reject: Command = {
+  usage: 'reject <mobile>',
+  summary: 'reject the application; the applicant may submit again',
+  async run(db, { positional }) {
+    const mobile = mobileOf(positional);
+    await reviewing(() => rejectApplication(db, mobile));
+    return `the application from ${mobile} is rejected`;
+  },
+};
