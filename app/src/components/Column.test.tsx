@@ -36,7 +36,7 @@ describe('Column', () => {
     [180, 2],
     [9_999, 3],
   ])('released at %p: settles on row %p (animated) and reports it', (y, index) => {
-    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
     const onSnap = jest.fn();
     render(<Column entries={entries} index={0} onSnap={onSnap} accessibilityLabel="科室" />);
     release(y);
@@ -54,7 +54,7 @@ describe('Column', () => {
   });
 
   it('moves by code to an entry without reporting it', () => {
-    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
     const onSnap = jest.fn();
     const ref = createRef<ColumnHandle>();
     render(<Column ref={ref} entries={entries} index={0} onSnap={onSnap} accessibilityLabel="科室" />);
