@@ -1,0 +1,141 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchChromium, type Chromium } from './browser.js';
+import { apiLogin, callApi, readSmsCode, type ApiLogin, type Envelope } from './http.js';
+import { loginThroughScreen } from './login.js';
+import { runDir, scenarioName } from './paths.js';
+import { startServiceHost, type ServiceHost } from './server.js';
+import { storageState, type Stored } from './storage.js';
+import { webBuild } from './webBuild.js';
+
+export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
+export { readStorage, type Stored } from './storage.js';
+export { PHONE } from './browser.js';
+
+export interface Actor {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+}
+
+export interface ActorOptions {
+  /** Storage the app finds at its first start, e.g. `{ userAgree: true, userSide: 0 }`. */
+  stored?: Stored;
+  /** Logs this number in through the API first and stores the login as the app would. */
+  loginAs?: string;
+}
+
+export interface Harness {
+  /** The service host's base address; the app is served at `${url}/`. */
+  url: string;
+  host: ServiceHost;
+  /** This scenario's folder of screenshots and the host's log. */
+  artifacts: string;
+  /** A new browser context (own storage) with one page, not yet opened on any address. */
+  actor(name: string, options?: ActorOptions): Promise<Actor>;
+  /** Opens the app at a path of the host ("/", "/app?side=1", "/detail?id=3"). */
+  open(page: Page, path?: string): Promise<void>;
+  /** The latest SMS code the host sent to a number. */
+  smsCode(mobile: string): Promise<string>;
+  /** Calls the host: GET without a body, else POST JSON. */
+  api<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
+  /** Logs a number in through the API; `headers` go with api() calls made as that account. */
+  apiLogin(mobile: string): Promise<ApiLogin>;
+  /** Logs in through the login screen, which must be showing; resolves once it has closed. */
+  login(page: Page, mobile: string): Promise<void>;
+  /** Saves a screenshot of what the page shows; answers the file's path. */
+  shot(page: Page, name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts what one scenario file needs: the web build (the runner's, or a new one), a fresh
+ * service host serving it and a headless Chromium. stop() ends them and every actor's context.
+ */
+export async function startHarness(options: { name?: string; env?: Record<string, string> } = {}): Promise<Harness> {
+  const name = options.name ?? scenarioName();
+  const artifacts = join(runDir(), name);
+  rmSync(artifacts, { recursive: true, force: true });
+  mkdirSync(artifacts, { recursive: true });
+
+  const cleanups: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+  };
+  try {
+    const build = await webBuild();
+    if (build.fresh) cleanups.push(async () => rmSync(build.dir, { recursive: true, force: true }));
+    const host = await startServiceHost({ webDir: build.dir, logFile: join(artifacts, 'server.log'), env: options.env });
+    cleanups.push(host.stop);
+    const browser: Chromium = await launchChromium();
+    cleanups.push(browser.close);
+    console.log(`# ${name}: service host ${host.url}, log ${host.logFile}; screenshots in ${artifacts}`);
+
+    let shots = 0;
+    const harness: Harness = {
+      url: host.url,
+      host,
+      artifacts,
+      async actor(actorName, actorOptions = {}) {
+        let stored: Stored = { ...actorOptions.stored };
+        if (actorOptions.loginAs !== undefined) {
+          const login = await apiLogin(host.url, actorOptions.loginAs);
+          stored = { ...stored, userId: login.id, userLogin: true, userMobile: login.mobile, userToken: login.token };
+        }
+        const context = await browser.newContext({ storageState: storageState(host.url, stored) });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => {
+          errors.push(error.message);
+          console.log(`# [${actorName}] page error: ${error.message}`);
+        });
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        return { name: actorName, context, page, errors };
+      },
+      async open(page, path = '/') {
+        await page.goto(`${host.url}${path}`, { waitUntil: 'load' });
+      },
+      smsCode: (mobile) => readSmsCode(host.url, mobile),
+      api: (path, body, headers) => callApi(host.url, path, body, headers),
+      apiLogin: (mobile) => apiLogin(host.url, mobile),
+      login: (page, mobile) => loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile)),
+      async shot(page, shotName) {
+        shots += 1;
+        const file = join(artifacts, `${String(shots).padStart(2, '0')}-${shotName}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      stop,
+    };
+    return harness;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * For a node:test file: starts the harness before its tests and stops it after them, failed
+ * or not. The answer may be used inside tests and hooks (not at the file's top level).
+ */
+export function useHarness(options: { name?: string; env?: Record<string, string> } = {}): Harness {
+  let started: Harness | undefined;
+  before(async () => {
+    started = await startHarness(options);
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  const current = (): Harness => {
+    if (started === undefined) throw new Error('the harness is used before it started (use it inside tests)');
+    return started;
+  };
+  // Every member is read from the started harness at the moment it is used.
+  return new Proxy({} as Harness, { get: (_target, key: string) => current()[key as keyof Harness] });
+}
