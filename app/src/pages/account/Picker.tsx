@@ -82,7 +82,7 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', height: onTally(SHEET_HEIGHT - HEAD_HEIGHT) },
   left: { flex: 1 },
-  right: { width: onTally(RIGHT_WIDTH), flexGrow: 0 },
+  right: { width: onTally(RIGHT_WIDTH), flexGrow: 0, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
   row: { height: onTally(ROW), justifyContent: 'center', paddingHorizontal: onTally(20) },
   text: { fontSize: onTally(28), color: colors.text, textAlign: 'center' },
   marked: { color: colors.accent },
