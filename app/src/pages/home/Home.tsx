@@ -1,6 +1,360 @@
-import { View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
 
-/** Screen "Home": built in a later change. */
-export function Home() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { Agree } from '../../components/Agree';
+import { Popup } from '../../components/Popup';
+import { Welcome } from '../../components/Welcome';
+import { api } from '../../core/api';
+import { onTally } from '../../core/helpers';
+import type { RootStackParamList, TabProps } from '../../core/navigation';
+import type { Banner, Chaperone, Hospital, Id, NearOrder, Product } from '../../core/records';
+import { getStorage, setStorage } from '../../core/storage';
+import type { Action } from '../../core/store';
+import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '../../core/theme';
+import { useFocus } from '../../core/useFocus';
+import { getLaunchLink } from '../../platform/launchLink';
+import { showToast } from '../../platform/toast';
+import { Carousel } from './Carousel';
+import { ChaperonePanel } from './ChaperonePanel';
+import { FOOTER_LOADING, footerText, packagesOf, prepareChaperone, prepareHospital } from './homeLists';
+import { parseLaunchLink } from './homeLink';
+import { UserPanel } from './UserPanel';
+
+/** -1 undecided, 0 the user side, 1 the chaperone side. */
+type Side = -1 | 0 | 1;
+
+/** The wait before the start-up decision, which a launching link read first pre-empts. */
+export const DECISION_MS = 10;
+/** The paging lock reopens this long after each hospital answer. */
+export const PAGING_LOCK_MS = 1000;
+/** After a grab, the order detail opens this long after the toast. */
+export const GRAB_DETAIL_MS = 1000;
+/** The radius of the nearby orders, in the server's unit. */
+const NEAR_DISTANCE = '10000';
+
+type Position = { longitude?: string; latitude?: string };
+
+const storedSide = (value: unknown): 0 | 1 | undefined => (value === 0 || value === 1 ? value : undefined);
+
+/** The first tab: start-up, the launching link, the entry points for ordering, both sides. */
+export function Home({ navigation }: TabProps<'主页'>) {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const focused = useIsFocused();
+  const [agree, setAgree] = useState(false);
+  const [welcome, setWelcome] = useState(false);
+  const [side, setSide] = useState<Side>(-1);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [packages, setPackages] = useState<Product[]>([]);
+  const [chaperones, setChaperones] = useState<Chaperone[]>([]);
+  const [hospitals, setHospitals] = useState<Hospital[]>([]);
+  const [footer, setFooter] = useState(FOOTER_LOADING);
+  const [orders, setOrders] = useState<NearOrder[]>([]);
+  const [grab, setGrab] = useState(false);
+
+  // Values shared by the handlers, which must not wait for a redraw.
+  const shared = useRef({
+    pageNumber: 1,
+    pagingLocked: false,
+    linked: false,
+    grabId: undefined as Id | undefined,
+    firstFocus: true,
+    hospitals: [] as Hospital[],
+    total: 0,
+  });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const showStoredSide = async () => {
+    const stored = storedSide(await getStorage('userSide'));
+    if (stored === undefined) setWelcome(true);
+    else setSide(stored);
+  };
+
+  const startDecision = async () => {
+    if ((await getStorage('userAgree')) !== true) {
+      setAgree(true);
+      return;
+    }
+    await showStoredSide();
+  };
+
+  const onLink = (link: string | null) => {
+    const request = parseLaunchLink(link);
+    if (request.kind === 'none') return;
+    shared.current.linked = true;
+    if (request.kind === 'decide') {
+      void startDecision();
+    } else if (request.kind === 'app') {
+      setStorage('userSide', request.side);
+      setSide(request.side);
+      setWelcome(false);
+    } else if (request.kind === 'detail') {
+      navigation.navigate('Detail', { id: request.id });
+    }
+  };
+
+  const fetchBanner = async () => {
+    const answer = await api.public.banner();
+    if (answer?.code === 200) setBanners(Array.isArray(answer.data) ? answer.data : []);
+  };
+
+  const fetchProduct = async () => {
+    const answer = await api.product.query();
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    setPackages(packagesOf(answer.data));
+    dispatch({ type: 'PRODUCT_DATA', data: answer.data });
+  };
+
+  const fetchChaperone = async () => {
+    const answer = await api.chaperone.query();
+    const list = answer?.code === 200 ? answer.data?.list : undefined;
+    if (!list?.length) return;
+    const prepared = list.map(prepareChaperone);
+    setChaperones(prepared);
+    dispatch({ type: 'CHAPERONE_DATA', data: prepared });
+  };
+
+  const fetchHospital = async (position: Position) => {
+    const page = shared.current.pageNumber;
+    const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
+    later(() => {
+      shared.current.pagingLocked = false;
+    }, PAGING_LOCK_MS);
+    const list = answer?.code === 200 ? answer.data?.list : undefined;
+    if (!list?.length) return;
+    const total = answer?.data.totalCount ?? 0;
+    const pageList = list.map(prepareHospital);
+    const shown = page === 1 ? pageList : [...shared.current.hospitals, ...pageList];
+    shared.current.hospitals = shown;
+    shared.current.total = total;
+    setHospitals(shown);
+    setFooter(footerText(shown.length, total));
+    dispatch({ type: 'HOSPITAL_DATA', data: shown });
+  };
+
+  /** Every load other than the paging trigger starts the list again from its first page. */
+  const fetchFirstHospitals = () => {
+    shared.current.pageNumber = 1;
+    void fetchHospital(DEFAULT_POSITION);
+  };
+
+  const fetchNurse = async () => {
+    const answer = await api.order.nearList({
+      lng: DEFAULT_POSITION.longitude,
+      lat: DEFAULT_POSITION.latitude,
+      distance: NEAR_DISTANCE,
+    });
+    if (answer?.code !== 200) return;
+    if (answer.data?.list?.length) setOrders(answer.data.list);
+    else showToast('亲爱的陪诊师，现在没有订单哦~');
+  };
+
+  const checkLogin = async () => {
+    if ((await getStorage('userId')) === undefined) return;
+    const answer = await api.user.updateLocal({ ...DEFAULT_POSITION });
+    if (answer?.code === 999) {
+      showToast('登录失效，请重新登录~');
+      navigation.navigate('Login');
+    } else if (answer?.code === 200) {
+      const [id, login, mobile, token] = await Promise.all([
+        getStorage('userId'),
+        getStorage('userLogin'),
+        getStorage('userMobile'),
+        getStorage('userToken'),
+      ]);
+      dispatch({ type: 'USER_ID', id });
+      dispatch({ type: 'USER_LOGIN', login: login === true });
+      dispatch({ type: 'USER_MOBILE', mobile });
+      dispatch({ type: 'USER_TOKEN', token });
+    }
+  };
+
+  const onMount = useEffectEvent(() => {
+    void getLaunchLink().then(onLink);
+    void fetchBanner();
+    void fetchProduct();
+    void fetchChaperone();
+    later(() => {
+      if (!shared.current.linked) void startDecision();
+    }, DECISION_MS);
+  });
+  useEffect(() => {
+    const values = shared.current;
+    const pending = timers.current;
+    // The loaders set state only when their answers arrive, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    onMount();
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+      Object.assign(values, { grabId: undefined, pageNumber: 1, pagingLocked: false, linked: false });
+    };
+  }, []);
+
+  const onSide = useEffectEvent((shownSide: Side) => {
+    if (shownSide === 1) void fetchNurse();
+    else fetchFirstHospitals();
+    if (shownSide !== -1) void checkLogin();
+  });
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- as above: state changes wait for answers
+  useEffect(() => onSide(side), [side]);
+
+  useFocus(async () => {
+    if (shared.current.firstFocus) {
+      shared.current.firstFocus = false;
+      return;
+    }
+    if ((await getStorage('userAgree')) !== true) {
+      fetchFirstHospitals();
+      setAgree(true);
+      return;
+    }
+    const stored = storedSide(await getStorage('userSide'));
+    if (stored === undefined) {
+      setWelcome(true);
+      return;
+    }
+    setSide(stored);
+    if (stored === 1) void fetchNurse();
+    else fetchFirstHospitals();
+  });
+
+  const onScroll = async ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const values = shared.current;
+    const nearBottom =
+      nativeEvent.contentOffset.y + nativeEvent.layoutMeasurement.height + onTally(PAGE_TRIGGER) >=
+      nativeEvent.contentSize.height;
+    if (values.pagingLocked || !nearBottom || values.hospitals.length >= values.total) return;
+    values.pagingLocked = true;
+    values.pageNumber += 1;
+    const local = await getStorage('userLocal');
+    void fetchHospital({
+      longitude: local?.longitude ?? DEFAULT_POSITION.longitude,
+      latitude: local?.latitude ?? DEFAULT_POSITION.latitude,
+    });
+  };
+
+  const onOrder = async (params: RootStackParamList['Form']) => {
+    if ((await getStorage('userLogin')) !== true) {
+      navigation.navigate('Login');
+      return;
+    }
+    dispatch({ type: 'ORDER_CLEAN' });
+    navigation.navigate('Form', params);
+  };
+
+  const onBanner = (banner: Banner) => {
+    if (banner.type === 3 && banner.target) navigation.navigate('Spider', { uri: banner.target });
+    else if (banner.type === 4) setSide(1);
+    else if (banner.type === 5) setSide(0);
+  };
+
+  const onReceiving = async () => {
+    if ((await getStorage('userLogin')) !== true) {
+      navigation.navigate('Login');
+      return;
+    }
+    const id = shared.current.grabId;
+    if (id === undefined) return;
+    const answer = await api.order.receiving({ id });
+    if (answer?.code !== 200) return;
+    setGrab(false);
+    showToast('抢单成功~');
+    later(() => navigation.navigate('Detail', { id }), GRAB_DETAIL_MS);
+  };
+
+  const onAgree = async () => {
+    setAgree(false);
+    setStorage('userAgree', true);
+    await showStoredSide();
+  };
+
+  return (
+    <>
+      <ScrollView style={styles.screen} scrollEventThrottle={16} onScroll={onScroll}>
+        <LinearGradient colors={[colors.accent, colors.white]} style={styles.top}>
+          <Pressable accessibilityRole="search" onPress={() => navigation.navigate('Search')} style={styles.search}>
+            <Text style={styles.searchText}>搜索您想要的服务</Text>
+          </Pressable>
+          <Carousel banners={banners} onClick={onBanner} />
+        </LinearGradient>
+        {side === 1 ? (
+          <ChaperonePanel
+            orders={orders}
+            handleDetail={(id) => navigation.navigate('Detail', { id })}
+            handleGrab={(id) => {
+              shared.current.grabId = id;
+              setGrab(true);
+            }}
+          />
+        ) : (
+          <UserPanel
+            packages={packages}
+            chaperones={chaperones}
+            hospitals={hospitals}
+            footer={footer}
+            onProduct={(product) => onOrder({ productId: product.id })}
+            onChaperone={(chaperone) => onOrder({ chaperoneId: chaperone.id })}
+            onHospital={(hospital) => onOrder({ hospitalId: hospital.id })}
+          />
+        )}
+      </ScrollView>
+      {/* Modals lie over every screen: while another screen is on top, Home keeps them hidden. */}
+      <Popup
+        title="接单提示"
+        desc="请确认接单信息~"
+        cancel="取消"
+        sure="立即接单"
+        visible={grab && focused}
+        handleCancel={() => setGrab(false)}
+        handleSure={onReceiving}
+      />
+      <Welcome
+        toggle={welcome && focused}
+        onClick={(chosen) => {
+          setWelcome(false);
+          setSide(chosen);
+        }}
+      />
+      <Agree
+        toggle={agree && focused}
+        onClick={onAgree}
+        onPrivacy={(uri) => {
+          setAgree(false);
+          navigation.navigate('Spider', { uri });
+        }}
+      />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  top: { alignItems: 'center', paddingTop: onTally(120) },
+  search: {
+    width: onTally(702),
+    height: onTally(68),
+    justifyContent: 'center',
+    paddingHorizontal: onTally(30),
+    borderRadius: onTally(34),
+    backgroundColor: colors.white,
+  },
+  searchText: { fontSize: onTally(28), color: colors.grey },
+});
