@@ -124,7 +124,7 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
         <Pressable accessibilityRole="button" style={[styles.corner, styles.sure]} onPress={onSure}>
           <Text style={styles.cornerText}>确定</Text>
         </Pressable>
-        <ScrollView style={styles.panel} onScroll={onScroll} scrollEventThrottle={16}>
+        <ScrollView style={styles.panel} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="医院列表">
           {list.map((hospital, i) => (
             <Pressable key={`${hospital.id}-${i}`} style={styles.row} onPress={() => onChoose(hospital)}>
               <View style={styles.info}>
