@@ -3,7 +3,7 @@ import type { PayResult } from '../../core/wxpay.types';
 
 export type FakeWechat = {
   isSupported: jest.Mock<Promise<boolean>, []>;
-  pay: jest.Mock<Promise<PayResult>, [unknown]>;
+  pay: jest.Mock<Promise<PayResult>>;
   registerApp: jest.Mock;
 };
 
