@@ -72,6 +72,12 @@ export function Range({ visible, handleClose, handleSure }: RangeProps) {
     handleSure(`${dayText(dates.start)} ${dayText(dates.end)}`);
   }
 
+  const columns = [
+    { name: 'year', label: '年', ref: year, entries: lists.years },
+    { name: 'month', label: '月', ref: month, entries: lists.months },
+    { name: 'day', label: '日', ref: day, entries: lists.days },
+  ] as const;
+
   const toggle = (end: End, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -90,27 +96,16 @@ export function Range({ visible, handleClose, handleSure }: RangeProps) {
         {toggle('end', '结束日期')}
       </View>
       <View style={styles.columns}>
-        <Column
-          ref={year}
-          accessibilityLabel="年"
-          entries={lists.years.map((n) => ({ text: `${n}年` }))}
-          index={rows.year}
-          onSnap={(index) => onSnap('year', index)}
-        />
-        <Column
-          ref={month}
-          accessibilityLabel="月"
-          entries={lists.months.map((n) => ({ text: `${pad(n)}月` }))}
-          index={rows.month}
-          onSnap={(index) => onSnap('month', index)}
-        />
-        <Column
-          ref={day}
-          accessibilityLabel="日"
-          entries={lists.days.map((n) => ({ text: `${pad(n)}日` }))}
-          index={rows.day}
-          onSnap={(index) => onSnap('day', index)}
-        />
+        {columns.map(({ name, label, ref, entries }) => (
+          <Column
+            key={name}
+            ref={ref}
+            accessibilityLabel={label}
+            entries={entries.map((n) => ({ text: name === 'year' ? `${n}${label}` : `${pad(n)}${label}` }))}
+            index={rows[name]}
+            onSnap={(index) => onSnap(name, index)}
+          />
+        ))}
       </View>
     </Sheet>
   );
