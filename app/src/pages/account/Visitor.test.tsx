@@ -22,6 +22,8 @@ describe('Visitor', () => {
       visitor(1, { phone: '13812345678', sex: 1, age: 42 }),
       visitor(2, { phone: '1381234567', sex: 0, age: '' }),
       visitor(3, { phone: '138 1234 5678', sex: undefined }),
+      visitor(4, { sex: '1' }),
+      visitor(5, { sex: '0' }),
     ]);
     expect(await screen.findByText('就诊人: 病人1')).toBeTruthy();
     expect(screen.getByText('联系方式: 138****5678')).toBeTruthy();
@@ -30,6 +32,8 @@ describe('Visitor', () => {
     expect(screen.getAllByText(/^性别: /).map((node) => node.props.children.join(''))).toEqual([
       '性别: 男',
       '性别: 女',
+      '性别: 女',
+      '性别: 男',
       '性别: 女',
     ]);
     expect(screen.getByText('年龄: 42')).toBeTruthy();
