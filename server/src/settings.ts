@@ -28,6 +28,8 @@ export interface Settings extends OrderSettings {
   logLevel: LogLevel;
   /** Minimum gap between two codes sent to one number. */
   smsResendSeconds: number;
+  /** How long catalogue reads (banners, products, hospitals, doctors, chaperone list) are reused; 0: never. */
+  catalogueCacheSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,6 +51,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: read.path('WEB_DIR', resolve(repoRoot, 'app/dist')),
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
+    catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     ...readOrderSettings(read),
   };
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);

@@ -79,6 +79,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     smsProvider: 'outbox',
     logLevel: 'silent',
     smsResendSeconds: 0,
+    catalogueCacheSeconds: 0,
     ...overrides,
   };
   const db = openDatabase(settings.databaseUrl);

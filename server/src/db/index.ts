@@ -17,6 +17,26 @@ export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
 }
 
+/**
+ * Kysely prepares every query afresh; preparing costs more than running our small queries, so
+ * keep prepared statements by their SQL text (bounded: queries with IN lists vary in text).
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export function openDatabase(url: string): Db {
   if (isPostgresUrl(url)) {
@@ -31,5 +51,5 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }

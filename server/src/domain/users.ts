@@ -1,14 +1,18 @@
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { Code, Refusal } from '../http/envelope.js';
 import type { Position } from './geo.js';
 import { ownsUpload } from './uploads.js';
 
+const accountById = reusableQuery(
+  (db, [id]: readonly [number]) => db.selectFrom('account').select(['id', 'name', 'mobile', 'head_img as headImg']).where('id', '=', id),
+  [0] as const,
+);
+
 export async function userRecord(db: Db, accountId: number) {
-  return db
-    .selectFrom('account')
-    .select(['id', 'name', 'mobile', 'head_img as headImg'])
-    .where('id', '=', accountId)
-    .executeTakeFirstOrThrow();
+  const [row] = await accountById(db, accountId);
+  if (row === undefined) throw new Refusal(Code.notFound, '账号不存在~');
+  return row;
 }
 
 export async function updatePosition(db: Db, accountId: number, position: Position): Promise<void> {

@@ -1,8 +1,9 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join, normalize, sep } from 'node:path';
 import { maxUploadBytes } from '../domain/uploads.js';
 import { serverRoot, type Settings } from '../settings.js';
 import { Code, fail, Messages } from './envelope.js';
@@ -18,13 +19,31 @@ function isServicePath(url: string): boolean {
   return servicePrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+/** The web build's file for a URL (relative to the build), index.html for app paths, or null without a build. */
+async function webFile(webDir: string, url: string): Promise<string | null> {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  const relativePath = normalize(path).replace(/^[/\\]+/, '');
+  const inside = relativePath !== '' && !relativePath.startsWith('..') && !relativePath.split(sep).some((part) => part.startsWith('.'));
+  if (inside) {
+    const found = await stat(join(webDir, relativePath)).catch(() => null);
+    if (found?.isFile() === true) return relativePath;
+  }
+  const index = await stat(join(webDir, 'index.html')).catch(() => null);
+  return index?.isFile() === true ? 'index.html' : null;
+}
+
 function noSniff(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
 /**
  * Uploads in, pictures out under /source/, and the app's web build at / with index.html for
- * the app's own paths. @fastify/static refuses paths that leave its folders and dot files.
+ * the app's own paths. @fastify/static refuses paths that leave its folders, and dot files.
  */
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
@@ -39,22 +58,16 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
     setHeaders: noSniff,
   });
 
-  const webIndex = join(settings.webDir, 'index.html');
-  if (existsSync(settings.webDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.webDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      setHeaders: noSniff,
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !isServicePath(request.url) && existsSync(webIndex)) {
-      noSniff(reply);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+  // The web build is looked up only for paths outside the service, so that unknown service
+  // paths answer at once; a path that names no file gets index.html (the app routes itself).
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method === 'GET' && !isServicePath(request.url)) {
+      const file = await webFile(settings.webDir, request.url);
+      if (file !== null) {
+        noSniff(reply);
+        if (file === 'index.html') reply.header('cache-control', 'no-cache');
+        return reply.sendFile(file, settings.webDir);
+      }
     }
     return reply.code(200).send(fail(Code.notFound, Messages.notFound));
   });

@@ -1,4 +1,5 @@
 import type { RouteFile } from '../context.js';
+import { TtlCache } from '../domain/cache.js';
 import { banners } from '../domain/catalogue.js';
 import { districtOf } from '../domain/districts.js';
 import { defaultPosition } from '../domain/geo.js';
@@ -9,9 +10,10 @@ import { s } from '../http/schema.js';
 import { positionFields, positionOf } from '../http/position.js';
 
 const publicRoutes: RouteFile = (app, { db, settings }) => {
+  const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(settings.catalogueCacheSeconds * 1000);
   route(app, db, { method: 'GET', url: '/api/public/getBanners', access: 'public' }, async ({ request }) => {
     const base = publicBase(request, settings);
-    const rows = await banners(db);
+    const rows = await cache.get('all', () => banners(db));
     return ok(rows.map((row) => ({ ...row, src: sourceUrl(base, row.src), target: absolute(base, row.target) })));
   });
 
