@@ -5,12 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium, type Chromium } from './browser.js';
 import { apiLogin, callApi, readSmsCode, type ApiLogin, type Envelope } from './http.js';
 import { loginThroughScreen } from './login.js';
+import { placeOrder, type OrderChoices, type PlacedOrder } from './orders.js';
 import { runDir, scenarioName } from './paths.js';
 import { startServiceHost, type ServiceHost } from './server.js';
 import { storageState, type Stored } from './storage.js';
 import { webBuild } from './webBuild.js';
 
 export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
+export type { OrderChoices, PlacedOrder } from './orders.js';
 export { readStorage, type Stored } from './storage.js';
 export { PHONE } from './browser.js';
 
@@ -45,6 +47,8 @@ export interface Harness {
   api<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** Logs a number in through the API; `headers` go with api() calls made as that account. */
   apiLogin(mobile: string): Promise<ApiLogin>;
+  /** Arranges an order of the customer (first package and hospital, a new visitor); paid when asked. */
+  placeOrder(customer: ApiLogin, choices?: OrderChoices): Promise<PlacedOrder>;
   /** Logs in through the login screen, which must be showing; resolves once it has closed. */
   login(page: Page, mobile: string): Promise<void>;
   /** Saves a screenshot of what the page shows; answers the file's path. */
@@ -104,6 +108,7 @@ export async function startHarness(options: { name?: string; env?: Record<string
       smsCode: (mobile) => readSmsCode(host.url, mobile),
       api: (path, body, headers) => callApi(host.url, path, body, headers),
       apiLogin: (mobile) => apiLogin(host.url, mobile),
+      placeOrder: (customer, choices) => placeOrder((path, body, headers) => callApi(host.url, path, body, headers), customer, choices),
       login: (page, mobile) => loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile)),
       async shot(page, shotName) {
         shots += 1;

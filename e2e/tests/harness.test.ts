@@ -39,3 +39,18 @@ test('an actor starts with the storage it was given, logged in by loginAs', asyn
   assert.equal(stored.userMobile, '13800000001');
   assert.equal(typeof stored.userToken, 'string');
 });
+
+test('placeOrder arranges a paid order that a chaperone finds nearby', async () => {
+  const customer = await h.apiLogin('13800000001');
+  const order = await h.placeOrder(customer, { paid: true });
+  const detail = await h.api<{ order: { status: number | string } }>('/api/order/info', { id: order.id }, customer.headers);
+  assert.equal(detail.code, 200, detail.msg);
+  assert.equal(Number(detail.data.order.status), 1);
+  const chaperone = await h.apiLogin('13800000002');
+  const near = await h.api<{ list: Array<{ id: number }> }>(
+    '/api/order/nearList',
+    { lng: '121.47371', lat: '31.230355', distance: '10000' },
+    chaperone.headers,
+  );
+  assert.ok(near.data.list.some((item) => item.id === order.id));
+});
