@@ -123,6 +123,21 @@ describe('Record: editing', () => {
     ]);
   });
 
+  it('takes a record whose texts came as null or numbers', async () => {
+    const { host } = await open({
+      visitorId: 7,
+      replies: { '/api/visitor/info': ok({ ...stored, phone: 13812345678, desire: null, demand: null }) },
+    });
+    expect(screen.getByDisplayValue('13812345678')).toBeTruthy();
+    fireEvent.press(screen.getByText('意向医院及专家:'));
+    fireEvent.press(await screen.findByText('确定'));
+    fireEvent.press(screen.getByText('请选择要解决的问题:'));
+    fireEvent.press(await screen.findByText('确定'));
+    save();
+    expect(await screen.findByText('就诊人信息编辑成功~')).toBeTruthy();
+    expect(host.to('/api/visitor/edit')[0].body).toMatchObject({ phone: 13812345678, desire: '甲医院/王医生', demand: '' });
+  });
+
   it('keeps the title and an empty form when the record cannot be had', async () => {
     const { host } = await open({ visitorId: 7, replies: { '/api/visitor/info': undefined } });
     await waitFor(() => expect(host.to('/api/visitor/info')).toHaveLength(1));

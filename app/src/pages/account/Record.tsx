@@ -23,6 +23,7 @@ import {
   GAP_AFTER,
   missingField,
   recordFields,
+  textOf,
   type FieldKey,
   type FieldRow,
   type VisitorForm,
@@ -84,7 +85,7 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
 
   function field(row: FieldRow) {
     const key = row.key as FieldKey;
-    const value = typeof form[key] === 'string' ? form[key] : '';
+    const value = textOf(form, key);
     const label = (
       <View style={styles.label}>
         {row.required ? <Image source={pictures.required} style={styles.required} /> : null}
@@ -131,7 +132,7 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
         <Picker
           visible
           data={tree}
-          value={form.desire}
+          value={textOf(form, 'desire')}
           handleClose={() => setOpen(null)}
           handleSure={(texts) => onChosen('desire', texts.join('/'))}
         />
@@ -144,7 +145,7 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
           visible
           title="请选择要解决的问题"
           data={demandOptions}
-          value={form.demand}
+          value={textOf(form, 'demand')}
           handleClose={() => setOpen(null)}
           handleSure={(texts) => onChosen('demand', texts)}
         />

@@ -43,6 +43,12 @@ export function emptyForm(): VisitorForm {
 /** The form's gaps follow these fields. */
 export const GAP_AFTER: readonly FieldKey[] = ['idnumber', 'demand'];
 
+/** A field as text: a record from the server may hold null or a number in it. */
+export function textOf(form: VisitorForm, key: FieldKey): string {
+  const value = form[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
 const requiredToasts = [
   ['name', '请输入就诊人姓名~'],
   ['phone', '请输入就诊人手机号~'],
@@ -54,8 +60,7 @@ const requiredToasts = [
  * the service host trims the texts and would refuse the record without saying why here.
  */
 export function missingField(form: VisitorForm): string | undefined {
-  const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
-  return requiredToasts.find(([key]) => blank(form[key]))?.[1];
+  return requiredToasts.find(([key]) => textOf(form, key).trim() === '')?.[1];
 }
 
 /** The problems a chaperone can be asked to solve, in the order `demand` joins them. */
