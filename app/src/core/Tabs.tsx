@@ -25,7 +25,10 @@ export function Tabs() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.text,
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        // Room for the 28-unit icons and the label under them.
+        tabBarStyle: { height: 62, paddingTop: 4, paddingBottom: 6 },
+        tabBarIconStyle: { width: 28, height: 28 },
       }}
     >
       <Tab.Screen name="主页" component={Home} options={{ tabBarIcon: icon(tabbar.home, tabbar.homeAct) }} />
