@@ -13,14 +13,14 @@ const OFFLINE_FLAGS = [
 ] as const;
 
 /** A phone-sized window in Chinese. */
-export const PHONE: BrowserContextOptions = {
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-};
+} as const satisfies BrowserContextOptions;
 
 /** CHROMIUM_PATH, or `chromium` found on PATH. */
 export function chromiumPath(): string {

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium, type Chromium } from './browser.js';
 import { apiLogin, callApi, readSmsCode, type ApiLogin, type Envelope } from './http.js';
@@ -15,6 +15,8 @@ export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
 export type { OrderChoices, PlacedOrder } from './orders.js';
 export { readStorage, type Stored } from './storage.js';
 export { PHONE } from './browser.js';
+
+const STEP_TIMEOUT_MS = 15_000;
 
 export interface Actor {
   name: string;
@@ -53,6 +55,8 @@ export interface Harness {
   login(page: Page, mobile: string): Promise<void>;
   /** Saves a screenshot of what the page shows; answers the file's path. */
   shot(page: Page, name: string): Promise<string>;
+  /** Every actor made so far, in order. */
+  actors: readonly Actor[];
   stop(): Promise<void>;
 }
 
@@ -80,6 +84,7 @@ export async function startHarness(options: { name?: string; env?: Record<string
     console.log(`# ${name}: service host ${host.url}, log ${host.logFile}; screenshots in ${artifacts}`);
 
     let shots = 0;
+    const actors: Actor[] = [];
     const harness: Harness = {
       url: host.url,
       host,
@@ -91,6 +96,8 @@ export async function startHarness(options: { name?: string; env?: Record<string
           stored = { ...stored, userId: login.id, userLogin: true, userMobile: login.mobile, userToken: login.token };
         }
         const context = await browser.newContext({ storageState: storageState(host.url, stored) });
+        // A screen that does not show what is awaited fails the step soon, not after 30 s.
+        context.setDefaultTimeout(STEP_TIMEOUT_MS);
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (error) => {
@@ -100,7 +107,9 @@ export async function startHarness(options: { name?: string; env?: Record<string
         page.on('console', (message) => {
           if (message.type() === 'error') errors.push(message.text());
         });
-        return { name: actorName, context, page, errors };
+        const actor = { name: actorName, context, page, errors };
+        actors.push(actor);
+        return actor;
       },
       async open(page, path = '/') {
         await page.goto(`${host.url}${path}`, { waitUntil: 'load' });
@@ -116,6 +125,7 @@ export async function startHarness(options: { name?: string; env?: Record<string
         await page.screenshot({ path: file });
         return file;
       },
+      actors,
       stop,
     };
     return harness;
@@ -133,6 +143,22 @@ export function useHarness(options: { name?: string; env?: Record<string, string
   let started: Harness | undefined;
   before(async () => {
     started = await startHarness(options);
+  });
+  // After a failed test, what its actors' pages showed at that moment.
+  let firstActorOfTest = 0;
+  beforeEach(() => {
+    firstActorOfTest = started?.actors.length ?? 0;
+  });
+  afterEach(async (t) => {
+    // `passed` exists since Node 20.12; @types/node does not declare it yet.
+    if ((t as { passed?: boolean }).passed !== false || started === undefined) return;
+    const harness = started;
+    const label = `failed-${t.name}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
+    for (const actor of harness.actors.slice(firstActorOfTest)) {
+      if (actor.page.isClosed()) continue;
+      const file = await harness.shot(actor.page, `${label}-${actor.name}`).catch(() => null);
+      if (file !== null) console.log(`# ${actor.name}'s screen at the failure: ${file}`);
+    }
   });
   after(async () => {
     await started?.stop();
