@@ -57,8 +57,13 @@ export function Carousel({ banners, onClick }: CarouselProps) {
         onScrollBeginDrag={() => clearTimeout(timer.current)}
         onScrollEndDrag={() => setIndex(next)}
       >
-        {banners.map((banner) => (
-          <Pressable key={String(banner.id)} onPress={() => onClick(banner)}>
+        {banners.map((banner, position) => (
+          <Pressable
+            key={`${String(banner.id)}-${position}`}
+            accessibilityRole="button"
+            accessibilityLabel={`横幅${position + 1}`}
+            onPress={() => onClick(banner)}
+          >
             <Image source={{ uri: banner.src }} style={styles.picture} />
           </Pressable>
         ))}
