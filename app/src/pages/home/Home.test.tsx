@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { Hospital, NearOrder } from '../../core/records';
@@ -18,7 +18,9 @@ let navigation: HomeNavigation | undefined;
 
 /** Home as the route "App", keeping its navigation so tests can leave and come back. */
 function HomeProbe(props: ComponentProps<typeof Home>) {
-  navigation = props.navigation;
+  useEffect(() => {
+    navigation = props.navigation;
+  });
   return <Home {...props} />;
 }
 
