@@ -13,10 +13,11 @@ import { OutboxSms } from '../src/domain/sms.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
-export interface AuthHeaders {
+// A type (not an interface) so that it fits Record<string, string>.
+export type AuthHeaders = {
   appid: string;
   token: string;
-}
+};
 
 export interface Login {
   headers: AuthHeaders;
@@ -28,6 +29,7 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** The codes sent, when the SMS provider is the outbox (the default here). */
   sms: OutboxSms;
   /** A folder removed at close, for files a test makes. */
   tempDir: string;
@@ -86,7 +88,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   await migrate(db);
   if (options.seed !== false) await seedIfEmpty(db);
   const sms = new OutboxSms();
-  const app = await buildApp(settings, db, { sms });
+  const app = await buildApp(settings, db, settings.smsProvider === 'outbox' ? { sms } : {});
   await app.ready();
 
   async function send<T>(options: InjectOptions): Promise<Envelope<T>> {

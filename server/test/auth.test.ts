@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Messages } from '../src/http/envelope.js';
+import { startTestServer, type Login, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let alice: Login;
+let bob: Login;
+before(async () => {
+  server = await startTestServer();
+  alice = await server.login('13700000001');
+  bob = await server.login('13700000002');
+});
+after(() => server.close());
+
+/** Every logged-in operation of accounts, visitors and uploads, with a body it would accept. */
+const userOperations: [string, Record<string, unknown>][] = [
+  ['/api/wxapp/destroy', { mobile: '13700000001' }],
+  ['/api/user/info', {}],
+  ['/api/user/updateLocal', { longitude: '121.47371', latitude: '31.230355' }],
+  ['/api/user/updateAvatar', { headImg: 'x.png' }],
+  ['/api/visitor/list', {}],
+  ['/api/visitor/info', { visitorId: 1 }],
+  ['/api/visitor/edit', { visitorId: null, name: '甲', phone: '13900000000', idnumber: '1' }],
+  ['/api/visitor/del', { id: 1 }],
+  ['/api/upload/webImageUp', {}],
+];
+
+describe('logged-in operations', () => {
+  it('answer 999 without a valid token and matching appid', async () => {
+    const expired = await server.login('13700000003');
+    await server.db.updateTable('session').set({ expires_at: Date.now() - 1 }).where('account_id', '=', expired.accountId).execute();
+    const callers: [string, Record<string, string>][] = [
+      ['no headers', {}],
+      ['empty headers', { appid: '', token: '' }],
+      ['forged token', { appid: alice.headers.appid, token: 'A'.repeat(43) }],
+      ['token of another account', { appid: alice.headers.appid, token: bob.token }],
+      ['appid of another account', { appid: bob.headers.appid, token: alice.token }],
+      ['appid not a number', { appid: `${alice.headers.appid} or 1=1`, token: alice.token }],
+      ['expired token', expired.headers],
+    ];
+    for (const [url, body] of userOperations) {
+      for (const [label, headers] of callers) {
+        const answer = await server.post(url, body, headers);
+        assert.deepEqual([answer.code, answer.msg], [999, Messages.loginExpired], `${url}, ${label}`);
+      }
+    }
+    // Nothing was done by any of them.
+    assert.equal((await server.post('/api/user/info', {}, alice.headers)).code, 200);
+    const visitors = await server.db.selectFrom('visitor').select('id').execute();
+    assert.equal(visitors.length, 0);
+  });
+
+  it('answer 999 before looking at the body', async () => {
+    const answer = await server.post('/api/visitor/edit', 'not json', {});
+    assert.equal(answer.code, 999);
+  });
+});
+
+describe('public operations', () => {
+  it('need no login', async () => {
+    const publicOperations: [string, 'GET' | 'POST', Record<string, unknown>][] = [
+      ['/api/public/getBanners', 'GET', {}],
+      ['/api/public/reverseGeocode', 'POST', {}],
+      ['/api/product/list', 'POST', {}],
+      ['/api/chaperone/list', 'POST', {}],
+      ['/api/chaperone/info', 'POST', { id: 2 }],
+      ['/api/hospital/list', 'POST', { pageNumber: 1, pageSize: 10 }],
+      ['/api/doctor/list', 'POST', {}],
+      ['/api/wxapp/letter', 'POST', { mobile: '13700000009' }],
+    ];
+    for (const [url, method, body] of publicOperations) {
+      const answer = method === 'GET' ? await server.get(url, { appid: '', token: '' }) : await server.post(url, body, { appid: '', token: '' });
+      assert.equal(answer.code, 200, `${url}: ${answer.msg}`);
+    }
+  });
+});
