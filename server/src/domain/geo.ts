@@ -48,8 +48,8 @@ export function planarScale(centre: Position): { k: number; degreesPerMetre: num
   return { k: Math.cos(centre.latitude * RAD), degreesPerMetre: 1 / METRES_PER_DEGREE };
 }
 
-/** Height of the latitude bands that nearby searches index by (about 11 km). */
-export const LAT_BAND_DEGREES = 0.1;
+/** Height of the latitude bands that nearby searches index by (about 2.2 km). */
+export const LAT_BAND_DEGREES = 0.02;
 
 export function latBandOf(latitude: number): number {
   return Math.floor(latitude / LAT_BAND_DEGREES);

@@ -60,8 +60,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('closed_at', 'bigint')
     .execute();
   // Nearby paid orders: status, then the few latitude bands a bounding box spans, then a
-  // longitude range inside each band; so a search reads about the box's own entries.
-  await db.schema.createIndex('service_order_near').on('service_order').columns(['status', 'lat_band', 'longitude']).execute();
+  // longitude range inside each band; so a search reads about the box's own entries. What the
+  // search tests and what an order card shows ride along, so that it never reads the table.
+  await db.schema
+    .createIndex('service_order_near')
+    .on('service_order')
+    .columns([
+      'status', 'lat_band', 'longitude', 'latitude', 'sex', 'requested_chaperone_id', 'chaperone_id', 'id',
+      'product_thumb', 'product_title', 'visitor_name', 'appointment_time', 'doctor_id', 'hospital_name', 'rebate_fen',
+    ])
+    .execute();
   // Paid orders without a position ("其他医院"), offered after the located ones, oldest first.
   await db.schema
     .createIndex('service_order_unplaced')

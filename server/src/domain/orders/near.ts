@@ -5,13 +5,10 @@ import { boundingBox, latBandOf, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { certifiedChaperone, type CertifiedChaperone } from './chaperones.js';
 import { OrderMessages } from './messages.js';
-import type { OrderRow } from './move.js';
-import { chaperoneListRecord } from './views.js';
+import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
 
 export const NEAR_LIMIT = 50;
 export const NEAR_MAX_RADIUS_M = 50_000;
-/** The first ring searched; each further ring doubles until the asked radius. */
-const FIRST_RING_M = 1_250;
 
 type Eb = ExpressionBuilder<Database, 'service_order'>;
 
@@ -26,22 +23,48 @@ function offeredCondition(chaperone: CertifiedChaperone) {
     ]);
 }
 
-/**
- * The nearest offered orders within `radiusM`: a bounding box over the indexed latitude bands and
- * longitude, a flat-earth distance to cut it to the circle and order it, at most `limit` rows.
- */
-async function withinRadius(db: Db, chaperone: CertifiedChaperone, centre: Position, radiusM: number, limit: number) {
+interface Box {
+  bands: number[];
+  minLongitude: number;
+  maxLongitude: number;
+  minLatitude: number;
+  maxLatitude: number;
+}
+
+function searchBox(centre: Position, radiusM: number): Box {
   const box = boundingBox(centre, radiusM);
   const bands: number[] = [];
   for (let band = latBandOf(box.minLatitude); band <= latBandOf(box.maxLatitude); band += 1) bands.push(band);
+  return { ...box, bands };
+}
+
+/** Paid orders in the box, counted from the index alone: how dense the area is. */
+async function paidInBox(db: Db, box: Box): Promise<number> {
+  const row = await db
+    .selectFrom('service_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', OrderStatus.paid)
+    .where('lat_band', 'in', box.bands)
+    .where('longitude', '>=', box.minLongitude)
+    .where('longitude', '<=', box.maxLongitude)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * The nearest offered orders within `radiusM`: a bounding box over the indexed latitude bands
+ * and longitude, a flat-earth distance to cut it to the circle and order it, at most `limit`.
+ */
+async function nearest(db: Db, chaperone: CertifiedChaperone, centre: Position, radiusM: number, limit: number): Promise<ChaperoneListRow[]> {
+  const box = searchBox(centre, radiusM);
   const { k, degreesPerMetre } = planarScale(centre);
   const radiusDeg = radiusM * degreesPerMetre;
   const squared = sql<number>`((latitude - ${centre.latitude}) * (latitude - ${centre.latitude}) + (${k} * (longitude - ${centre.longitude})) * (${k} * (longitude - ${centre.longitude})))`;
   return db
     .selectFrom('service_order')
-    .selectAll()
+    .select(strangerCardColumns)
     .where(offeredCondition(chaperone))
-    .where('lat_band', 'in', bands)
+    .where('lat_band', 'in', box.bands)
     .where('longitude', '>=', box.minLongitude)
     .where('longitude', '<=', box.maxLongitude)
     .where('latitude', '>=', box.minLatitude)
@@ -54,18 +77,28 @@ async function withinRadius(db: Db, chaperone: CertifiedChaperone, centre: Posit
 }
 
 /**
+ * The radius to search first: one that should hold a little over a page, judged from how many
+ * paid orders the whole box holds, so that a dense city does not sort its whole circle.
+ */
+function firstRing(radiusM: number, paidInWholeBox: number): number {
+  const expectedInCircle = (paidInWholeBox * Math.PI) / 4;
+  if (expectedInCircle <= NEAR_LIMIT * 2) return radiusM;
+  return Math.max(radiusM / 32, radiusM * Math.sqrt((NEAR_LIMIT * 2) / expectedInCircle));
+}
+
+/**
  * `nearList`: the offered orders nearest the position, nearest first, then orders without a
- * position ("其他医院"), at most 50 in all. Rings widen from a small radius: once a ring holds a
- * full page those are the nearest, so dense areas never sort the whole circle.
+ * position ("其他医院"), at most 50 in all.
  */
 export async function nearOrders(db: Db, accountId: number, centre: Position, radiusM: number) {
   const chaperone = await certifiedChaperone(db, accountId);
   if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
 
-  let located: OrderRow[] = [];
-  for (let ring = Math.min(FIRST_RING_M, radius); ; ring = Math.min(radius, ring * 2)) {
-    located = await withinRadius(db, chaperone, centre, ring, NEAR_LIMIT);
+  let located: ChaperoneListRow[] = [];
+  for (let ring = firstRing(radius, await paidInBox(db, searchBox(centre, radius))); ; ring = Math.min(radius, ring * 2)) {
+    // Once a ring holds a full page those are the nearest: anything outside it is farther.
+    located = await nearest(db, chaperone, centre, ring, NEAR_LIMIT);
     if (located.length >= NEAR_LIMIT || ring >= radius) break;
   }
   const unplaced =
@@ -73,12 +106,13 @@ export async function nearOrders(db: Db, accountId: number, centre: Position, ra
       ? []
       : await db
           .selectFrom('service_order')
-          .selectAll()
+          .select(strangerCardColumns)
           .where(offeredCondition(chaperone))
           .where('latitude', 'is', null)
           .orderBy('id')
           .limit(NEAR_LIMIT - located.length)
           .execute();
-  const list = [...located, ...unplaced].map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
+  const cards = [...located, ...unplaced];
+  const list = cards.map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
   return { list, totalCount: list.length };
 }

@@ -44,7 +44,15 @@ export interface ChaperoneView {
   stranger: boolean;
 }
 
-export function chaperoneListRecord(row: OrderRow, view: ChaperoneView) {
+/** What a chaperone who has not grabbed the order sees of it (all held by the nearby index). */
+export const strangerCardColumns = [
+  'id', 'product_thumb', 'product_title', 'status', 'longitude', 'latitude', 'visitor_name', 'appointment_time',
+  'doctor_id', 'hospital_name', 'rebate_fen',
+] as const satisfies readonly (keyof OrderRow)[];
+type StrangerCardRow = Pick<OrderRow, (typeof strangerCardColumns)[number]>;
+export type ChaperoneListRow = StrangerCardRow & { appointment_phone?: string };
+
+export function chaperoneListRecord(row: ChaperoneListRow, view: ChaperoneView) {
   const position = row.longitude !== null && row.latitude !== null ? { longitude: row.longitude, latitude: row.latitude } : null;
   return {
     id: row.id,
@@ -57,7 +65,7 @@ export function chaperoneListRecord(row: OrderRow, view: ChaperoneView) {
     ...(row.doctor_id !== null && { doctorId: row.doctor_id }),
     hospitalName: row.hospital_name,
     rebate: toYuan(row.rebate_fen),
-    ...(!view.stranger && { phone: row.appointment_phone }),
+    ...(!view.stranger && { phone: row.appointment_phone ?? '' }),
   };
 }
 
