@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { demoAccounts, seedHospitals, seedProducts } from '../src/db/seedData.js';
-import { chaperoneNotFound } from '../src/domain/catalogue.js';
+import { chaperoneNotFound, type HospitalRecord } from '../src/domain/catalogue.js';
 import { distanceMetres } from '../src/domain/geo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-interface Hospital {
-  id: number;
-  name: string;
-  pic: string;
-  tag: string;
-  address: string;
-  focus: string;
-  longitude: number;
-  latitude: number;
-  distance: number | null;
-}
+type Hospital = HospitalRecord;
 type Page<T> = { list: T[]; totalCount: number };
 
 let server: TestServer;

@@ -1,3 +1,6 @@
+import type { Insertable } from 'kysely';
+import type { DoctorTable, HospitalTable } from './schema.js';
+
 // The catalogue an empty database starts with: a city-centre service around the default position.
 // Pictures are ours, drawn in assets/svg.
 
@@ -51,16 +54,9 @@ function sequence(seed: number): () => number {
   };
 }
 
-export interface SeedHospital {
-  name: string;
-  pic: string;
-  tag: string;
-  address: string;
-  focus: string;
-  longitude: number;
-  latitude: number;
-  doctors: { name: string; section: string; attach: number }[];
-}
+export type SeedHospital = Omit<Insertable<HospitalTable>, 'id' | 'sort'> & {
+  doctors: Omit<Insertable<DoctorTable>, 'id' | 'hospital_id'>[];
+};
 
 /** About thirty hospitals within some 6 km of the default position; a few have no doctors. */
 export function seedHospitals(): SeedHospital[] {

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { HospitalTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { Code, Refusal } from '../http/envelope.js';
 import type { ListPage, Page } from '../http/paging.js';
@@ -59,18 +60,10 @@ export async function chaperoneProfile(db: Db, accountId: number) {
   return { id: accountId, name: row.name, headPic: row.head_img, rate: stats.rate, serviceCount: stats.serviceCount };
 }
 
-export interface HospitalRecord {
-  id: number;
-  name: string;
-  pic: string;
-  tag: string;
-  address: string;
-  focus: string;
-  longitude: number;
-  latitude: number;
+export type HospitalRecord = Omit<Selectable<HospitalTable>, 'sort'> & {
   /** Kilometres from the position asked about; null when none was given. */
   distance: number | null;
-}
+};
 
 /** A page of hospitals; with a position, nearest first and with distances. */
 export async function hospitals(db: Db, page: Page, from: Position | null): Promise<ListPage<HospitalRecord>> {
