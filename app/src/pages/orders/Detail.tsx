@@ -1,6 +1,268 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Screen "Detail": built in a later change. */
-export function Detail() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { Header } from '../../components/Header';
+import { Popup } from '../../components/Popup';
+import { api } from '../../core/api';
+import { imageAddress, onStatus, onTally } from '../../core/helpers';
+import type { ScreenProps } from '../../core/navigation';
+import type { OrderDetail } from '../../core/records';
+import { getStorage } from '../../core/storage';
+import { colors } from '../../core/theme';
+import { callPhone } from '../../platform/dialler';
+import { showToast } from '../../platform/toast';
+import { usePayment } from '../ordering/payment';
+import { pictures } from '../static';
+import { sendConfirmStep, sendGrab } from './confirmStep';
+import { customerRows, type DetailRow } from './detailRows';
+import { detailButtons, detailConfirmStep, detailConfirmText, sideOf, type DetailButton, type Side } from './orderActions';
+
+/** Buttons drawn filled; the others are outlined. */
+const filledButtons: DetailButton[] = ['立即支付', '评价', '抢单', '开始服务', '完成服务'];
+
+function Row({ label, value, boxed }: DetailRow) {
+  if (boxed) {
+    return (
+      <View style={styles.boxedRow}>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.box}>
+          <Text style={styles.boxText}>{value}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
 }
+
+function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {rows.map((row) => (
+        <Row key={row.label} {...row} />
+      ))}
+    </View>
+  );
+}
+
+/** One order in full, with the actions its status allows on the current side. */
+export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
+  const { id } = route.params;
+  const [record, setRecord] = useState<Partial<OrderDetail>>({});
+  const [side, setSide] = useState<Side | -1>(-1);
+  const [confirm, setConfirm] = useState(false);
+  const [grab, setGrab] = useState(false);
+  const { onPayment, layer } = usePayment();
+  const heldSide: Side = side === 1 ? 1 : 0;
+  const { order, product, visitor, acUser } = record;
+  const status = order?.status;
+
+  useEffect(() => {
+    void (async () => {
+      const stored = sideOf(await getStorage('userSide'));
+      setSide(stored);
+      const res = stored === 1 ? await api.order.acInfo({ id }) : await api.order.info({ id });
+      if (res?.code === 200 && res.data) setRecord(res.data);
+    })();
+    // The record is fetched once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function setStatus(next: number) {
+    setRecord((held) => (held.order ? { ...held, order: { ...held.order, status: next } } : held));
+  }
+
+  async function onSure() {
+    if (!order) return;
+    const step = detailConfirmStep(heldSide, status);
+    if (!(await sendConfirmStep(step, order.id))) return;
+    setConfirm(false);
+    showToast(step.toast);
+    setStatus(step.next);
+  }
+
+  async function onGrab() {
+    if (!order || !(await sendGrab(order.id))) return;
+    setGrab(false);
+    showToast('抢单成功~');
+    setStatus(2);
+  }
+
+  function onButton(button: DetailButton) {
+    if (!order) return;
+    switch (button) {
+      case '取消订单':
+      case '取消服务':
+      case '完成服务':
+        setConfirm(true);
+        break;
+      case '立即支付':
+        void onPayment({ orderId: order.id, onPaid: () => navigation.navigate('List') });
+        break;
+      case '联系陪诊师':
+        if (acUser?.mobile) callPhone(acUser.mobile);
+        break;
+      case '联系客户':
+        if (visitor?.phone) callPhone(visitor.phone);
+        break;
+      case '评价':
+        if (acUser) navigation.navigate('Review', { orderId: order.id, acUserId: acUser.id });
+        break;
+      case '抢单':
+        setGrab(true);
+        break;
+      case '开始服务':
+        navigation.navigate('Accept', { id: order.id });
+        break;
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Header title="订单详情" handleBack={() => navigation.goBack()} />
+      {product ? (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <View style={styles.product}>
+            <ImageBackground source={pictures.placeholder} style={styles.thumb} imageStyle={styles.thumbImage}>
+              <Image source={{ uri: imageAddress(product.thumb) }} style={styles.thumb} />
+            </ImageBackground>
+            <View style={styles.productText}>
+              <View style={styles.productHead}>
+                <Text style={styles.productTitle} numberOfLines={1}>
+                  {product.title}
+                </Text>
+                <Text style={styles.status}>{onStatus(status) ?? ''}</Text>
+              </View>
+              <Text style={styles.desc} numberOfLines={1} ellipsizeMode="tail">
+                {product.desc}
+              </Text>
+            </View>
+          </View>
+          <Section
+            title="订单信息"
+            rows={[
+              { label: '订单编号', value: order?.orderNo ?? '' },
+              { label: '下单时间', value: order?.createTime ?? '' },
+            ]}
+          />
+          <Section title="用户信息" rows={customerRows(record)} />
+          {heldSide === 0 && acUser ? (
+            <Section
+              title="陪诊师信息"
+              rows={[
+                { label: '陪诊师', value: acUser.name ?? '' },
+                { label: '联系方式', value: acUser.mobile ?? '' },
+              ]}
+            />
+          ) : null}
+        </ScrollView>
+      ) : (
+        <View style={styles.scroll} />
+      )}
+      {order ? (
+        <View style={styles.footer}>
+          <Text style={styles.amountLabel}>
+            {heldSide === 1 ? '收益:' : '订单金额:'}
+            <Text style={styles.amount}>{`¥ ${heldSide === 1 ? order.rebate : order.actualPrice}`}</Text>
+          </Text>
+          <View style={styles.buttons}>
+            {detailButtons(heldSide, status).map((button) => {
+              const filled = filledButtons.includes(button);
+              return (
+                <Pressable
+                  key={button}
+                  accessibilityRole="button"
+                  onPress={() => onButton(button)}
+                  style={[styles.button, filled && styles.filled]}
+                >
+                  <Text style={[styles.buttonText, filled && styles.filledText]}>{button}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+      <Popup
+        title="提示"
+        desc={detailConfirmText(heldSide, status)}
+        visible={confirm}
+        handleCancel={() => setConfirm(false)}
+        handleSure={() => void onSure()}
+      />
+      <Popup
+        title="接单提示"
+        desc="请确认接单信息~"
+        sure="立即接单"
+        visible={grab}
+        handleCancel={() => setGrab(false)}
+        handleSure={() => void onGrab()}
+      />
+      {layer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
+  content: { padding: onTally(30) },
+  product: {
+    flexDirection: 'row',
+    padding: onTally(24),
+    marginBottom: onTally(20),
+    borderRadius: onTally(16),
+    backgroundColor: colors.white,
+  },
+  thumb: { width: onTally(160), height: onTally(160) },
+  thumbImage: { borderRadius: onTally(8) },
+  productText: { flex: 1, marginLeft: onTally(20), justifyContent: 'center' },
+  productHead: { flexDirection: 'row', alignItems: 'center', marginBottom: onTally(20) },
+  productTitle: { flex: 1, fontSize: onTally(32), fontWeight: '600', color: colors.text },
+  status: { marginLeft: onTally(12), fontSize: onTally(28), color: colors.accent },
+  desc: { fontSize: onTally(26), color: colors.grey },
+  section: {
+    paddingHorizontal: onTally(24),
+    paddingVertical: onTally(20),
+    marginBottom: onTally(20),
+    borderRadius: onTally(16),
+    backgroundColor: colors.white,
+  },
+  sectionTitle: { marginBottom: onTally(12), fontSize: onTally(30), fontWeight: '600', color: colors.text },
+  row: { flexDirection: 'row', paddingVertical: onTally(12) },
+  boxedRow: { paddingVertical: onTally(12) },
+  label: { width: onTally(260), fontSize: onTally(26), color: colors.grey },
+  value: { flex: 1, fontSize: onTally(26), color: colors.text, textAlign: 'right' },
+  box: { marginTop: onTally(12), padding: onTally(20), borderRadius: onTally(8), backgroundColor: colors.background },
+  boxText: { fontSize: onTally(26), color: colors.text },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: onTally(120),
+    paddingHorizontal: onTally(30),
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  amountLabel: { fontSize: onTally(28), color: colors.text },
+  amount: { fontSize: onTally(34), fontWeight: '600', color: colors.accent },
+  buttons: { flexDirection: 'row' },
+  button: {
+    height: onTally(68),
+    marginLeft: onTally(16),
+    paddingHorizontal: onTally(24),
+    borderRadius: onTally(34),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+  },
+  filled: { backgroundColor: colors.accent, borderColor: colors.accent },
+  buttonText: { fontSize: onTally(26), color: colors.text },
+  filledText: { color: colors.white },
+});

@@ -1,6 +1,105 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-/** Screen "List": built in a later change. */
-export function List() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { Empty } from '../../components/Empty';
+import { Header } from '../../components/Header';
+import { api } from '../../core/api';
+import { onTally } from '../../core/helpers';
+import type { ScreenProps } from '../../core/navigation';
+import { getStorage } from '../../core/storage';
+import { colors, PAGE_SIZE } from '../../core/theme';
+import { listTabs, sideOf, type ListTab, type Side } from './orderActions';
+import { useOrderCards, type CardOrder } from './useOrderCards';
+
+/** The closing line shows from this many orders on. */
+const CLOSING_FROM = 6;
+
+type TabBarProps = SceneRendererProps & { navigationState: NavigationState<ListTab> };
+
+/** The account's orders under five status tabs, on either side. */
+export function List({ navigation }: ScreenProps<'List'>) {
+  const layout = useWindowDimensions();
+  const [side, setSide] = useState<Side | -1>(-1);
+  const [index, setIndex] = useState(0);
+  const [list, setList] = useState<CardOrder[]>([]);
+  // Only the latest request fills the list: an earlier tab's late answer is dropped.
+  const latest = useRef(0);
+  const heldSide: Side = side === 1 ? 1 : 0;
+  const tabs = listTabs(heldSide);
+
+  async function fetchList(tab: number, forSide: Side) {
+    const request = ++latest.current;
+    const filter = { pageNumber: 1, pageSize: PAGE_SIZE, status: listTabs(forSide)[tab].status, type: forSide };
+    const res = forSide === 1 ? await api.order.acList(filter) : await api.order.list(filter);
+    if (request !== latest.current || res?.code !== 200) return;
+    setList(Array.isArray(res.data?.list) ? res.data.list : []);
+  }
+
+  const { renderCards, layer } = useOrderCards({
+    side: heldSide,
+    setList,
+    onPaid: () => void fetchList(0, heldSide),
+    grabs: true,
+  });
+
+  useEffect(() => {
+    void (async () => {
+      const stored = sideOf(await getStorage('userSide'));
+      setSide(stored);
+      await fetchList(0, stored);
+    })();
+    // Only the first show reads the side and fetches.
+  }, []);
+
+  function onIndexChange(next: number) {
+    setIndex(next);
+    setList([]);
+    setTimeout(() => void fetchList(next, heldSide), 0);
+  }
+
+  const renderScene = ({ route }: { route: ListTab }) =>
+    route.key !== String(index) ? null : list.length === 0 ? (
+      <Empty tips="暂无数据~" />
+    ) : (
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {renderCards(list)}
+        {list.length >= CLOSING_FROM ? <Text style={styles.closing}>没有更多数据了</Text> : null}
+      </ScrollView>
+    );
+
+  const renderTabBar = (props: TabBarProps) => (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={colors.accent}
+      inactiveColor={colors.text}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header title="订单列表" handleBack={() => navigation.goBack()} />
+      {side === -1 ? null : (
+        <TabView
+          navigationState={{ index, routes: tabs }}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          onIndexChange={onIndexChange}
+          initialLayout={{ width: layout.width }}
+        />
+      )}
+      {layer}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.accent, height: onTally(4) },
+  scroll: { flex: 1 },
+  content: { padding: onTally(30) },
+  closing: { paddingVertical: onTally(30), fontSize: onTally(24), color: colors.grey, textAlign: 'center' },
+});

@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentProps } from 'react';
+
+import type { NearOrder, UserOrder } from '../../core/records';
+import { setStorage } from '../../core/storage';
+import * as toast from '../../platform/toast';
+import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { renderScreen } from '../../test/renderWithProviders';
+import { Order } from './Order';
+
+type Navigation = ComponentProps<typeof Order>['navigation'];
+let navigation: Navigation | undefined;
+
+/** The tab mounted as the route "App", keeping its navigation so a test can leave and come back. */
+function OrderProbe(props: ComponentProps<typeof Order>) {
+  useEffect(() => {
+    navigation = props.navigation;
+  });
+  return <Order {...props} />;
+}
+
+export const userOrder = (id: number, status: number, over: Partial<UserOrder> = {}): UserOrder => ({
+  id,
+  title: '半日陪诊',
+  status,
+  actual_price: 129,
+  address: `医院${id}`,
+  appointment_time: '2026-12-24 09:30',
+  name: '张三',
+  sex: -1,
+  order_no: `N${id}`,
+  start_code: '8556',
+  acPhone: '13800000002',
+  ac_user_id: 2,
+  ...over,
+});
+
+export const nearOrder = (id: number, status: number): NearOrder => ({
+  id,
+  thumb: 'a.png',
+  title: '全程陪诊',
+  status,
+  distance: 1,
+  name: `病人${id}`,
+  appointmentTime: '2026-12-24 09:30',
+  hospitalName: '一院',
+  rebate: 77,
+  phone: '13800000001',
+});
+
+const page = (list: object[]) => ok({ list, totalCount: list.length });
+const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
+
+async function open(stored: { side?: number; login?: boolean }, replies: Record<string, Reply>) {
+  if (stored.side !== undefined) setStorage('userSide', stored.side);
+  if (stored.login !== undefined) setStorage('userLogin', stored.login);
+  const host = fakeHost(replies);
+  const utils = renderScreen(OrderProbe as never);
+  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
+  return { host, ...utils };
+}
+
+/** Leaves the tab for another route and comes back: one focus event. */
+async function refocus() {
+  await act(async () => navigation?.navigate('Detail', { id: 0 }));
+  await act(async () => navigation?.goBack());
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(toast, 'showToast');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Order', () => {
+  it('not logged in: asks to log in, still fetches on focus, and either press opens Login', async () => {
+    const { host } = await open({}, {});
+    expect(await screen.findByText('请登录后查看')).toBeTruthy();
+    expect(host.to('/api/order/list')[0].body).toEqual({ status: '2,3', type: 0 });
+    fireEvent.press(screen.getByText('去登陆'));
+    expect(await screen.findByText(/route:Login/)).toBeTruthy();
+  });
+
+  it.each([
+    [0, '尊敬的用户,当前暂无订单'],
+    [1, '亲爱的陪诊师,当前暂无订单'],
+  ])('side %p without orders shows %p', async (side, tips) => {
+    await open({ side, login: true }, {});
+    expect(await screen.findByText(tips)).toBeTruthy();
+  });
+
+  it('a customer cancels a grabbed order after the 20% warning: the card reads 退款成功 without buttons', async () => {
+    const { host } = await open(
+      { side: 0, login: true },
+      { '/api/order/list': page([userOrder(5, 2)]), '/api/order/refundApp': ok(null) },
+    );
+    fireEvent.press(await screen.findByText('取消订单'));
+    expect(screen.getByText('取消订单会扣除20%，是否取消？')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('退款成功')).toBeTruthy();
+    expect(host.to('/api/order/refundApp').map((call) => call.body)).toEqual([{ id: 5 }]);
+    expect(toasts()).toEqual(['退款成功~']);
+    expect(screen.queryByText('取消订单')).toBeNull();
+    expect(screen.queryByText('取消订单会扣除20%，是否取消？')).toBeNull();
+  });
+
+  it.each([
+    ['refused', { code: 500, data: null, msg: '不可取消' }],
+    ['unanswered', undefined],
+  ])('a %s cancellation leaves the popup open and the card unchanged', async (_, reply) => {
+    await open({ side: 0, login: true }, { '/api/order/list': page([userOrder(5, 2)]), '/api/order/refundApp': reply });
+    fireEvent.press(await screen.findByText('取消订单'));
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => undefined);
+    expect(screen.getByText('取消订单会扣除20%，是否取消？')).toBeTruthy();
+    expect(screen.getByText('待服务')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('取消订单会扣除20%，是否取消？')).toBeNull();
+  });
+
+  it('a chaperone starts one order and finishes another; the finished card reads 服务完成', async () => {
+    const { host } = await open(
+      { side: 1, login: true },
+      { '/api/order/acList': page([nearOrder(7, 3), nearOrder(8, 2)]), '/api/order/finish': ok(null) },
+    );
+    fireEvent.press(await screen.findByText('完成服务'));
+    expect(screen.getByText('确认完成当前服务？')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('服务完成')).toBeTruthy();
+    expect(host.to('/api/order/finish').map((call) => call.body)).toEqual([{ id: 7 }]);
+    expect(host.to('/api/order/acList')[0].body).toEqual({ status: '2,3', type: 1 });
+    expect(toasts()).toEqual(['恭喜您完成订单~']);
+
+    fireEvent.press(screen.getByText('开始服务'));
+    expect(await screen.findByText('route:Accept {"id":8}')).toBeTruthy();
+  });
+
+  it('the finished order stays on screen when the next focus brings no orders', async () => {
+    const { host } = await open(
+      { side: 1, login: true },
+      { '/api/order/acList': page([nearOrder(7, 3)]), '/api/order/finish': ok(null) },
+    );
+    fireEvent.press(await screen.findByText('完成服务'));
+    fireEvent.press(screen.getByText('确定'));
+    await screen.findByText('服务完成');
+    host.on('/api/order/acList', page([]));
+    await refocus();
+    await waitFor(() => expect(host.to('/api/order/acList').length).toBeGreaterThanOrEqual(3));
+    expect(screen.getByText('服务完成')).toBeTruthy();
+  });
+
+  it('a card body opens the detail; "评价" opens the review with the chaperone', async () => {
+    await open({ side: 0, login: true }, { '/api/order/list': page([userOrder(4, 4)]) });
+    fireEvent.press(await screen.findByText('评价'));
+    expect(await screen.findByText('route:Review {"orderId":4,"acUserId":2}')).toBeTruthy();
+    await act(async () => navigation?.goBack());
+    fireEvent.press(await screen.findByText('医院4'));
+    expect(await screen.findByText('route:Detail {"id":4}')).toBeTruthy();
+  });
+
+  it('after a switch of side the next focus fetches with the other operation and drops the other side’s cards', async () => {
+    const { host } = await open(
+      { side: 0, login: true },
+      { '/api/order/list': page([userOrder(5, 2)]), '/api/order/acList': page([]) },
+    );
+    await screen.findByText('医院5');
+    setStorage('userSide', 1);
+    await refocus();
+    await waitFor(() => expect(host.to('/api/order/acList').map((call) => call.body)).toContainEqual({ status: '2,3', type: 1 }));
+    expect(await screen.findByText('亲爱的陪诊师,当前暂无订单')).toBeTruthy();
+    expect(screen.queryByText('医院5')).toBeNull();
+  });
+});
