@@ -155,7 +155,9 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
 
   const paid = await orders(customer);
   assert.equal(paid.length, before + 1);
-  assert.equal(Number(paid[0].status), 1, 'the server holds the order as paid');
+  const [first] = paid;
+  assert.ok(first);
+  assert.equal(Number(first.status), 1, 'the server holds the order as paid');
 
   // A second order from the same form, cancelled in the cashier.
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
@@ -168,7 +170,9 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
 
   const after = await orders(customer);
   assert.equal(after.length, before + 2);
-  assert.equal(Number(after[0].status), 0, 'the cancelled order stays unpaid');
-  assert.equal(Number(after[1].status), 1);
+  const [second, again] = after;
+  assert.ok(second && again);
+  assert.equal(Number(second.status), 0, 'the cancelled order stays unpaid');
+  assert.deepEqual([again.id, Number(again.status)], [first.id, 1]);
   assert.deepEqual(errors, []);
 });
