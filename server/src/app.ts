@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, RouteFile } from './context.js';
 import type { Db } from './db/index.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
+import { registerCors } from './http/cors.js';
 import { registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import type { Settings } from './settings.js';
@@ -61,6 +62,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   const context: AppContext = { db, settings, sms: options.sms ?? createSms(settings.smsProvider, app.log) };
 
   registerErrorHandler(app);
+  registerCors(app, settings.corsOrigins);
   await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
   return app;

@@ -28,6 +28,8 @@ export interface Settings extends OrderSettings {
   logLevel: LogLevel;
   /** Minimum gap between two codes sent to one number. */
   smsResendSeconds: number;
+  /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
+  corsOrigins: string[];
   /** How long catalogue reads (banners, products, hospitals, doctors, chaperone list) are reused; 0: never. */
   catalogueCacheSeconds: number;
 }
@@ -52,6 +54,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
+    corsOrigins: read.list('CORS_ORIGINS'),
     ...readOrderSettings(read),
   };
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
@@ -93,6 +96,14 @@ export class Reader {
       return fallback;
     }
     return parsed;
+  }
+
+  /** A comma-separated list; empty when unset. */
+  list(name: string): string[] {
+    return (this.raw(name) ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
   }
 
   /** A decimal number, e.g. a share such as 0.8. */

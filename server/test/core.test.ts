@@ -109,3 +109,26 @@ describe('catalogue cache', () => {
     assert.equal(await new TtlCache<number>(0).get('k', load), 4, 'a lifetime of 0 never caches');
   });
 });
+
+describe('calls from another origin', () => {
+  it('are allowed only for the origins in CORS_ORIGINS', async () => {
+    const devOrigin = 'http://localhost:8081';
+    const open = await startTestServer({ corsOrigins: [devOrigin] }, { seed: false });
+    const closed = await startTestServer({}, { seed: false });
+    try {
+      const preflight = (server: TestServer, origin: string) =>
+        server.app.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'appid,token,content-type' } });
+      const allowed = await preflight(open, devOrigin);
+      assert.equal(allowed.statusCode, 204);
+      assert.equal(allowed.headers['access-control-allow-origin'], devOrigin);
+      assert.match(String(allowed.headers['access-control-allow-headers']), /appid, token/);
+      for (const refused of [await preflight(open, 'https://elsewhere.example'), await preflight(closed, devOrigin)]) {
+        assert.equal(refused.headers['access-control-allow-origin'], undefined);
+      }
+      const answer = await open.app.inject({ method: 'GET', url: '/api/public/getBanners', headers: { origin: devOrigin } });
+      assert.equal(answer.headers['access-control-allow-origin'], devOrigin);
+    } finally {
+      await Promise.all([open.close(), closed.close()]);
+    }
+  });
+});
