@@ -1,5 +1,5 @@
 import type { Request } from 'autocannon';
-import type { Insertable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import type { ServiceOrderTable } from '../src/db/orderSchema.js';
 import { demoAccounts } from '../src/db/seedData.js';
@@ -82,6 +82,8 @@ async function seedPaidOrders(db: Db): Promise<void> {
       await trx.insertInto('service_order').values(rows).execute();
     }
   });
+  // A live database keeps its statistics and visibility maps current; a fresh bulk load has neither.
+  await sql.raw(db.getExecutor().adapter instanceof PostgresAdapter ? 'VACUUM ANALYZE service_order' : 'ANALYZE').execute(db);
 }
 
 /** The demo customer books near the default position: a visitor of theirs and a hospital with doctors. */

@@ -13,9 +13,10 @@ import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { catalogueScenarios, emptyScenario, type BenchContext, type Scenario } from './scenarios.js';
+import { orderScenarios } from './orderScenarios.js';
 
 /** Every scenario, in the order they run. Add new ones here. */
-const scenarios: Scenario[] = [emptyScenario, ...catalogueScenarios];
+const scenarios: Scenario[] = [emptyScenario, ...catalogueScenarios, ...orderScenarios];
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
