@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import type { NearOrder, UserOrder } from '../../core/records';
 import { setStorage } from '../../core/storage';
 import * as toast from '../../platform/toast';
 import { fakeHost, ok, type Reply } from '../../test/fetchMock';
 import { renderScreen } from '../../test/renderWithProviders';
 import { Order } from './Order';
+import { nearOrder, userOrder } from './orderFixtures';
 
 type Navigation = ComponentProps<typeof Order>['navigation'];
 let navigation: Navigation | undefined;
@@ -19,35 +19,6 @@ function OrderProbe(props: ComponentProps<typeof Order>) {
   });
   return <Order {...props} />;
 }
-
-export const userOrder = (id: number, status: number, over: Partial<UserOrder> = {}): UserOrder => ({
-  id,
-  title: '半日陪诊',
-  status,
-  actual_price: 129,
-  address: `医院${id}`,
-  appointment_time: '2026-12-24 09:30',
-  name: '张三',
-  sex: -1,
-  order_no: `N${id}`,
-  start_code: '8556',
-  acPhone: '13800000002',
-  ac_user_id: 2,
-  ...over,
-});
-
-export const nearOrder = (id: number, status: number): NearOrder => ({
-  id,
-  thumb: 'a.png',
-  title: '全程陪诊',
-  status,
-  distance: 1,
-  name: `病人${id}`,
-  appointmentTime: '2026-12-24 09:30',
-  hospitalName: '一院',
-  rebate: 77,
-  phone: '13800000001',
-});
 
 const page = (list: object[]) => ok({ list, totalCount: list.length });
 const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);

@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { OrderDetail } from '../../core/records';
+import { setStorage } from '../../core/storage';
+import * as toast from '../../platform/toast';
+import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { renderScreen } from '../../test/renderWithProviders';
+import { Detail } from './Detail';
+import { detailRecord } from './orderFixtures';
+
+const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
+const footer = () =>
+  screen.queryAllByRole('button', { name: /^(?!返回)/ }).map((button) => within(button).getByText(/./).props.children);
+
+async function open(side: number | undefined, record: OrderDetail | Reply, more: Record<string, Reply> = {}) {
+  if (side !== undefined) setStorage('userSide', side);
+  const reply = record && typeof record === 'object' && 'order' in record ? ok(record) : (record as Reply);
+  const host = fakeHost({ '/api/order/info': reply, '/api/order/acInfo': reply, ...more });
+  renderScreen(Detail as never, { route: 'Detail', params: { id: 11 } });
+  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
+  await act(async () => undefined);
+  return host;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(toast, 'showToast');
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Detail', () => {
+  it('the user side fetches with info and shows the product, order, customer and chaperone blocks', async () => {
+    const host = await open(undefined, detailRecord(2, { visitor: { career: '教师' } }));
+    expect(host.to('/api/order/info')[0].body).toEqual({ id: 11 });
+    for (const text of ['半日陪诊', '待服务', '陪同挂号、候诊', 'N11', '2026-12-22 10:00:00', '张三13900000009', '教师']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('男性陪诊师')).toBeTruthy();
+    expect(screen.getByText('暂无其他需求')).toBeTruthy();
+    expect(screen.queryByText('就诊人籍贯')).toBeNull();
+    expect(screen.getByText('陪诊师信息')).toBeTruthy();
+    expect(screen.getByText('李陪诊')).toBeTruthy();
+    expect(screen.getByText(/订单金额:/)).toBeTruthy();
+    expect(screen.getByText('¥ 129')).toBeTruthy();
+  });
+
+  it('the chaperone side fetches with acInfo, shows the earnings and never the chaperone block', async () => {
+    const host = await open(1, detailRecord(2));
+    expect(host.to('/api/order/acInfo')[0].body).toEqual({ id: 11 });
+    expect(screen.getByText('¥ 77.4')).toBeTruthy();
+    expect(screen.getByText(/收益:/)).toBeTruthy();
+    expect(screen.queryByText('陪诊师信息')).toBeNull();
+  });
+
+  it.each([
+    [0, 0, ['取消订单', '立即支付']],
+    [0, 1, ['取消订单']],
+    [0, 2, ['取消订单', '联系陪诊师']],
+    [0, 3, ['联系陪诊师']],
+    [0, 4, ['联系陪诊师', '评价']],
+    [0, 5, []],
+    [0, -1, []],
+    [0, -2, []],
+    [1, 1, ['抢单']],
+    [1, 2, ['取消服务', '联系客户', '开始服务']],
+    [1, 3, ['联系客户', '完成服务']],
+    [1, 0, []],
+    [1, 4, []],
+    [1, -2, []],
+  ])('side %p, status %p: the footer offers %j', async (side, status, buttons) => {
+    await open(side, detailRecord(status));
+    expect(footer()).toEqual(buttons);
+  });
+
+  it('a failed fetch shows the header only', async () => {
+    await open(0, undefined);
+    expect(screen.getByText('订单详情')).toBeTruthy();
+    expect(screen.queryByText('订单信息')).toBeNull();
+    expect(screen.queryByText(/订单金额/)).toBeNull();
+  });
+
+  it('a record without product still shows the footer', async () => {
+    const { product: _product, ...rest } = detailRecord(1);
+    await open(0, ok(rest));
+    expect(screen.queryByText('订单信息')).toBeNull();
+    expect(footer()).toEqual(['取消订单']);
+  });
+
+  it.each([
+    [0, 0, '确认取消当前订单？', '/api/order/refundApp', { id: 11 }, '已取消', []],
+    [0, 1, '确认进行退款？', '/api/order/refundApp', { id: 11 }, '已取消', []],
+    [0, 2, '取消订单会扣除20%，是否取消？', '/api/order/refundApp', { id: 11 }, '已取消', []],
+    [1, 2, '确定要取消当前服务', '/api/order/refundApp', { id: 11, type: 1 }, '支付成功', ['抢单']],
+    [1, 3, '确认完成当前服务？', '/api/order/finish', { id: 11 }, '服务完成', []],
+  ])(
+    'side %p, status %p: "%s" then %s %j; the status reads %p, the footer %j',
+    async (side, status, text, path, body, name, after) => {
+      const host = await open(side, detailRecord(status), { [path]: ok(null) });
+      const first = side === 1 && status === 3 ? '完成服务' : side === 1 ? '取消服务' : '取消订单';
+      fireEvent.press(screen.getByText(first));
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByText('确定'));
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(host.to(path).map((call) => call.body)).toEqual([body]);
+      expect(toasts()).toEqual([status === 3 ? '恭喜您完成订单~' : '取消成功~']);
+      expect(footer()).toEqual(after);
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it('a refused confirmation keeps the popup and the status', async () => {
+    await open(1, detailRecord(3), { '/api/order/finish': { code: 500, data: null, msg: '不行' } });
+    fireEvent.press(screen.getByText('完成服务'));
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => undefined);
+    expect(screen.getByText('确认完成当前服务？')).toBeTruthy();
+    expect(screen.getByText('服务中')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the grab popup takes the order: status 2 and the grabbed footer', async () => {
+    const host = await open(1, detailRecord(1), { '/api/order/receiving': ok(null) });
+    fireEvent.press(screen.getByText('抢单'));
+    expect(screen.getByText('接单提示')).toBeTruthy();
+    expect(screen.getByText('请确认接单信息~')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即接单'));
+    expect(await screen.findByText('待服务')).toBeTruthy();
+    expect(host.to('/api/order/receiving').map((call) => call.body)).toEqual([{ id: 11 }]);
+    expect(toasts()).toEqual(['抢单成功~']);
+    expect(footer()).toEqual(['取消服务', '联系客户', '开始服务']);
+  });
+
+  it.each([
+    [0, 4, '联系陪诊师', 'tel:13800000002'],
+    [1, 2, '联系客户', 'tel:13900000009'],
+  ])('side %p, status %p: %p dials %p', async (side, status, label, address) => {
+    await open(side, detailRecord(status));
+    fireEvent.press(screen.getByText(label));
+    expect(Linking.openURL).toHaveBeenCalledWith(address);
+  });
+
+  it.each([
+    [0, 4, '评价', 'route:Review {"orderId":11,"acUserId":2}'],
+    [1, 2, '开始服务', 'route:Accept {"id":11}'],
+  ])('side %p, status %p: %p opens %p', async (side, status, label, route) => {
+    await open(side, detailRecord(status));
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(route)).toBeTruthy();
+  });
+});

@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setStorage } from '../../core/storage';
+import { fakeWechat, removeWechat } from '../ordering/fakeWechat';
+import * as toast from '../../platform/toast';
+import { fakeHost, ok, type Call, type Reply } from '../../test/fetchMock';
+import { renderScreen } from '../../test/renderWithProviders';
+import { List } from './List';
+import { nearOrder, userOrder } from './orderFixtures';
+
+const page = (list: object[]) => ok({ list, totalCount: list.length });
+const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
+const bodies = (calls: Call[]) => calls.map((call) => call.body);
+
+async function open(side: number | undefined, replies: Record<string, Reply>) {
+  if (side !== undefined) setStorage('userSide', side);
+  const host = fakeHost(replies);
+  renderScreen(List as never, { route: 'List' });
+  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
+  await act(async () => undefined);
+  return host;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(toast, 'showToast');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  removeWechat();
+});
+
+describe('List', () => {
+  it.each([
+    [undefined, '/api/order/list', 0, ['全部', '待支付', '已支付', '已完成', '已取消']],
+    [1, '/api/order/acList', 1, ['全部', '待服务', '进行中', '已完成', '已取消']],
+  ])('stored side %p: fetches tab 0 with %p and shows its tab set', async (side, path, type, titles) => {
+    const host = await open(side, {});
+    expect(bodies(host.to(path))).toEqual([{ pageNumber: 1, pageSize: 10, status: '', type }]);
+    for (const title of titles) expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+    expect(screen.getByText('订单列表')).toBeTruthy();
+    expect(screen.getByText('暂无数据~')).toBeTruthy();
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+    [10, true],
+  ])('%p orders: the closing line shows: %p', async (count, closing) => {
+    await open(0, { '/api/order/list': page(Array.from({ length: count }, (_, i) => userOrder(i + 1, 5))) });
+    expect(await screen.findByText(`医院${count}`)).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了') !== null).toBe(closing);
+  });
+
+  it('a tab change empties the list at once, then fetches the tab on the next turn', async () => {
+    jest.useFakeTimers();
+    try {
+      const host = await open(0, { '/api/order/list': page([userOrder(1, 0)]) });
+      expect(await screen.findByText('医院1')).toBeTruthy();
+      host.on('/api/order/list', (call) =>
+        (call.body as { status: string }).status === '-1' ? page([userOrder(2, -1)]) : page([userOrder(1, 0)]),
+      );
+      fireEvent.press(screen.getByRole('tab', { name: '已取消' }));
+      expect(screen.queryByText('医院1')).toBeNull();
+      expect(screen.getByText('暂无数据~')).toBeTruthy();
+      expect(host.to('/api/order/list')).toHaveLength(1);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(await screen.findByText('医院2')).toBeTruthy();
+      expect(bodies(host.to('/api/order/list'))[1]).toEqual({ pageNumber: 1, pageSize: 10, status: '-1', type: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('cancelling from "待支付" asks the kind-0 text and leaves the card with status -2 and no buttons', async () => {
+    const host = await open(0, { '/api/order/list': page([userOrder(3, 0)]), '/api/order/refundApp': ok(null) });
+    fireEvent.press(await screen.findByText('取消订单'));
+    expect(screen.getByText('确认取消当前订单？')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('退款成功')).toBeTruthy();
+    expect(bodies(host.to('/api/order/refundApp'))).toEqual([{ id: 3 }]);
+    expect(toasts()).toEqual(['退款成功~']);
+    expect(screen.queryByText('去支付')).toBeNull();
+  });
+
+  it('on the chaperone side "抢单" grabs after the grab popup; a refusal keeps the popup', async () => {
+    const host = await open(1, {
+      '/api/order/acList': page([nearOrder(6, 1)]),
+      '/api/order/receiving': { code: 500, data: null, msg: '已被抢' },
+    });
+    fireEvent.press(await screen.findByText('抢单'));
+    expect(screen.getByText('请确认接单信息~')).toBeTruthy();
+    fireEvent.press(screen.getByText('立即接单'));
+    await act(async () => undefined);
+    expect(screen.getByText('请确认接单信息~')).toBeTruthy();
+
+    host.on('/api/order/receiving', ok(null));
+    fireEvent.press(screen.getByText('立即接单'));
+    expect(await screen.findByText('开始服务')).toBeTruthy();
+    expect(bodies(host.to('/api/order/receiving'))).toEqual([{ id: 6 }, { id: 6 }]);
+    expect(host.to('/api/order/finish')).toHaveLength(0);
+    expect(toasts()).toEqual(['抢单成功~']);
+    expect(screen.queryByText('请确认接单信息~')).toBeNull();
+  });
+
+  it('after a payment from a card it reloads the first tab’s filter and keeps the selected tab', async () => {
+    fakeWechat({ errCode: 0 });
+    const host = await open(0, {
+      '/api/order/list': page([userOrder(3, 0)]),
+      '/api/wxpay/payOrderApp': ok({ prepayid: 'p1' }),
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: '待支付' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    fireEvent.press(await screen.findByText('去支付'));
+    await waitFor(() => expect(toasts()).toEqual(['支付成功~']));
+    await waitFor(() => expect(host.to('/api/order/list')).toHaveLength(3));
+    expect(bodies(host.to('/api/order/list')).map((body) => (body as { status: string }).status)).toEqual(['', '0', '']);
+    expect(bodies(host.to('/api/wxpay/payOrderApp'))).toEqual([{ orderId: 3 }]);
+  });
+
+  it('an earlier tab’s late answer does not fill the newly selected tab', async () => {
+    const host = await open(0, {
+      '/api/order/list': (call) =>
+        (call.body as { status: string }).status === '0' ? page([userOrder(1, 0)]) : page([userOrder(2, 1)]),
+    });
+    await screen.findByText('医院2');
+    // The answer for "待支付" is held back until the tab "已支付" has had its own.
+    const fetchHost = global.fetch;
+    let release: () => void = () => undefined;
+    global.fetch = jest.fn((url: string, init: RequestInit) => {
+      const answer = fetchHost(url, init);
+      if (JSON.parse(String(init.body)).status !== '0') return answer;
+      return new Promise<Response>((resolve) => {
+        release = () => resolve(answer);
+      });
+    }) as unknown as typeof fetch;
+    fireEvent.press(screen.getByRole('tab', { name: '待支付' }));
+    await waitFor(() => expect(host.to('/api/order/list')).toHaveLength(2));
+    fireEvent.press(screen.getByRole('tab', { name: '已支付' }));
+    expect(await screen.findByText('医院2')).toBeTruthy();
+    await act(async () => release());
+    await act(async () => undefined);
+    expect(screen.queryByText('医院1')).toBeNull();
+    expect(screen.getByText('医院2')).toBeTruthy();
+  });
+});
