@@ -21,7 +21,8 @@ import type { Action, State } from '../../core/store';
 import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '../../core/theme';
 import { WebPage } from '../../platform/webPage';
 import { pictures } from '../static';
-import { localStamp, prepareHospital, tagsOf } from './hospitalPage';
+import { footerText, FOOTER_LOADING } from './homeLists';
+import { localStamp, prepareMapHospital, tagsOf } from './hospitalPage';
 
 /** Height of the map, in design units; the list covers the rest of the window. */
 const MAP_HEIGHT = 600;
@@ -39,7 +40,7 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
   const [map, setMap] = useState(mapPage);
   const [list, setList] = useState<Hospital[]>([]);
   const [total, setTotal] = useState(0);
-  const [status, setStatus] = useState('数据加载中..');
+  const [status, setStatus] = useState<string>(FOOTER_LOADING);
   const [chosen, setChosen] = useState<Hospital | undefined>(undefined);
   const pageNumber = useRef(1);
   const locked = useRef(false);
@@ -62,16 +63,16 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
     );
     const rows = reply?.code === 200 && Array.isArray(reply.data?.list) ? reply.data.list : [];
     if (!reply || rows.length === 0) return;
-    const prepared = rows.map(prepareHospital);
+    const prepared = rows.map(prepareMapHospital);
     const totalCount = reply.data.totalCount;
     if (page === 1) {
       loaded.current = prepared;
       setChosen(prepared[0]);
-      setStatus(prepared.length === totalCount ? '没有更多数据了' : '数据加载中..');
+      setStatus(footerText(prepared.length, totalCount));
       dispatch({ type: 'HOSPITAL_DATA', data: prepared });
     } else {
       loaded.current = [...loaded.current, ...prepared];
-      setStatus(loaded.current.length !== totalCount ? '数据加载中..' : '没有更多数据了');
+      setStatus(footerText(loaded.current.length, totalCount));
       dispatch({ type: 'HOSPITAL_DATA', data: loaded.current });
     }
     setList(loaded.current);

@@ -1,15 +1,14 @@
-import { imageAddress, onFormat } from '../../core/helpers';
+import { onFormat } from '../../core/helpers';
 import type { Hospital } from '../../core/records';
+import { prepareHospital } from './homeLists';
 
-/** A hospital of a fetched page as the map picker shows it: tags as a list, distance with two decimals, picture as an address. */
-export function prepareHospital(hospital: Hospital): Hospital {
-  const prepared = { ...hospital };
-  if (typeof hospital.tag === 'string' && hospital.tag) prepared.tag = hospital.tag.split('-');
-  if (hospital.distance !== undefined && hospital.distance !== null && hospital.distance !== '') {
-    const distance = Number(hospital.distance);
-    if (Number.isFinite(distance)) prepared.distance = distance.toFixed(2);
+/** A hospital as the map picker keeps it: as Home prepares it, and the distance with two decimals. */
+export function prepareMapHospital(hospital: Hospital): Hospital {
+  const prepared = prepareHospital(hospital);
+  const distance = Number(hospital.distance);
+  if (hospital.distance !== undefined && hospital.distance !== null && hospital.distance !== '' && Number.isFinite(distance)) {
+    prepared.distance = distance.toFixed(2);
   }
-  if (hospital.pic) prepared.pic = imageAddress(hospital.pic);
   return prepared;
 }
 

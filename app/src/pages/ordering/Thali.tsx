@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../core/navigation';
 import type { Product } from '../../core/records';
 import type { Action, State } from '../../core/store';
 import { colors } from '../../core/theme';
+import { packagesOf } from '../home/homeLists';
 
 /** How long the list stays in view after a tap before the form comes back. */
 export const BACK_DELAY_MS = 300;
@@ -17,7 +18,7 @@ export const BACK_DELAY_MS = 300;
 export function Thali({ navigation }: ScreenProps<'Thali'>) {
   const store = useStore<State, Action>();
   const { dispatch } = store;
-  const [packages] = useState<Product[]>(() => store.getState().productData.filter((product) => product.type === 1));
+  const [packages] = useState<Product[]>(() => packagesOf(store.getState().productData));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
