@@ -55,20 +55,34 @@ describe('hospitals', () => {
     }
     assert.equal(seen.length, seedHospitals().length, 'the pages cover every hospital once');
     assert.equal(new Set(seen.map((hospital) => hospital.id)).size, seen.length);
-    const distances = seen.map((hospital) => hospital.distance!);
+    const distances = seen.map((hospital) => hospital.distance);
     assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
     const first = seen[0]!;
     const exact = distanceMetres({ longitude: 121.47371, latitude: 31.230355 }, first) / 1000;
-    assert.ok(Math.abs(first.distance! - exact) < 0.01);
+    assert.ok(Math.abs(first.distance - exact) < 0.01);
     assert.ok(first.pic.endsWith('.png') && !first.pic.includes('/'), 'pic is a bare file name');
     assert.ok(first.focus.includes('、') && first.address !== '');
   });
 
-  it('keeps its own order without a position, and caps the page size at 50', async () => {
-    const { data } = await hospitalsPage({ pageNumber: 1, pageSize: 1000 });
-    assert.equal(data.list.length, seedHospitals().length);
-    assert.deepEqual(data.list.map((hospital) => hospital.name), seedHospitals().map((hospital) => hospital.name));
-    assert.ok(data.list.every((hospital) => hospital.distance === null));
+  it('pages from the default position when none is sent, so that later pages continue the first', async () => {
+    const first = await hospitalsPage({ pageNumber: 1, pageSize: 10, ...here });
+    const second = await hospitalsPage({ pageNumber: 2, pageSize: 10 });
+    const withPosition = await hospitalsPage({ pageNumber: 2, pageSize: 10, ...here });
+    assert.deepEqual(second.data, withPosition.data);
+    assert.ok(second.data.list[0]!.distance >= first.data.list.at(-1)!.distance);
+  });
+
+  it('caps the page size at 50 and answers an empty list past the end', async () => {
+    const branches = seedHospitals().map(({ doctors: _, ...hospital }, index) => ({ ...hospital, name: `${hospital.name}分院`, sort: 100 + index }));
+    const added = await server.db.insertInto('hospital').values(branches).returning('id').execute();
+    try {
+      const { data } = await hospitalsPage({ pageNumber: 1, pageSize: 1000 });
+      assert.deepEqual([data.list.length, data.totalCount], [50, seedHospitals().length * 2]);
+      const last = await hospitalsPage({ pageNumber: 2, pageSize: 1000 });
+      assert.equal(last.data.list.length, seedHospitals().length * 2 - 50, 'page 2 of 50 follows page 1 of 50');
+    } finally {
+      await server.db.deleteFrom('hospital').where('id', 'in', added.map((row) => row.id)).execute();
+    }
     const beyond = await hospitalsPage({ pageNumber: 99, pageSize: 10, ...here });
     assert.deepEqual(beyond.data, { list: [], totalCount: seedHospitals().length });
   });

@@ -3,7 +3,7 @@ import type { HospitalTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { Code, Refusal } from '../http/envelope.js';
 import type { ListPage, Page } from '../http/paging.js';
-import { boundingBox, distanceMetres, kilometres, planarScale, type Position } from './geo.js';
+import { boundingBox, defaultPosition, distanceMetres, kilometres, planarScale, type Position } from './geo.js';
 import { toYuan } from './money.js';
 import { chaperoneStats } from './orderLinks.js';
 
@@ -61,29 +61,32 @@ export async function chaperoneProfile(db: Db, accountId: number) {
 }
 
 export type HospitalRecord = Omit<Selectable<HospitalTable>, 'sort'> & {
-  /** Kilometres from the position asked about; null when none was given. */
-  distance: number | null;
+  /** Kilometres from the position asked about (the default position when none was sent). */
+  distance: number;
 };
 
-/** A page of hospitals; with a position, nearest first and with distances. */
-export async function hospitals(db: Db, page: Page, from: Position | null): Promise<ListPage<HospitalRecord>> {
-  let query = db
-    .selectFrom('hospital')
-    .select(['id', 'name', 'pic', 'tag', 'address', 'focus', 'longitude', 'latitude'])
-    .limit(page.limit)
-    .offset(page.offset);
-  if (from !== null) {
-    // Order by a flat-earth distance the database can compute; exact distances for the page below.
-    const { k } = planarScale(from);
-    query = query.orderBy(
-      sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (${k} * (longitude - ${from.longitude})) * (${k} * (longitude - ${from.longitude}))`,
-    );
-  }
+/**
+ * A page of hospitals, nearest first. The app sends its position with the first page only, so a
+ * request without one counts from the default position: otherwise later pages would follow
+ * another order than the first and repeat or skip hospitals.
+ */
+export async function hospitals(db: Db, page: Page, position: Position | null): Promise<ListPage<HospitalRecord>> {
+  const from = position ?? defaultPosition;
+  // Order by a flat-earth distance the database can compute; exact distances for the page below.
+  const { k } = planarScale(from);
   const [rows, count] = await Promise.all([
-    query.orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('hospital')
+      .select(['id', 'name', 'pic', 'tag', 'address', 'focus', 'longitude', 'latitude'])
+      .orderBy(sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (${k} * (longitude - ${from.longitude})) * (${k} * (longitude - ${from.longitude}))`)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
     db.selectFrom('hospital').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const list = rows.map((row) => ({ ...row, distance: from === null ? null : kilometres(distanceMetres(from, row)) }));
+  const list = rows.map((row) => ({ ...row, distance: kilometres(distanceMetres(from, row)) }));
   return { list, totalCount: Number(count.n) };
 }
 
