@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Db } from '../src/db/index.js';
 import { dayOf } from '../src/domain/clock.js';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
-import type { Login, TestServer } from './helpers.js';
+import { startTestServer, type Login, type TestServer } from './helpers.js';
 
 /** A small catalogue: two packages, a hospital near the default position with a doctor, one far away. */
 export async function seedCatalogue(db: Db) {
@@ -93,4 +93,13 @@ export async function pay(server: TestServer, login: Login, orderId: number): Pr
 
 export async function orderRow(db: Db, orderId: number) {
   return db.selectFrom('service_order').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
+/** A test server on an unseeded database with the small catalogue and a customer who has a visitor. */
+export async function startOrderServer() {
+  const server = await startTestServer({}, { seed: false });
+  const catalogue = await seedCatalogue(server.db);
+  const customer = await server.login('13800000001');
+  const visitorId = await addVisitor(server, customer);
+  return { server, catalogue, customer, visitorId };
 }

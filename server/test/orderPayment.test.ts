@@ -4,8 +4,8 @@ import { OrderMessages } from '../src/domain/orders/messages.js';
 import { closeExpiredOrders, PaymentMessages } from '../src/domain/payments/flow.js';
 import { paymentProviderFor } from '../src/domain/payments/index.js';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
-import { startTestServer, type Login, type TestServer } from './helpers.js';
-import { addVisitor, orderForm, orderRow, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+import type { Login, TestServer } from './helpers.js';
+import { type Catalogue, orderForm, orderRow, startOrderServer, submit } from './orderFixtures.js';
 
 describe('payment through the sandbox provider', () => {
   let server: TestServer;
@@ -14,10 +14,7 @@ describe('payment through the sandbox provider', () => {
   let visitorId: number;
 
   before(async () => {
-    server = await startTestServer({}, { seed: false });
-    catalogue = await seedCatalogue(server.db);
-    customer = await server.login('13800000001');
-    visitorId = await addVisitor(server, customer);
+    ({ server, catalogue, customer, visitorId } = await startOrderServer());
   });
   after(() => server.close());
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
-import { startTestServer, type Login, type TestServer } from './helpers.js';
-import { addVisitor, certify, orderForm, orderRow, pay, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+import type { Login, TestServer } from './helpers.js';
+import { addVisitor, type Catalogue, certify, orderForm, orderRow, pay, startOrderServer, submit } from './orderFixtures.js';
 
 describe('concurrent order changes', () => {
   let server: TestServer;
@@ -13,10 +13,7 @@ describe('concurrent order changes', () => {
   const chaperones: Login[] = [];
 
   before(async () => {
-    server = await startTestServer({}, { seed: false });
-    catalogue = await seedCatalogue(server.db);
-    customer = await server.login('13800000001');
-    visitorId = await addVisitor(server, customer);
+    ({ server, catalogue, customer, visitorId } = await startOrderServer());
     for (let i = 0; i < 50; i += 1) {
       const login = await server.login(`1390000${String(i).padStart(4, '0')}`);
       await certify(server.db, login.accountId, i % 2 === 0 ? 0 : 1);

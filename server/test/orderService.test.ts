@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { OrderMessages } from '../src/domain/orders/messages.js';
-import { startTestServer, type Login, type TestServer } from './helpers.js';
-import { addVisitor, certify, orderForm, orderRow, pay, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+import type { Login, TestServer } from './helpers.js';
+import { addVisitor, type Catalogue, certify, orderForm, orderRow, pay, startOrderServer, submit } from './orderFixtures.js';
 
 describe('serving an order: refunds, codes, reviews, lists and details', () => {
   let server: TestServer;
@@ -13,14 +13,11 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
   let visitorId: number;
 
   before(async () => {
-    server = await startTestServer({}, { seed: false });
-    catalogue = await seedCatalogue(server.db);
-    customer = await server.login('13800000001');
+    ({ server, catalogue, customer, visitorId } = await startOrderServer());
     chaperone = await server.login('13800000002');
     otherChaperone = await server.login('13800000003');
     await certify(server.db, chaperone.accountId, 0, '李护');
     await certify(server.db, otherChaperone.accountId, 0, '王护');
-    visitorId = await addVisitor(server, customer);
   });
   after(() => server.close());
 

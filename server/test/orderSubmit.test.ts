@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dayOf } from '../src/domain/clock.js';
 import { FormMessages } from '../src/domain/orders/messages.js';
-import { startTestServer, type Login, type TestServer } from './helpers.js';
-import { addVisitor, certify, orderForm, orderRow, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+import type { Login, TestServer } from './helpers.js';
+import { addVisitor, type Catalogue, certify, orderForm, orderRow, startOrderServer, submit } from './orderFixtures.js';
 
 describe('sub: checking and pricing the order form', () => {
   let server: TestServer;
@@ -16,10 +16,7 @@ describe('sub: checking and pricing the order form', () => {
   let otherProductId: number;
 
   before(async () => {
-    server = await startTestServer({}, { seed: false });
-    catalogue = await seedCatalogue(server.db);
-    customer = await server.login('13800000001');
-    visitorId = await addVisitor(server, customer);
+    ({ server, catalogue, customer, visitorId } = await startOrderServer());
     deletedVisitor = await addVisitor(server, customer, '已删');
     await server.post('/api/visitor/del', { id: deletedVisitor }, customer.headers);
     const other = await server.login('13800000009');

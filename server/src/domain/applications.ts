@@ -17,14 +17,9 @@ export const ApplicationMessages = {
   alreadyCertified: '您已是认证陪诊师~',
 } as const;
 
-export interface ApplicationRecord {
+/** The application as the app reads it back, in the shape of the form it was sent with. */
+export interface ApplicationRecord extends ApplicationForm {
   id: number;
-  name: string;
-  idnumber: string;
-  proficient: string;
-  idnumberFrontPicList: string[];
-  idnumberBackPicList: string[];
-  jobPicList: string[];
   status: number;
 }
 
@@ -50,15 +45,6 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
 export async function applicationOf(db: Db, accountId: number): Promise<ApplicationRecord | null> {
   const row = await db.selectFrom('chaperone_application').selectAll().where('account_id', '=', accountId).executeTakeFirst();
   return row === undefined ? null : toRecord(row);
-}
-
-export interface ApplicationForm {
-  name: string;
-  idnumber: string;
-  proficient: string;
-  idnumberFrontPicList: string[];
-  idnumberBackPicList: string[];
-  jobPicList: string[];
 }
 
 /**
@@ -137,6 +123,17 @@ async function pendingOf(db: Db, mobile: string) {
   return row;
 }
 
+/** Moves an application under review to its decision; refused when it was decided meanwhile. */
+async function decide(db: Db, application: { id: number }, status: number, mobile: string, now: number): Promise<void> {
+  const moved = await db
+    .updateTable('chaperone_application')
+    .set({ status, reviewed_at: now })
+    .where('id', '=', application.id)
+    .where('status', '=', ApplicationStatus.underReview)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
+}
+
 /**
  * Approves an application under review: the applicant becomes a certified chaperone named as in
  * the application, with the sex its identity number gives, or `sex` when the number is not valid.
@@ -146,25 +143,12 @@ export async function approveApplication(db: Db, mobile: string, sex: 0 | 1 | nu
   const chaperoneSex = parseResidentId(application.idnumber)?.sex ?? sex;
   if (chaperoneSex === null) throw new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`);
   await db.transaction().execute(async (trx) => {
-    const moved = await trx
-      .updateTable('chaperone_application')
-      .set({ status: ApplicationStatus.approved, reviewed_at: now })
-      .where('id', '=', application.id)
-      .where('status', '=', ApplicationStatus.underReview)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
+    await decide(trx, application, ApplicationStatus.approved, mobile, now);
     await certifyChaperone(trx, application.account_id, { name: application.name, sex: chaperoneSex }, now);
   });
   return { name: application.name, sex: chaperoneSex };
 }
 
 export async function rejectApplication(db: Db, mobile: string, now = Date.now()): Promise<void> {
-  const application = await pendingOf(db, mobile);
-  const moved = await db
-    .updateTable('chaperone_application')
-    .set({ status: ApplicationStatus.rejected, reviewed_at: now })
-    .where('id', '=', application.id)
-    .where('status', '=', ApplicationStatus.underReview)
-    .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
+  await decide(db, await pendingOf(db, mobile), ApplicationStatus.rejected, mobile, now);
 }
