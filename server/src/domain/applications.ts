@@ -17,6 +17,15 @@ export const ApplicationMessages = {
   alreadyCertified: '您已是认证陪诊师~',
 } as const;
 
+export interface ApplicationForm {
+  name: string;
+  idnumber: string;
+  proficient: string;
+  idnumberFrontPicList: string[];
+  idnumberBackPicList: string[];
+  jobPicList: string[];
+}
+
 /** The application as the app reads it back, in the shape of the form it was sent with. */
 export interface ApplicationRecord extends ApplicationForm {
   id: number;
