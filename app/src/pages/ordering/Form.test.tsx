@@ -128,6 +128,24 @@ describe('Form: what each entry fills in', () => {
     expect(screen.getByText('￥129元/次 立即预约')).toBeTruthy();
   });
 
+  it('fills in only once the doctor list has been answered', async () => {
+    host();
+    const answer = global.fetch;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    global.fetch = (async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/api/doctor/list')) await held;
+      return answer(url, init);
+    }) as typeof fetch;
+    open({ productId: 1 }, { productData: products });
+    await act(async () => undefined);
+    expect(screen.queryByText('半日陪诊')).toBeNull();
+    expect(screen.queryByText('13800000001')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('半日陪诊')).toBeTruthy();
+    expect(screen.getByText('13800000001')).toBeTruthy();
+  });
+
   it('fetches the doctor list while the store has none, and stores it', async () => {
     const api = host();
     const { store } = open({ productId: 1 }, { productData: products });
