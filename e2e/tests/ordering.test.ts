@@ -13,12 +13,13 @@ const ROW = (PHONE.viewport.width * 88) / 750;
 /** Where an element stands once it has stopped moving (sheets slide in). */
 async function settledBox(page: Page, locator: Locator) {
   let last = await locator.boundingBox();
-  for (;;) {
+  for (let tries = 0; tries < 50; tries += 1) {
     await page.waitForTimeout(100);
     const box = await locator.boundingBox();
     if (box && last && box.x === last.x && box.y === last.y) return box;
     last = box;
   }
+  throw new Error('the element kept moving');
 }
 
 /** Turns a picker column by some rows with the wheel and waits until `entry` stands in the band. */
