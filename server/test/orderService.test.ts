@@ -118,11 +118,24 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     const bad = await server.post('/api/order/list', { status: '1,9' }, lister.headers);
     assert.equal(bad.msg, OrderMessages.badStatusFilter);
 
-    const acList = await server.post<{ list: Array<Record<string, unknown>> }>('/api/order/acList', { status: '2', type: 1 }, chaperone.headers);
-    const mine = acList.data.list.find((o) => o.id === ids[2]);
-    assert.deepEqual([mine?.name, mine?.phone, typeof mine?.distance], ['赵六', '13800000001', 'number']);
+    type AcCard = { id: number; name: string; phone: string; distance: number };
+    const acList = async (body: Record<string, unknown>) =>
+      (await server.post<{ list: AcCard[] }>('/api/order/acList', { status: '2', type: 1, ...body }, chaperone.headers)).data.list.find((o) => o.id === ids[2]);
+    const mine = await acList({});
+    assert.deepEqual([mine?.name, mine?.phone], ['赵六', '13800000001']);
+    const fromHospital = await acList({ lng: '121.48', lat: '31.24' });
+    assert.ok(mine!.distance > 1 && fromHospital!.distance === 0, 'distance from the default position, or from the one sent');
     const counts = await server.post<Array<{ status: number; value: number }>>('/api/order/statuCount', {}, lister.headers);
     assert.deepEqual(counts.data.filter((c) => c.value > 0), [{ status: 0, value: 1 }, { status: 1, value: 1 }, { status: 2, value: 1 }]);
+  });
+
+  it('keeps customer and chaperone from closing their accounts while an order is under way', async () => {
+    const id = await grabbedOrder();
+    for (const [login, mobile] of [[customer, '13800000001'], [chaperone, '13800000002']] as const) {
+      const refused = await server.post<string>('/api/wxapp/destroy', { mobile }, login.headers);
+      assert.equal(refused.data, '您还有进行中的订单，暂时无法注销~');
+    }
+    await server.post('/api/order/refundApp', { id }, customer.headers);
   });
 
   it('shows a paid order to an offered chaperone without what a stranger need not see', async () => {

@@ -19,11 +19,12 @@ const byId = s.object({ id: orderIdField });
 /** Texts or numbers: the app sends positions and filters as texts. */
 const numberOrText: Schema<number | string> = { json: { type: ['number', 'string'], maxLength: 40 } };
 
-const listBody = s.object({
+const listFields = {
   status: s.optional(s.nullable(numberOrText)),
   type: s.optional(s.nullable(numberOrText)),
   ...pageFields,
-});
+};
+const listBody = s.object(listFields);
 
 function statusesOf(status: number | string | null | undefined) {
   const statuses = parseStatusFilter(String(status ?? ''));
@@ -121,8 +122,18 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
     return ok(null);
   });
 
-  route(app, db, { url: '/api/order/acList', access: 'user', body: listBody }, async ({ body, accountId }) =>
-    ok(await chaperoneOrders(db, accountId, statusesOf(body.status), toPage(body), defaultPosition)),
+  route(
+    app,
+    db,
+    { url: '/api/order/acList', access: 'user', body: s.object({ ...listFields, lng: s.optional(numberOrText), lat: s.optional(numberOrText) }) },
+    async ({ body, accountId }) => {
+      // Distances from the position sent, else from the default one.
+      const from =
+        body.lng === undefined || body.lat === undefined
+          ? defaultPosition
+          : { longitude: coordinate(body.lng, -180, 180), latitude: coordinate(body.lat, -90, 90) };
+      return ok(await chaperoneOrders(db, accountId, statusesOf(body.status), toPage(body), from));
+    },
   );
 
   route(app, db, { url: '/api/order/acInfo', access: 'user', body: byId }, async ({ body, accountId }) =>
