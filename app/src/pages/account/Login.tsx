@@ -76,33 +76,19 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <Image source={pictures.logo} style={styles.logo} />
           <Text style={styles.brandText}>Quellin陪诊</Text>
         </View>
-        {codeStep ? (
-          <View style={styles.inputRow}>
-            <Image source={pictures.code} style={styles.inputIcon} />
-            <TextInput
-              key="verify"
-              value={verify}
-              onChangeText={keepDigits(setVerify)}
-              placeholder="请输入验证码"
-              placeholderTextColor={colors.grey}
-              keyboardType="number-pad"
-              style={styles.input}
-            />
-          </View>
-        ) : (
-          <View style={styles.inputRow}>
-            <Image source={pictures.phone} style={styles.inputIcon} />
-            <TextInput
-              key="mobile"
-              value={mobile}
-              onChangeText={keepDigits(setMobile)}
-              placeholder="请输入手机号"
-              placeholderTextColor={colors.grey}
-              keyboardType="number-pad"
-              style={styles.input}
-            />
-          </View>
-        )}
+        {/* One row at a time; the key gives each step a fresh input. */}
+        <View style={styles.inputRow}>
+          <Image source={codeStep ? pictures.code : pictures.phone} style={styles.inputIcon} />
+          <TextInput
+            key={codeStep ? 'verify' : 'mobile'}
+            value={codeStep ? verify : mobile}
+            onChangeText={keepDigits(codeStep ? setVerify : setMobile)}
+            placeholder={codeStep ? '请输入验证码' : '请输入手机号'}
+            placeholderTextColor={colors.grey}
+            keyboardType="number-pad"
+            style={styles.input}
+          />
+        </View>
         {codeStep ? null : (
           <View style={styles.agreeRow}>
             <Pressable
