@@ -56,6 +56,8 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   const [record, setRecord] = useState<Partial<OrderDetail>>({});
   const [side, setSide] = useState<Side | -1>(-1);
   const [confirm, setConfirm] = useState(false);
+  // The status the confirmation was opened for: its text stays while it fades out after a change.
+  const [asked, setAsked] = useState<OrderDetail['order']['status']>(-1);
   const [grab, setGrab] = useState(false);
   const { onPayment, layer } = usePayment();
   const heldSide: Side = side === 1 ? 1 : 0;
@@ -79,7 +81,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
 
   async function onSure() {
     if (!order) return;
-    const step = detailConfirmStep(heldSide, status);
+    const step = detailConfirmStep(heldSide, asked);
     if (!(await sendConfirmStep(step, order.id))) return;
     setConfirm(false);
     showToast(step.toast);
@@ -99,6 +101,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       case '取消订单':
       case '取消服务':
       case '完成服务':
+        setAsked(order.status);
         setConfirm(true);
         break;
       case '立即支付':
@@ -189,7 +192,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       ) : null}
       <Popup
         title="提示"
-        desc={detailConfirmText(heldSide, status)}
+        desc={detailConfirmText(heldSide, asked)}
         visible={confirm}
         handleCancel={() => setConfirm(false)}
         handleSure={() => void onSure()}
