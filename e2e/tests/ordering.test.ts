@@ -87,6 +87,7 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await inBand(page, '科室', '内科');
   await turn(page, '科室', 1, '外科');
   await inBand(page, '医生', '吴丽华医生');
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'department-sheet');
   await see(page, '确定').click();
   await see(page, '外科/吴丽华医生').waitFor();
@@ -97,6 +98,7 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   const year = new Date().getFullYear();
   await turn(page, '年', 1, `${year + 1}年`);
   await turn(page, '时', 9, '09时');
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'time-sheet');
   await see(page, '确定').click();
   await see(page, new RegExp(`^${year + 1}-01-01 09:00$`)).waitFor();
@@ -105,6 +107,7 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await see(page, '选择陪诊师性别:').click();
   await see(page, '请选择陪诊师性别').waitFor();
   await see(page, '女性陪诊师').click();
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'gender-sheet');
   await see(page, '确定').click();
   await see(page, '女性陪诊师').waitFor();
@@ -120,12 +123,14 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await page.getByPlaceholder('请输入就诊人身份证号码').fill('11010519491231002X');
 
   await see(page, '意向医院及专家:').click();
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'desire-sheet');
   await see(page, '确定').click();
   await see(page, /^申城第一医院\//).waitFor();
 
   await see(page, '就诊时间段:').click();
   await see(page, '起始日期').waitFor();
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'section-sheet');
   await see(page, '确定').click();
   await see(page, '确定').click();
@@ -134,6 +139,7 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await see(page, '请选择要解决的问题:').click();
   await see(page, '挂号').click();
   await see(page, '手术').click();
+  await settledBox(page, see(page, '确定'));
   await h.shot(page, 'demand-sheet');
   await see(page, '确定').click();
   await see(page, '挂号/手术').waitFor();
