@@ -18,6 +18,9 @@ export { PHONE } from './browser.js';
 
 const STEP_TIMEOUT_MS = 15_000;
 
+/** A text as a file name part: letters and digits kept, every other run one "-". */
+const fileName = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+
 export interface Actor {
   name: string;
   context: BrowserContext;
@@ -121,7 +124,7 @@ export async function startHarness(options: { name?: string; env?: Record<string
       login: (page, mobile) => loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile)),
       async shot(page, shotName) {
         shots += 1;
-        const file = join(artifacts, `${String(shots).padStart(2, '0')}-${shotName}.png`);
+        const file = join(artifacts, `${String(shots).padStart(2, '0')}-${fileName(shotName)}.png`);
         await page.screenshot({ path: file });
         return file;
       },
@@ -153,7 +156,7 @@ export function useHarness(options: { name?: string; env?: Record<string, string
     // `passed` exists since Node 20.12; @types/node does not declare it yet.
     if ((t as { passed?: boolean }).passed !== false || started === undefined) return;
     const harness = started;
-    const label = `failed-${t.name}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
+    const label = `failed-${fileName(t.name).slice(0, 60)}`;
     for (const actor of harness.actors.slice(firstActorOfTest)) {
       if (actor.page.isClosed()) continue;
       const file = await harness.shot(actor.page, `${label}-${actor.name}`).catch(() => null);

@@ -1,0 +1,138 @@
+// A person opens the app for the first time: the agreement with its two articles, the side
+// chooser, then the user side of Home with the seeded catalogue; scrolling pages the hospitals.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { readStorage, useHarness } from '../harness/index.js';
+import { DEFAULT_POSITION, readCatalogue, tileText, trackHospitalPages } from './support/home.js';
+
+const h = useHarness();
+
+const AGREEMENT_TITLE = '用户隐私保护说明';
+const ARTICLES = [
+  { link: '《用户协议》', number: 1, heading: '客户服务协议' },
+  { link: '《隐私政策》', number: 4, heading: '隐私政策' },
+] as const;
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('first launch: agreement, its articles and back, side chooser, then the user side', async () => {
+  const catalogue = await readCatalogue(h);
+  const { page, errors } = await h.actor('newcomer');
+  await h.open(page);
+
+  await visible(page, AGREEMENT_TITLE).waitFor();
+  await visible(page, '同意并继续').waitFor();
+  await h.shot(page, 'agreement');
+
+  for (const article of ARTICLES) {
+    await visible(page, article.link).click();
+    const frame = page.frameLocator(`iframe[src$="/api/wx/cms/article/${article.number}"]`);
+    await frame.getByRole('heading', { name: article.heading }).waitFor();
+    await h.shot(page, `article-${article.number}`);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    // Nothing was agreed yet, so Home shows the agreement again when it is back in view.
+    await visible(page, AGREEMENT_TITLE).waitFor();
+  }
+  assert.equal((await readStorage(page)).userAgree, undefined, 'reading an article agrees to nothing');
+
+  await visible(page, '同意并继续').click();
+  await visible(page, '不管风雨').waitFor();
+  await visible(page, '我们一直在你身边').waitFor();
+  // A trial click waits until the sliding chooser stands still.
+  await visible(page, '在线接单').click({ trial: true });
+  await h.shot(page, 'side-chooser');
+  await visible(page, '立即下单').click();
+
+  await visible(page, '不管风雨').waitFor({ state: 'hidden' });
+  await visible(page, '热门医院').waitFor();
+  const firstPage = catalogue.hospitalPages[0] ?? [];
+  for (const name of firstPage) await visible(page, name).first().waitFor();
+  await h.shot(page, 'home-user-side');
+
+  const stored = await readStorage(page);
+  assert.equal(stored.userAgree, true);
+  assert.equal(stored.userSide, 0);
+
+  for (const src of catalogue.bannerPictures) {
+    assert.ok((await page.locator(`img[src="${src}"]`).count()) > 0, `banner picture ${src} is on the page`);
+  }
+  for (const product of catalogue.packages.slice(0, 3)) await visible(page, tileText(product)).waitFor();
+  for (const name of catalogue.chaperoneNames) await visible(page, name).first().waitFor();
+  await visible(page, '陪护师').waitFor();
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
+test('the side chooser picture covers the space above its band, no more', async () => {
+  const { page } = await h.actor('undecided', { stored: { userAgree: true } });
+  await h.open(page);
+  await visible(page, '在线接单').click({ trial: true });
+  const window = page.viewportSize() ?? { width: 390, height: 844 };
+  const band = await visible(page, '我们一直在你身边').boundingBox();
+  const picture = await page.locator('img[src*="welcome"]').boundingBox();
+  assert.ok(band !== null && picture !== null);
+  assert.ok(
+    Math.abs(picture.width - window.width) <= 1 && picture.y + picture.height <= band.y,
+    `the picture is ${picture.width}×${picture.height} at ${picture.x},${picture.y} in a ${window.width}-wide window`,
+  );
+});
+
+test('scrolling down loads the next hospital pages, one at a time, until all are shown', async () => {
+  const catalogue = await readCatalogue(h);
+  assert.ok(catalogue.hospitalPages.length >= 3, 'the seed has at least three hospital pages');
+  const { page } = await h.actor('returning customer', { stored: { userAgree: true, userSide: 0 } });
+  const pages = trackHospitalPages(page);
+  await h.open(page);
+  await visible(page, catalogue.hospitalPages[0]?.[0] ?? '').first().waitFor();
+  await visible(page, '数据加载中..').waitFor();
+
+  const box = page.viewportSize() ?? { width: 390, height: 844 };
+  const noMore = visible(page, '没有更多数据了');
+  // As a person does at the bottom of a list that is still loading: a little up, then down again
+  // (resting at the bottom sends no further scroll events).
+  await page.mouse.move(box.width / 2, box.height / 2);
+  for (let step = 0; step < 60 && (await noMore.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, -150);
+    await page.waitForTimeout(100);
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(250);
+  }
+  await noMore.scrollIntoViewIfNeeded();
+  await h.shot(page, 'home-all-hospitals');
+
+  const later = pages.filter((request) => request.body.pageNumber !== 1);
+  assert.deepEqual(
+    later.map((request) => request.body.pageNumber),
+    catalogue.hospitalPages.slice(1).map((_, index) => index + 2),
+    'each further page is asked for once, in order, and none past the last',
+  );
+  for (const request of later) {
+    assert.equal(request.body.pageSize, 10);
+    assert.equal(request.body.longitude, DEFAULT_POSITION.longitude, 'later pages carry the default position');
+    assert.equal(request.body.latitude, DEFAULT_POSITION.latitude);
+  }
+  // The paging lock: one further page at a time, and the next one not within 1000 ms of the
+  // previous one's answer (a little slack for the events' travel from the browser).
+  for (const [index, request] of later.entries()) {
+    const previous = later[index - 1];
+    if (previous === undefined) continue;
+    const { answeredAt } = previous;
+    assert.ok(answeredAt !== undefined && answeredAt <= request.sentAt, 'the previous page was answered before the next was asked');
+    const gap = request.sentAt - answeredAt;
+    assert.ok(gap >= 950, `page ${String(request.body.pageNumber)} was asked ${gap} ms after the previous page's answer`);
+  }
+  for (const name of catalogue.hospitalPages.flat()) {
+    assert.equal(await visible(page, name).count(), 1, `${name} is listed once`);
+  }
+});
+
+test('refusing the agreement leaves a blank page and stores nothing', async () => {
+  const { page } = await h.actor('refuser');
+  await h.open(page);
+  await visible(page, '不同意').click();
+  await page.waitForFunction(() => document.body.innerText.trim() === '');
+  assert.deepEqual(await readStorage(page), {});
+  await h.shot(page, 'refused');
+  await h.open(page);
+  await visible(page, AGREEMENT_TITLE).waitFor();
+});
