@@ -137,6 +137,8 @@ export function Home({ navigation }: TabProps<'主页'>) {
     later(() => {
       shared.current.pagingLocked = false;
     }, PAGING_LOCK_MS);
+    // A refresh that restarted the list meanwhile makes this answer stale.
+    if (page !== shared.current.pageNumber) return;
     const list = answer?.code === 200 ? answer.data?.list : undefined;
     if (!list?.length) return;
     const total = answer?.data.totalCount ?? 0;
