@@ -85,6 +85,7 @@ describe('usePayment', () => {
     ['sub refused', { '/api/order/sub': { code: 500, data: null, msg: '该时间不可预约~' } }, '该时间不可预约~', 0],
     ['sub without answer', { '/api/order/sub': undefined }, '下单失败~', 0],
     ['sub refused without message', { '/api/order/sub': { code: 500, data: null } }, '下单失败~', 0],
+    ['sub without the new id', { '/api/order/sub': { code: 200, data: null } }, '下单失败~', 0],
     ['payment refused', { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': { code: 400, data: null, msg: '订单已支付~' } }, '订单已支付~', 1],
     ['payment without answer', { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': undefined }, '下单失败~', 1],
   ])('%s: toast and stop before WeChat', async (_name, replies, message, payments) => {

@@ -29,11 +29,17 @@ export type Payment = {
   layer: ReactElement;
 };
 
-/** A refused or missing answer stops the payment with the server's message. */
+/** A refused or missing answer, or one without its data, stops the payment with the server's message. */
 function refused<T>(reply: Envelope<T> | undefined): reply is undefined {
-  if (reply && reply.code === 200) return false;
+  if (reply && reply.code === 200 && reply.data !== undefined && reply.data !== null) return false;
   showToast(reply?.msg || '下单失败~');
   return true;
+}
+
+/** Creates the order of the form's fields: its id, or nothing once the refusal is shown. */
+async function submit(fields: Record<string, unknown>): Promise<Id | undefined> {
+  const sub = await api.order.sub(fields);
+  return refused(sub) ? undefined : sub.data;
 }
 
 /**
@@ -55,12 +61,7 @@ export function usePayment(): Payment {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setToggle(false), LOADING_MS);
 
-    let orderId = options.orderId;
-    if (options.fields) {
-      const sub = await api.order.sub(options.fields);
-      if (refused(sub)) return;
-      orderId = sub.data;
-    }
+    const orderId = options.fields ? await submit(options.fields) : options.orderId;
     if (orderId === undefined) return;
     const payment = await api.order.payment({ orderId });
     if (refused(payment)) return;
