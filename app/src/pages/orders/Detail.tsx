@@ -13,6 +13,7 @@ import { callPhone } from '../../platform/dialler';
 import { showToast } from '../../platform/toast';
 import { usePayment } from '../ordering/payment';
 import { pictures } from '../static';
+import { GrabPopup } from './GrabPopup';
 import { sendConfirmStep, sendGrab } from './confirmStep';
 import { customerRows, type DetailRow } from './detailRows';
 import { detailButtons, detailConfirmStep, detailConfirmText, sideOf, type DetailButton, type Side } from './orderActions';
@@ -197,14 +198,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         handleCancel={() => setConfirm(false)}
         handleSure={() => void onSure()}
       />
-      <Popup
-        title="接单提示"
-        desc="请确认接单信息~"
-        sure="立即接单"
-        visible={grab}
-        handleCancel={() => setGrab(false)}
-        handleSure={() => void onGrab()}
-      />
+      <GrabPopup visible={grab} handleCancel={() => setGrab(false)} handleSure={() => void onGrab()} />
       {layer}
     </View>
   );

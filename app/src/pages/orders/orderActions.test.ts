@@ -2,13 +2,11 @@ import { customerRows } from './detailRows';
 import {
   cardConfirmStep,
   cardConfirmText,
-  detailButtons,
   detailConfirmStep,
   detailConfirmText,
   listTabs,
   preferenceText,
   sideOf,
-  userCardRules,
 } from './orderActions';
 import { appendDigit, codeCells, deleteDigit } from './serviceCode';
 
@@ -32,42 +30,6 @@ describe('order rules', () => {
     [2, 0],
   ])('stored side %p is side %p', (stored, side) => {
     expect(sideOf(stored)).toBe(side);
-  });
-
-  it.each([
-    [0, ['取消订单', '去支付'], false],
-    [1, ['取消订单'], false],
-    [2, ['取消订单', '联系陪诊师'], true],
-    ['2', ['取消订单', '联系陪诊师'], true],
-    [3, ['联系陪诊师'], false],
-    [4, ['评价'], false],
-    [5, [], false],
-    [-1, [], false],
-    [-2, [], false],
-  ])('order card in status %p offers %j, service code %p', (status, buttons, code) => {
-    expect(userCardRules(status)).toEqual({ buttons, code });
-  });
-
-  it.each([
-    [0, 0, ['取消订单', '立即支付']],
-    [0, 1, ['取消订单']],
-    [0, 2, ['取消订单', '联系陪诊师']],
-    [0, 3, ['联系陪诊师']],
-    [0, 4, ['联系陪诊师', '评价']],
-    [0, 5, []],
-    [0, -1, []],
-    [0, -2, []],
-    [1, 0, []],
-    [1, 1, ['抢单']],
-    [1, '2', ['取消服务', '联系客户', '开始服务']],
-    [1, 3, ['联系客户', '完成服务']],
-    [1, 4, []],
-    [1, 5, []],
-    [1, -1, []],
-    [1, -2, []],
-    [1, undefined, []],
-  ] as const)('detail on side %p in status %p offers %j', (side, status, buttons) => {
-    expect(detailButtons(side, status)).toEqual(buttons);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../core/navigation';
 import type { Id, NearOrder, UserOrder } from '../../core/records';
 import { showToast } from '../../platform/toast';
 import { usePayment } from '../ordering/payment';
+import { GrabPopup } from './GrabPopup';
 import { sendConfirmStep, sendGrab, withStatus } from './confirmStep';
 import { cardConfirmStep, cardConfirmText, type Side } from './orderActions';
 
@@ -122,14 +123,7 @@ export function useOrderCards({ side, setList, onPaid, grabs = false }: OrderCar
         handleSure={() => void onSure()}
       />
       {grabs ? (
-        <Popup
-          title="接单提示"
-          desc="请确认接单信息~"
-          sure="立即接单"
-          visible={grab}
-          handleCancel={() => setGrab(false)}
-          handleSure={() => void onGrab()}
-        />
+        <GrabPopup visible={grab} handleCancel={() => setGrab(false)} handleSure={() => void onGrab()} />
       ) : null}
       {paymentLayer}
     </>
