@@ -6,6 +6,7 @@ import { setStorage } from '../../core/storage';
 import * as toast from '../../platform/toast';
 import { fakeHost, ok, type Reply } from '../../test/fetchMock';
 import { renderScreen } from '../../test/renderWithProviders';
+import { fakeWechat, removeWechat } from '../ordering/fakeWechat';
 import { Order } from './Order';
 import { nearOrder, userOrder } from './orderFixtures';
 
@@ -42,7 +43,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(toast, 'showToast');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  removeWechat();
+});
 
 describe('Order', () => {
   it('not logged in: asks to log in, still fetches on focus, and either press opens Login', async () => {
@@ -142,5 +146,17 @@ describe('Order', () => {
     await waitFor(() => expect(host.to('/api/order/acList').map((call) => call.body)).toContainEqual({ status: '2,3', type: 1 }));
     expect(await screen.findByText('亲爱的陪诊师,当前暂无订单')).toBeTruthy();
     expect(screen.queryByText('医院5')).toBeNull();
+  });
+
+  it('"去支付" pays the card’s order and opens the order list', async () => {
+    fakeWechat({ errCode: 0 });
+    const { host } = await open(
+      { side: 0, login: true },
+      { '/api/order/list': page([userOrder(3, 0)]), '/api/wxpay/payOrderApp': ok({ prepayid: 'p1' }) },
+    );
+    fireEvent.press(await screen.findByText('去支付'));
+    expect(await screen.findByText(/route:List/)).toBeTruthy();
+    expect(host.to('/api/wxpay/payOrderApp').map((call) => call.body)).toEqual([{ orderId: 3 }]);
+    expect(toasts()).toEqual(['支付成功~']);
   });
 });
