@@ -3,13 +3,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { readStorage, useHarness } from '../harness/index.js';
+import { readStorage, useHarness, visibleText as visible } from '../harness/index.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
 const CHAPERONE = '13800000002';
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function chaperoneLaunch(name: string): Promise<Page> {
   const { page, errors } = await h.actor(name, { stored: { userAgree: true, userSide: 0 }, loginAs: CHAPERONE });

@@ -2,7 +2,7 @@
 // detail of that order opens over Home.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { useHarness } from '../harness/index.js';
+import { useHarness, visibleText } from '../harness/index.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
@@ -13,15 +13,15 @@ test('/detail?id=<n> opens the order detail of order n over Home', async () => {
   const detailAsked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/order/info');
   await h.open(page, `/detail?id=${order.id}`);
 
-  await page.getByText('订单详情', { exact: true }).filter({ visible: true }).waitFor();
+  await visibleText(page, '订单详情').waitFor();
   assert.equal(String((await detailAsked).postDataJSON()?.id), String(order.id));
-  await page.getByText(order.appointmentTime, { exact: true }).filter({ visible: true }).waitFor();
+  await visibleText(page, order.appointmentTime).waitFor();
   await h.shot(page, 'order-detail');
 
   // Going back shows Home beneath it.
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: '主页' }).waitFor();
-  await page.getByText('热门医院', { exact: true }).filter({ visible: true }).waitFor();
+  await visibleText(page, '热门医院').waitFor();
   await h.shot(page, 'home-after-detail');
   assert.deepEqual(errors, [], 'no page errors');
 });

@@ -2,8 +2,7 @@
 // chooser, then the user side of Home with the seeded catalogue; scrolling pages the hospitals.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { readStorage, useHarness } from '../harness/index.js';
+import { readStorage, useHarness, visibleText as visible } from '../harness/index.js';
 import { DEFAULT_POSITION, readCatalogue, tileText, trackHospitalPages } from './support/home.js';
 
 const h = useHarness();
@@ -13,8 +12,6 @@ const ARTICLES = [
   { link: '《用户协议》', number: 1, heading: '客户服务协议' },
   { link: '《隐私政策》', number: 4, heading: '隐私政策' },
 ] as const;
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('first launch: agreement, its articles and back, side chooser, then the user side', async () => {
   const catalogue = await readCatalogue(h);

@@ -2,7 +2,7 @@
 // outbox, back to Home logged in; the same tile then opens the order form.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { readStorage, useHarness } from '../harness/index.js';
+import { readStorage, useHarness, visibleText } from '../harness/index.js';
 import { readCatalogue, tileText } from './support/home.js';
 
 const h = useHarness();
@@ -13,7 +13,7 @@ test('SMS login from a package tile, then the tile opens the order form', async 
   assert.ok(first, 'the seed has a package');
   const { page, errors } = await h.actor('customer', { stored: { userAgree: true, userSide: 0 } });
   await h.open(page);
-  const tile = page.getByText(tileText(first), { exact: true }).filter({ visible: true });
+  const tile = visibleText(page, tileText(first));
 
   await tile.click();
   await page.getByPlaceholder('请输入手机号').waitFor();
@@ -32,7 +32,7 @@ test('SMS login from a package tile, then the tile opens the order form', async 
   await h.shot(page, 'home-logged-in');
 
   await tile.click();
-  await page.getByText('下单', { exact: true }).filter({ visible: true }).waitFor();
+  await visibleText(page, '下单').waitFor();
   await h.shot(page, 'order-form');
   assert.deepEqual(errors, [], 'no page errors');
 });
