@@ -292,7 +292,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     <>
       <ScrollView style={styles.screen} scrollEventThrottle={16} onScroll={onScroll}>
         <LinearGradient colors={[colors.accent, colors.white]} style={styles.top}>
-          <Pressable accessibilityRole="search" onPress={() => navigation.navigate('Search')} style={styles.search}>
+          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Search')} style={styles.search}>
             <Text style={styles.searchText}>搜索您想要的服务</Text>
           </Pressable>
           <Carousel banners={banners} onClick={onBanner} />
