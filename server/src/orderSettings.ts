@@ -19,6 +19,8 @@ export interface OrderSettings {
   wxpayMchId: string;
   /** Secret: signs payment parameters. Random per process when unset; never logged. */
   wxpaySignKey: string;
+  /** How long nearby orders open to all are reused while the pool does not change; 0: never. */
+  nearCacheSeconds: number;
   /** Zone of the calendar: order days, "today" for appointments, times shown. */
   timeZone: string;
 }
@@ -33,6 +35,7 @@ export function readOrderSettings(read: Reader): OrderSettings {
     wxpayAppId: read.text('WXPAY_APP_ID', 'wxsandbox'),
     wxpayMchId: read.text('WXPAY_MCH_ID', 'sandbox'),
     wxpaySignKey: read.text('WXPAY_SIGN_KEY', randomBytes(32).toString('hex')),
+    nearCacheSeconds: read.integer('NEAR_CACHE_SECONDS', 2, 0, 60),
     timeZone: read.timeZone('TIME_ZONE', 'Asia/Shanghai'),
   };
 }

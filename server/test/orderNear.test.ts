@@ -78,6 +78,16 @@ describe('nearList: paid orders near a chaperone', () => {
     assert.equal(refused.msg, OrderMessages.notEligible);
   });
 
+  it('drops a grabbed order and shows one given back at the next ask', async () => {
+    const id = await paidOrder({});
+    const seen = async () => (await near(female)).data.list.some((card) => card.id === id);
+    assert.equal(await seen(), true);
+    assert.equal((await server.post('/api/order/receiving', { id }, male.headers)).code, 200);
+    assert.equal(await seen(), false);
+    assert.equal((await server.post('/api/order/refundApp', { id, type: 1 }, male.headers)).code, 200);
+    assert.equal(await seen(), true);
+  });
+
   it('answers at most 50 orders', async () => {
     await server.db.updateTable('service_order').set({ status: 4 }).where('status', '=', 1).execute();
     for (let i = 0; i < 52; i += 1) await paidOrder({});

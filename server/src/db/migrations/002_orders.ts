@@ -77,6 +77,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['status', 'id'])
     .where(sql.ref('latitude'), 'is', null)
     .execute();
+  // Paid orders booked for one chaperone.
+  await db.schema.createIndex('service_order_requested').on('service_order').columns(['requested_chaperone_id', 'status']).execute();
   await db.schema.createIndex('service_order_customer').on('service_order').columns(['customer_id', 'id']).execute();
   await db.schema.createIndex('service_order_chaperone').on('service_order').columns(['chaperone_id', 'id']).execute();
   await db.schema.createIndex('service_order_deadline').on('service_order').columns(['status', 'pay_deadline']).execute();

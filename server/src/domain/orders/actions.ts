@@ -11,6 +11,7 @@ import { certifiedChaperone, offeredTo } from './chaperones.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
 import { OrderMessages } from './messages.js';
 import { moveOrder, type OrderCondition } from './move.js';
+import { poolChanged } from './poolCache.js';
 
 export const START_CODE_MAX_FAILURES = 5;
 export const START_CODE_LOCK_MS = 10 * 60_000;
@@ -54,6 +55,7 @@ export async function customerRefund(
     await recordRefund(trx, moved, refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent), now);
     return [];
   });
+  if (kind === 'refundPaid') poolChanged(db);
   for (const prepayId of closedPrepays) await provider.closePrepay(prepayId);
   if (kind !== 'cancel') await settleRefund(db, provider, orderId, now);
 }
@@ -70,6 +72,7 @@ export async function releaseOrder(db: Db, accountId: number, orderId: number): 
     }),
   );
   if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
+  poolChanged(db);
 }
 
 /** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
@@ -85,7 +88,10 @@ export async function grabOrder(db: Db, accountId: number, orderId: number, now 
       ]),
     ),
   );
-  if (moved !== undefined) return;
+  if (moved !== undefined) {
+    poolChanged(db);
+    return;
+  }
   const order = await orderOf(db, orderId);
   if (order === undefined) throw notFound();
   if (order.status === OrderStatus.paid && !offeredTo(order, chaperone)) throw refused(OrderMessages.notEligible);

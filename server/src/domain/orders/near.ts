@@ -1,10 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import { Code, Refusal } from '../../http/envelope.js';
-import { boundingBox, latBandOf, planarScale, type Position } from '../geo.js';
+import { boundingBox, distanceMetres, latBandOf, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { certifiedChaperone, type CertifiedChaperone } from './chaperones.js';
 import { OrderMessages } from './messages.js';
+import { cachedPoolRead } from './poolCache.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
 
 export const NEAR_LIMIT = 50;
@@ -12,14 +13,14 @@ export const NEAR_MAX_RADIUS_M = 50_000;
 
 type Eb = ExpressionBuilder<Database, 'service_order'>;
 
-/** Paid orders in the pool that this chaperone may take. */
-function offeredCondition(chaperone: CertifiedChaperone) {
+/** Paid orders in the pool, booked for nobody in particular, that a chaperone of this sex may take. */
+function openToSex(sex: number) {
   return (eb: Eb): Expression<SqlBool> =>
     eb.and([
       eb('status', '=', OrderStatus.paid),
       eb('chaperone_id', 'is', null),
-      eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]),
-      eb.or([eb('requested_chaperone_id', 'is', null), eb('requested_chaperone_id', '=', chaperone.accountId)]),
+      eb('requested_chaperone_id', 'is', null),
+      eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]),
     ]);
 }
 
@@ -55,7 +56,7 @@ async function paidInBox(db: Db, box: Box): Promise<number> {
  * The nearest offered orders within `radiusM`: a bounding box over the indexed latitude bands
  * and longitude, a flat-earth distance to cut it to the circle and order it, at most `limit`.
  */
-async function nearest(db: Db, chaperone: CertifiedChaperone, centre: Position, radiusM: number, limit: number): Promise<ChaperoneListRow[]> {
+async function nearest(db: Db, sex: number, centre: Position, radiusM: number, limit: number): Promise<ChaperoneListRow[]> {
   const box = searchBox(centre, radiusM);
   const { k, degreesPerMetre } = planarScale(centre);
   const radiusDeg = radiusM * degreesPerMetre;
@@ -63,7 +64,7 @@ async function nearest(db: Db, chaperone: CertifiedChaperone, centre: Position, 
   return db
     .selectFrom('service_order')
     .select(strangerCardColumns)
-    .where(offeredCondition(chaperone))
+    .where(openToSex(sex))
     .where('lat_band', 'in', box.bands)
     .where('longitude', '>=', box.minLongitude)
     .where('longitude', '<=', box.maxLongitude)
@@ -86,19 +87,19 @@ function firstRing(radiusM: number, paidInWholeBox: number): number {
   return Math.max(radiusM / 32, radiusM * Math.sqrt((NEAR_LIMIT * 2) / expectedInCircle));
 }
 
-/**
- * `nearList`: the offered orders nearest the position, nearest first, then orders without a
- * position ("其他医院"), at most 50 in all.
- */
-export async function nearOrders(db: Db, accountId: number, centre: Position, radiusM: number) {
-  const chaperone = await certifiedChaperone(db, accountId);
-  if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
-  const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
+interface OpenOrders {
+  /** Nearest first, at most a page. */
+  located: ChaperoneListRow[];
+  /** Oldest first, at most a page. */
+  unplaced: ChaperoneListRow[];
+}
 
+/** The pool's orders for everybody of one sex: the located ones nearest first, then those without a position. */
+async function openOrders(db: Db, sex: number, centre: Position, radius: number): Promise<OpenOrders> {
   let located: ChaperoneListRow[] = [];
   for (let ring = firstRing(radius, await paidInBox(db, searchBox(centre, radius))); ; ring = Math.min(radius, ring * 2)) {
     // Once a ring holds a full page those are the nearest: anything outside it is farther.
-    located = await nearest(db, chaperone, centre, ring, NEAR_LIMIT);
+    located = await nearest(db, sex, centre, ring, NEAR_LIMIT);
     if (located.length >= NEAR_LIMIT || ring >= radius) break;
   }
   const unplaced =
@@ -107,12 +108,60 @@ export async function nearOrders(db: Db, accountId: number, centre: Position, ra
       : await db
           .selectFrom('service_order')
           .select(strangerCardColumns)
-          .where(offeredCondition(chaperone))
+          .where(openToSex(sex))
           .where('latitude', 'is', null)
           .orderBy('id')
           .limit(NEAR_LIMIT - located.length)
           .execute();
-  const cards = [...located, ...unplaced];
-  const list = cards.map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
+  return { located, unplaced };
+}
+
+/** Paid orders booked for this chaperone in particular (few, and found by their own index). */
+async function bookedFor(db: Db, chaperone: CertifiedChaperone): Promise<ChaperoneListRow[]> {
+  return db
+    .selectFrom('service_order')
+    .select(strangerCardColumns)
+    .where('requested_chaperone_id', '=', chaperone.accountId)
+    .where('status', '=', OrderStatus.paid)
+    .where('chaperone_id', 'is', null)
+    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]))
+    .orderBy('id')
+    .limit(NEAR_LIMIT)
+    .execute();
+}
+
+function positionOf(row: ChaperoneListRow): Position | null {
+  return row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
+}
+
+/**
+ * `nearList`: the offered orders nearest the position, nearest first, then orders without a
+ * position ("其他医院"), at most 50 in all: those open to the caller's sex, shared by every
+ * chaperone who asks the same and kept until the pool changes, and those booked for the caller.
+ */
+export async function nearOrders(db: Db, accountId: number, centre: Position, radiusM: number, cacheMs = 0) {
+  const chaperone = await certifiedChaperone(db, accountId);
+  if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
+  const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
+  const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
+  const [open, booked] = await Promise.all([
+    cachedPoolRead(db, key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius)),
+    bookedFor(db, chaperone),
+  ]);
+
+  const distance = (row: ChaperoneListRow) => {
+    const position = positionOf(row);
+    return position === null ? null : distanceMetres(centre, position);
+  };
+  const bookedNear = booked.filter((row) => (distance(row) ?? Number.POSITIVE_INFINITY) <= radius);
+  const located = [...open.located, ...bookedNear]
+    .map((row) => ({ row, metres: distance(row) ?? 0 }))
+    .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id)
+    .slice(0, NEAR_LIMIT)
+    .map(({ row }) => row);
+  const unplaced = [...open.unplaced, ...booked.filter((row) => positionOf(row) === null)]
+    .sort((a, b) => a.id - b.id)
+    .slice(0, NEAR_LIMIT - located.length);
+  const list = [...located, ...unplaced].map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
   return { list, totalCount: list.length };
 }

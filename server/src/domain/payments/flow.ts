@@ -4,6 +4,7 @@ import { OrderStatus } from '../orderStatus.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
+import { poolChanged } from '../orders/poolCache.js';
 import type { AppPayParams, PaymentProvider } from './provider.js';
 import { newNonce } from './sandbox.js';
 
@@ -112,6 +113,7 @@ export async function recordPayment(db: Db, provider: PaymentProvider, notice: P
     // Other prepays of the same order must not take a second payment.
     return { changed: true, closed: await closeOpenPrepays(trx, prepay.order_id) };
   });
+  if (outcome.changed) poolChanged(db);
   await tellProviderClosed(provider, outcome.closed);
   return { changed: outcome.changed };
 }
