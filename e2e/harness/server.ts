@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { repoRoot } from './paths.js';
 
 export interface ServiceHost {
@@ -88,7 +89,8 @@ export async function startServiceHost(options: {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const watch = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'exitWithParent.ts')).href;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', watch, 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -103,9 +105,11 @@ export async function startServiceHost(options: {
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',
       ...options.env,
     },
-    stdio: ['ignore', log, log],
+    stdio: ['ignore', log, log, 'ipc'],
   });
   closeSync(log);
+  // Only the host's end of the channel matters; this one must not hold the test process open.
+  child.channel?.unref();
   // Last resort when the test process ends without stop(): never leave a host running.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
