@@ -1,6 +1,7 @@
 // npm run bench: loads the service host on loopback and compares each operation with an empty
 // route of the same process. Settings: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (50),
 // BENCH_WORKERS (load generator threads, default 4: one thread cannot keep up with the server),
+// BENCH_ONLY (names of the scenarios to run, by prefix, comma-separated),
 // BENCH_DATABASE_URL (default a fresh SQLite file).
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
@@ -16,7 +17,10 @@ import { catalogueScenarios, emptyScenario, type BenchContext, type Scenario } f
 import { orderScenarios } from './orderScenarios.js';
 
 /** Every scenario, in the order they run. Add new ones here. */
-const scenarios: Scenario[] = [emptyScenario, ...catalogueScenarios, ...orderScenarios];
+const allScenarios: Scenario[] = [emptyScenario, ...catalogueScenarios, ...orderScenarios];
+// BENCH_ONLY=banner,user runs the empty route and the scenarios whose names start so.
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+const scenarios = allScenarios.filter((scenario) => scenario === emptyScenario || only.length === 0 || only.some((name) => scenario.name.startsWith(name)));
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -94,6 +98,8 @@ try {
     );
   }
 } finally {
+  // autocannon drops its connections at the end of a run; let the requests it left finish.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   server.stop();
   rmSync(tempDir, { recursive: true, force: true });
 }

@@ -6,7 +6,7 @@ import { describeSettings, loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseUrl);
+  const db = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   await migrate(db);
   const seeded = await seedIfEmpty(db);
   const app = await buildApp(settings, db);

@@ -18,6 +18,8 @@ export interface Settings extends OrderSettings {
   port: number;
   /** `sqlite:<file>` or `postgres://...`; relative SQLite files are under the server folder. */
   databaseUrl: string;
+  /** Connections a PostgreSQL database gets from this process. */
+  databasePoolSize: number;
   uploadDir: string;
   /** Base of absolute picture addresses; null: the request's own origin. */
   publicUrl: string | null;
@@ -46,6 +48,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: read.text('HOST', '127.0.0.1'),
     port: read.integer('PORT', 8080, 0, 65535),
     databaseUrl: read.databaseUrl('DATABASE_URL', 'sqlite:./data/halvora.db'),
+    databasePoolSize: read.integer('DATABASE_POOL_SIZE', 10, 1, 200),
     uploadDir: read.path('UPLOAD_DIR', './data/uploads'),
     publicUrl: read.optionalUrl('PUBLIC_URL'),
     smsProvider: read.choice('SMS_PROVIDER', smsProviders, 'console'),

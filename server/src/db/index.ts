@@ -38,10 +38,10 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
 }
 
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 }) }),
     });
   }
   const file = url.slice('sqlite:'.length);
