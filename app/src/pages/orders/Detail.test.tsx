@@ -149,5 +149,7 @@ describe('Detail', () => {
     await open(side, detailRecord(status));
     fireEvent.press(screen.getByText(label));
     expect(await screen.findByText(route)).toBeTruthy();
+    // The stack's opening transition ends on a timer.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });

@@ -33,10 +33,15 @@ async function open(stored: { side?: number; login?: boolean }, replies: Record<
   return { host, ...utils };
 }
 
+/** Lets the stack's transition, which ends on a timer, finish. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+
 /** Leaves the tab for another route and comes back: one focus event. */
 async function refocus() {
   await act(async () => navigation?.navigate('Detail', { id: 0 }));
+  await settle();
   await act(async () => navigation?.goBack());
+  await settle();
 }
 
 beforeEach(async () => {
@@ -55,6 +60,7 @@ describe('Order', () => {
     expect(host.to('/api/order/list')[0].body).toEqual({ status: '2,3', type: 0 });
     fireEvent.press(screen.getByText('去登陆'));
     expect(await screen.findByText(/route:Login/)).toBeTruthy();
+    await settle();
   });
 
   it.each([
@@ -110,6 +116,7 @@ describe('Order', () => {
 
     fireEvent.press(screen.getByText('开始服务'));
     expect(await screen.findByText('route:Accept {"id":8}')).toBeTruthy();
+    await settle();
   });
 
   it('the finished order stays on screen when the next focus brings no orders', async () => {
@@ -130,9 +137,11 @@ describe('Order', () => {
     await open({ side: 0, login: true }, { '/api/order/list': page([userOrder(4, 4)]) });
     fireEvent.press(await screen.findByText('评价'));
     expect(await screen.findByText('route:Review {"orderId":4,"acUserId":2}')).toBeTruthy();
+    await settle();
     await act(async () => navigation?.goBack());
     fireEvent.press(await screen.findByText('医院4'));
     expect(await screen.findByText('route:Detail {"id":4}')).toBeTruthy();
+    await settle();
   });
 
   it('after a switch of side the next focus fetches with the other operation and drops the other side’s cards', async () => {
@@ -156,6 +165,7 @@ describe('Order', () => {
     );
     fireEvent.press(await screen.findByText('去支付'));
     expect(await screen.findByText(/route:List/)).toBeTruthy();
+    await settle();
     expect(host.to('/api/wxpay/payOrderApp').map((call) => call.body)).toEqual([{ orderId: 3 }]);
     expect(toasts()).toEqual(['支付成功~']);
   });
