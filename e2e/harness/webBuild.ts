@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { repoRoot } from './paths.js';
 
 export interface WebBuild {
@@ -20,9 +20,11 @@ export function isWebBuild(dir: string | undefined): dir is string {
  * temporary folder. The export's output is printed only when it fails.
  */
 export async function webBuild(): Promise<WebBuild> {
-  const named = process.env.E2E_WEB_DIR;
-  if (named !== undefined && named !== '') {
-    if (!isWebBuild(named)) throw new Error(`E2E_WEB_DIR=${named} holds no web build (no index.html)`);
+  const setting = process.env.E2E_WEB_DIR;
+  if (setting !== undefined && setting !== '') {
+    // A relative folder is taken from where npm was started, not from e2e/.
+    const named = resolve(process.env.INIT_CWD ?? process.cwd(), setting);
+    if (!isWebBuild(named)) throw new Error(`E2E_WEB_DIR=${setting} holds no web build (no index.html in ${named})`);
     return { dir: named, fresh: false };
   }
   const dir = mkdtempSync(join(tmpdir(), 'halvora-e2e-web-'));

@@ -8,8 +8,7 @@ const h = useHarness();
 
 test('the host serves the web build with the tab bar', async () => {
   const { page } = await h.actor('visitor', { stored: { userAgree: true, userSide: 0 } });
-  // An app path (served as the app's index) rather than "/": first-launch.test.ts covers "/".
-  await h.open(page, '/app?side=0');
+  await h.open(page);
   for (const tab of ['主页', '陪诊中', '我的']) await page.getByRole('tab', { name: tab }).waitFor();
   await h.shot(page, 'tab-bar');
 });
