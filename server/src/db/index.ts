@@ -40,9 +40,11 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    // An idle connection the server ends (restart, terminate) is dropped by the pool and the next
+    // query connects anew; unhandled, its error event would bring the whole process down.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
