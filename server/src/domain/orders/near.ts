@@ -130,6 +130,18 @@ async function bookedFor(db: Db, chaperone: CertifiedChaperone): Promise<Chapero
     .execute();
 }
 
+/** Who has paid orders booked for them in the pool: most chaperones have none, and skip the look-up. */
+async function chaperonesWithBookings(db: Db): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('service_order')
+    .select('requested_chaperone_id')
+    .distinct()
+    .where('requested_chaperone_id', 'is not', null)
+    .where('status', '=', OrderStatus.paid)
+    .execute();
+  return new Set(rows.flatMap((row) => (row.requested_chaperone_id === null ? [] : [row.requested_chaperone_id])));
+}
+
 function positionOf(row: ChaperoneListRow): Position | null {
   return row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
 }
@@ -144,10 +156,9 @@ export async function nearOrders(db: Db, accountId: number, centre: Position, ra
   if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
   const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
-  const [open, booked] = await Promise.all([
-    cachedPoolRead(db, key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius)),
-    bookedFor(db, chaperone),
-  ]);
+  const open = await cachedPoolRead(db, key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius));
+  const mayHaveBookings = cacheMs <= 0 || (await cachedPoolRead(db, 'booked', cacheMs, () => chaperonesWithBookings(db))).has(chaperone.accountId);
+  const booked = mayHaveBookings ? await bookedFor(db, chaperone) : [];
 
   const distance = (row: ChaperoneListRow) => {
     const position = positionOf(row);
