@@ -37,7 +37,12 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
   return (
     <Modal visible={shown} animationType="slide" onRequestClose={() => undefined}>
       <View style={styles.screen}>
-        <ImageBackground source={pictures.welcome} style={styles.picture} resizeMode="cover">
+        <ImageBackground
+          source={pictures.welcome}
+          style={styles.picture}
+          imageStyle={styles.fill}
+          resizeMode="cover"
+        >
           <Text style={styles.slogan}>不管风雨</Text>
         </ImageBackground>
         <View style={styles.band}>
@@ -68,7 +73,9 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.accent },
-  picture: { flex: 1, justifyContent: 'flex-end', paddingBottom: onTally(40) },
+  picture: { flex: 1, justifyContent: 'flex-end', paddingBottom: onTally(40), overflow: 'hidden' },
+  // Without a size of its own the browser draws the picture at its natural size.
+  fill: { width: '100%', height: '100%' },
   slogan: { fontSize: onTally(54), fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
   band: {
     height: onTally(422),

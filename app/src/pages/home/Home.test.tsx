@@ -331,6 +331,33 @@ describe('Home hospitals', () => {
     expect(pages().slice(first)).toEqual([2, 3]);
   });
 
+  it('counts the second from the latest answer, whichever load it answered', async () => {
+    const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
+    await store({ ...agreed, userSide: 0 });
+    await renderHome();
+    const pages = () => host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    scrollNearEnd();
+    await tick();
+    expect(pages()).toEqual([1, 1]); // right after the first page: too soon
+
+    await tick(600);
+    await refocus(); // page 1 again, answered now
+    await tick(500);
+    scrollNearEnd();
+    await tick();
+    expect(pages()).toEqual([1, 1, 1]);
+
+    await tick(500);
+    scrollNearEnd();
+    await tick();
+    expect(pages()).toEqual([1, 1, 1, 2]);
+
+    await tick(700); // the older timers have run out; this answer's has not
+    scrollNearEnd();
+    await tick();
+    expect(pages()).toEqual([1, 1, 1, 2]);
+  });
+
   it('keeps the list and the advanced page after a failed later page', async () => {
     const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
     await store({ ...agreed, userSide: 0 });

@@ -73,6 +73,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     total: 0,
   });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const later = (run: () => void, ms: number) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
@@ -134,7 +135,10 @@ export function Home({ navigation }: TabProps<'主页'>) {
   const fetchHospital = async (position: Position) => {
     const page = shared.current.pageNumber;
     const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
-    later(() => {
+    // No further page within a second of any answer; only the last answer's timer reopens.
+    shared.current.pagingLocked = true;
+    clearTimeout(lockTimer.current);
+    lockTimer.current = setTimeout(() => {
       shared.current.pagingLocked = false;
     }, PAGING_LOCK_MS);
     // A refresh that restarted the list meanwhile makes this answer stale.
@@ -200,12 +204,14 @@ export function Home({ navigation }: TabProps<'主页'>) {
   useEffect(() => {
     const values = shared.current;
     const pending = timers.current;
+    const lock = lockTimer;
     // The loaders set state only when their answers arrive, never during the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     onMount();
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
+      clearTimeout(lock.current);
       Object.assign(values, { grabId: undefined, pageNumber: 1, pagingLocked: false, linked: false });
     };
   }, []);

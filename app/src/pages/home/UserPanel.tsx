@@ -23,7 +23,7 @@ export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, 
     if (!product?.image) return <View style={style} />;
     return (
       <Pressable accessibilityRole="button" onPress={() => onProduct(product)} style={style}>
-        <ImageBackground source={{ uri: product.image }} style={styles.tileImage} imageStyle={styles.tileRadius}>
+        <ImageBackground source={{ uri: product.image }} style={styles.tileImage} imageStyle={styles.tileFill}>
           <Text style={styles.price}>{`${product.price}元/次`}</Text>
         </ImageBackground>
       </Pressable>
@@ -109,7 +109,8 @@ const styles = StyleSheet.create({
   column: { justifyContent: 'space-between', height: onTally(254) },
   short: { width: onTally(334), height: onTally(120) },
   tileImage: { flex: 1, padding: onTally(20) },
-  tileRadius: { borderRadius: onTally(16) },
+  // Sized to the tile: without a size of its own the browser draws the picture at its natural size.
+  tileFill: { width: '100%', height: '100%', borderRadius: onTally(16) },
   price: { fontSize: onTally(30), fontWeight: 'bold', color: colors.white },
   section: { flexDirection: 'row', alignItems: 'center', width: onTally(690), marginTop: onTally(36), marginBottom: onTally(20) },
   sectionIcon: { width: onTally(48), height: onTally(48), marginRight: onTally(12) },
