@@ -7,7 +7,7 @@ import { addVisitor, certify, orderForm, pay, seedCatalogue, submit, type Catalo
 
 type Card = { id: number; name: string; phone?: string; distance?: number; hospitalName: string };
 
-describe('nearList: paid orders near a chaperone', () => {
+for (const nearCacheSeconds of [2, 0]) describe(`nearList: paid orders near a chaperone (answers reused ${nearCacheSeconds} s)`, () => {
   let server: TestServer;
   let catalogue: Catalogue;
   let customer: Login;
@@ -17,7 +17,7 @@ describe('nearList: paid orders near a chaperone', () => {
   let middleHospital: number;
 
   before(async () => {
-    server = await startTestServer({}, { seed: false });
+    server = await startTestServer({ nearCacheSeconds }, { seed: false });
     catalogue = await seedCatalogue(server.db);
     middleHospital = (
       await server.db
