@@ -92,6 +92,8 @@ interface OpenOrders {
   located: ChaperoneListRow[];
   /** Oldest first, at most a page. */
   unplaced: ChaperoneListRow[];
+  /** The answer for a chaperone nobody booked. */
+  list: ReturnType<typeof chaperoneListRecord>[];
 }
 
 /** The pool's orders for everybody of one sex: the located ones nearest first, then those without a position. */
@@ -113,7 +115,8 @@ async function openOrders(db: Db, sex: number, centre: Position, radius: number)
           .orderBy('id')
           .limit(NEAR_LIMIT - located.length)
           .execute();
-  return { located, unplaced };
+  const list = [...located, ...unplaced].map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
+  return { located, unplaced, list };
 }
 
 /** Paid orders booked for this chaperone in particular (few, and found by their own index). */
@@ -159,6 +162,7 @@ export async function nearOrders(db: Db, accountId: number, centre: Position, ra
   const open = await cachedPoolRead(db, key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius));
   const mayHaveBookings = cacheMs <= 0 || (await cachedPoolRead(db, 'booked', cacheMs, () => chaperonesWithBookings(db))).has(chaperone.accountId);
   const booked = mayHaveBookings ? await bookedFor(db, chaperone) : [];
+  if (booked.length === 0) return { list: open.list, totalCount: open.list.length };
 
   const distance = (row: ChaperoneListRow) => {
     const position = positionOf(row);
