@@ -5,10 +5,10 @@ import * as toast from '../../platform/toast';
 import { fakeHost, ok, type Reply } from '../../test/fetchMock';
 import { renderScreen } from '../../test/renderWithProviders';
 import { Accept } from './Accept';
+import { toasts } from './orderFixtures';
 import { Clavier } from './Clavier';
 import { BLINK_MS, Single } from './Single';
 
-const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 const barShown = () => StyleSheet.flatten(screen.getByTestId('code-bar').props.style).opacity !== 0;
 const press = (keys: string) => {
   for (const key of keys) fireEvent.press(screen.getByRole('button', { name: key }));

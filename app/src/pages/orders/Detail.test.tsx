@@ -1,27 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { OrderDetail } from '../../core/records';
-import { setStorage } from '../../core/storage';
 import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { ok, type Reply } from '../../test/fetchMock';
 import { Detail } from './Detail';
-import { detailRecord } from './orderFixtures';
+import { detailRecord, mountWith, toasts } from './orderFixtures';
 
-const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 const footer = () =>
   screen.queryAllByRole('button', { name: /^(?!返回)/ }).map((button) => within(button).getByText(/./).props.children);
 
-async function open(side: number | undefined, record: OrderDetail | Reply, more: Record<string, Reply> = {}) {
-  if (side !== undefined) setStorage('userSide', side);
+function open(side: number | undefined, record: OrderDetail | Reply, more: Record<string, Reply> = {}) {
   const reply = record && typeof record === 'object' && 'order' in record ? ok(record) : (record as Reply);
-  const host = fakeHost({ '/api/order/info': reply, '/api/order/acInfo': reply, ...more });
-  renderScreen(Detail as never, { route: 'Detail', params: { id: 11 } });
-  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
-  await act(async () => undefined);
-  return host;
+  const replies = { '/api/order/info': reply, '/api/order/acInfo': reply, ...more };
+  return mountWith(Detail as never, { route: 'Detail', params: { id: 11 }, side }, replies);
 }
 
 beforeEach(async () => {

@@ -1,26 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setStorage } from '../../core/storage';
 import { fakeWechat, removeWechat } from '../ordering/fakeWechat';
 import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Call, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { ok, type Call, type Reply } from '../../test/fetchMock';
 import { List } from './List';
-import { nearOrder, userOrder } from './orderFixtures';
+import { mountWith, nearOrder, page, toasts, userOrder } from './orderFixtures';
 
-const page = (list: object[]) => ok({ list, totalCount: list.length });
-const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 const bodies = (calls: Call[]) => calls.map((call) => call.body);
 
-async function open(side: number | undefined, replies: Record<string, Reply>) {
-  if (side !== undefined) setStorage('userSide', side);
-  const host = fakeHost(replies);
-  renderScreen(List as never, { route: 'List' });
-  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
-  await act(async () => undefined);
-  return host;
-}
+const open = (side: number | undefined, replies: Record<string, Reply>) =>
+  mountWith(List as never, { route: 'List', side }, replies);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -4,11 +4,10 @@ import { useEffect, type ComponentProps } from 'react';
 
 import { setStorage } from '../../core/storage';
 import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { ok, type Reply } from '../../test/fetchMock';
 import { fakeWechat, removeWechat } from '../ordering/fakeWechat';
 import { Order } from './Order';
-import { nearOrder, userOrder } from './orderFixtures';
+import { mountWith, nearOrder, page, toasts, userOrder } from './orderFixtures';
 
 type Navigation = ComponentProps<typeof Order>['navigation'];
 let navigation: Navigation | undefined;
@@ -21,16 +20,9 @@ function OrderProbe(props: ComponentProps<typeof Order>) {
   return <Order {...props} />;
 }
 
-const page = (list: object[]) => ok({ list, totalCount: list.length });
-const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 
 async function open(stored: { side?: number; login?: boolean }, replies: Record<string, Reply>) {
-  if (stored.side !== undefined) setStorage('userSide', stored.side);
-  if (stored.login !== undefined) setStorage('userLogin', stored.login);
-  const host = fakeHost(replies);
-  const utils = renderScreen(OrderProbe as never);
-  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
-  return { host, ...utils };
+  return { host: await mountWith(OrderProbe as never, stored, replies) };
 }
 
 /** Lets the stack's transition, which ends on a timer, finish. */

@@ -6,10 +6,10 @@ import { pictures } from '../static';
 import * as toast from '../../platform/toast';
 import { renderAbove } from '../account/renderAbove';
 import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { toasts } from './orderFixtures';
 import { Review } from './Review';
 
 const profile = { name: '李陪诊', headPic: 'head.png', rate: 4.9, serviceCount: 12 };
-const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 const star = (k: number) => screen.getByRole('button', { name: `${k}星` });
 const lit = () =>
   [1, 2, 3, 4, 5].filter((k) => star(k).props.accessibilityState?.selected === true);

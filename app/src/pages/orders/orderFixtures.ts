@@ -1,5 +1,37 @@
-/** Small order records for the tests of the order screens. */
+/** Small order records and the mounting step shared by the tests of the order screens. */
+import { act, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, RouteName } from '../../core/navigation';
 import type { NearOrder, OrderDetail, UserOrder } from '../../core/records';
+import { setStorage } from '../../core/storage';
+import * as toast from '../../platform/toast';
+import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { renderScreen } from '../../test/renderWithProviders';
+
+/** A list page answer. */
+export const page = (list: object[]) => ok({ list, totalCount: list.length });
+
+/** The toasts shown so far (with `showToast` spied on). */
+export const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
+
+/**
+ * Stores the side and the login flag (when given), fakes the host, mounts the screen as
+ * `route` and resolves once its first request has been answered.
+ */
+export async function mountWith<R extends RouteName>(
+  screen: ComponentType<never>,
+  options: { route?: R; params?: RootStackParamList[R]; side?: number; login?: boolean },
+  replies: Record<string, Reply>,
+) {
+  if (options.side !== undefined) setStorage('userSide', options.side);
+  if (options.login !== undefined) setStorage('userLogin', options.login);
+  const host = fakeHost(replies);
+  renderScreen(screen, { route: options.route, params: options.params });
+  await waitFor(() => expect(host.calls.length).toBeGreaterThan(0));
+  await act(async () => undefined);
+  return host;
+}
 
 export const userOrder = (id: number, status: number, over: Partial<UserOrder> = {}): UserOrder => ({
   id,
