@@ -88,6 +88,12 @@ describe('code rate limit', () => {
     assert.equal(second.msg, LoginMessages.tooSoon);
     assert.notEqual(second.code, 200);
     assert.equal((await limited.post('/api/wxapp/letter', { mobile: '13900000011' })).code, 200, 'other numbers are not held up');
+
+    const racing = await Promise.all(Array.from({ length: 10 }, () => limited.post('/api/wxapp/letter', { mobile: '13900000012' })));
+    assert.equal(racing.filter((answer) => answer.code === 200).length, 1, 'racing requests send one code');
+
+    await limited.db.updateTable('sms_throttle').set({ sent_at: Date.now() - 61_000 }).where('mobile', '=', '13900000010').execute();
+    assert.equal((await limited.post('/api/wxapp/letter', { mobile: '13900000010' })).code, 200, 'again after a minute');
   });
 });
 

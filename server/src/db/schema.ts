@@ -35,6 +35,12 @@ export interface SmsCodeTable {
   used_at: number | null;
 }
 
+/** When each number was last sent a code. */
+export interface SmsThrottleTable {
+  mobile: string;
+  sent_at: number;
+}
+
 export interface UploadTable {
   id: Generated<number>;
   account_id: number;
@@ -130,6 +136,7 @@ export interface Database extends OrderTables {
   account: AccountTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
+  sms_throttle: SmsThrottleTable;
   upload: UploadTable;
   banner: BannerTable;
   product: ProductTable;

@@ -35,13 +35,15 @@ function hashCode(mobile: string, code: string): Buffer {
 
 /** Sends a fresh six-digit code, at most one per number per resend interval. */
 export async function sendCode(db: Db, sms: SmsProvider, settings: Settings, mobile: string, now = Date.now()): Promise<void> {
-  const recent = await db
-    .selectFrom('sms_code')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', now - settings.smsResendSeconds * 1000)
+  // One statement: of requests racing for one number, one claims the slot.
+  const claimed = await db
+    .insertInto('sms_throttle')
+    .values({ mobile, sent_at: now })
+    .onConflict((conflict) =>
+      conflict.column('mobile').doUpdateSet({ sent_at: now }).where('sms_throttle.sent_at', '<=', now - settings.smsResendSeconds * 1000),
+    )
     .executeTakeFirst();
-  if (recent !== undefined) throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
     .insertInto('sms_code')
