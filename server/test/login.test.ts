@@ -73,6 +73,14 @@ describe('letter and author', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => author('13900000005', code)));
     assert.equal(answers.filter((answer) => answer.code === 200).length, 1);
   });
+
+  it('gives racing wrong guesses five tries in all', async () => {
+    await letter('13900000006');
+    const code = latestCode('13900000006');
+    const guesses = await Promise.all(Array.from({ length: 20 }, () => author('13900000006', wrong(code))));
+    assert.equal(guesses.filter((answer) => answer.msg === LoginMessages.badCode).length, 5);
+    assert.equal((await author('13900000006', code)).msg, LoginMessages.noCode);
+  });
 });
 
 describe('code rate limit', () => {

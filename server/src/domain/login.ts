@@ -59,31 +59,32 @@ export async function sendCode(db: Db, sms: SmsProvider, settings: Settings, mob
   await sms.send(mobile, code);
 }
 
-/** Uses up the number's latest code if it matches; a wrong guess counts against it. */
+/**
+ * Uses up the number's latest code if it matches. Each try first takes one of the code's five
+ * tries in a conditional update, so that even racing guesses get five tries in all.
+ */
 async function consumeCode(db: Db, mobile: string, verify: string, now: number): Promise<void> {
   const latest = await db
     .selectFrom('sms_code')
-    .select(['id', 'code_hash', 'attempts', 'used_at', 'expires_at'])
+    .select(['id', 'code_hash'])
     .where('mobile', '=', mobile)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (latest === undefined || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= maxAttempts) {
-    throw new Refusal(Code.invalid, LoginMessages.noCode);
-  }
+  const live = (id: number) =>
+    db.updateTable('sms_code').where('id', '=', id).where('used_at', 'is', null).where('expires_at', '>', now);
+  const tried =
+    latest === undefined
+      ? undefined
+      : await live(latest.id)
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('attempts', '<', maxAttempts)
+          .executeTakeFirst();
+  if (latest === undefined || tried?.numUpdatedRows !== 1n) throw new Refusal(Code.invalid, LoginMessages.noCode);
   const matches = /^[0-9]{6}$/.test(verify) && timingSafeEqual(hashCode(mobile, verify), Buffer.from(latest.code_hash, 'hex'));
-  if (!matches) {
-    await db.updateTable('sms_code').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', latest.id).execute();
-    throw new Refusal(Code.invalid, LoginMessages.badCode);
-  }
+  if (!matches) throw new Refusal(Code.invalid, LoginMessages.badCode);
   // Conditional, so that two logins racing with one code cannot both pass.
-  const used = await db
-    .updateTable('sms_code')
-    .set({ used_at: now })
-    .where('id', '=', latest.id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', maxAttempts)
-    .executeTakeFirst();
+  const used = await live(latest.id).set({ used_at: now }).executeTakeFirst();
   if (used.numUpdatedRows !== 1n) throw new Refusal(Code.invalid, LoginMessages.noCode);
 }
 
