@@ -32,7 +32,7 @@ export interface Settings extends OrderSettings {
   smsResendSeconds: number;
   /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
   corsOrigins: string[];
-  /** How long catalogue reads (banners, products, hospitals, doctors, chaperone list) are reused; 0: never. */
+  /** How long catalogue reads (banners, products, hospitals, doctors) are reused; 0: never. */
   catalogueCacheSeconds: number;
 }
 

@@ -1,5 +1,4 @@
 import type { RouteFile } from '../context.js';
-import { TtlCache } from '../domain/cache.js';
 import { chaperoneProfile, chaperones } from '../domain/catalogue.js';
 import { ok } from '../http/envelope.js';
 import { pageFields, toPage } from '../http/paging.js';
@@ -7,13 +6,12 @@ import { route } from '../http/route.js';
 import { s } from '../http/schema.js';
 
 // The chaperone application (`authentication`) lives with the order code.
-const chaperoneRoutes: RouteFile = (app, { db, settings }) => {
-  const cache = new TtlCache<Awaited<ReturnType<typeof chaperones>>>(settings.catalogueCacheSeconds * 1000);
-  route(app, db, { url: '/api/chaperone/list', access: 'public', body: s.object(pageFields) }, async ({ body }) => {
+// Not cached like the rest of the catalogue: approving an application changes it at any time.
+const chaperoneRoutes: RouteFile = (app, { db }) => {
+  route(app, db, { url: '/api/chaperone/list', access: 'public', body: s.object(pageFields) }, async ({ body }) =>
     // The home strip asks without paging: answer up to a full page.
-    const page = toPage(body, 50);
-    return ok(await cache.get(`${page.limit}:${page.offset}`, () => chaperones(db, page)));
-  });
+    ok(await chaperones(db, toPage(body, 50))),
+  );
 
   route(
     app,
