@@ -5,13 +5,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { useHarness, type Actor, type ApiLogin } from '../harness/index.js';
+import { useHarness, visibleText as visible, type Actor, type ApiLogin } from '../harness/index.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
 const CHAPERONE = '13800000002';
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The innermost visible block that holds both texts: the card of one order. */
 const card = (page: Page, text: string, inside: string) =>
