@@ -97,6 +97,9 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
   await noMore.scrollIntoViewIfNeeded();
   await h.shot(page, 'home-all-hospitals');
 
+  for (let wait = 0; wait < 50 && pages.some((request) => request.answeredAt === undefined); wait += 1) {
+    await page.waitForTimeout(100);
+  }
   const later = pages.filter((request) => request.body.pageNumber !== 1);
   assert.deepEqual(
     later.map((request) => request.body.pageNumber),
@@ -109,14 +112,14 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
     assert.equal(request.body.latitude, DEFAULT_POSITION.latitude);
   }
   // The paging lock: one further page at a time, and the next one not within 1000 ms of the
-  // previous one's answer (a little slack for the events' travel from the browser).
+  // previous one's answer (browser timings: the answer is in before the app's timer starts).
   for (const [index, request] of later.entries()) {
     const previous = later[index - 1];
     if (previous === undefined) continue;
     const { answeredAt } = previous;
-    assert.ok(answeredAt !== undefined && answeredAt <= request.sentAt, 'the previous page was answered before the next was asked');
+    assert.ok(answeredAt !== undefined && request.sentAt !== undefined, 'both pages were answered');
     const gap = request.sentAt - answeredAt;
-    assert.ok(gap >= 950, `page ${String(request.body.pageNumber)} was asked ${gap} ms after the previous page's answer`);
+    assert.ok(gap >= 990, `page ${String(request.body.pageNumber)} was asked ${gap.toFixed(0)} ms after the previous page's answer`);
   }
   for (const name of catalogue.hospitalPages.flat()) {
     assert.equal(await visible(page, name).count(), 1, `${name} is listed once`);

@@ -61,26 +61,30 @@ export const tileText = (product: Product) => `${product.price}元/次`;
 
 export interface HospitalRequest {
   body: Record<string, unknown>;
-  sentAt: number;
-  /** When its answer arrived; undefined while it is pending. */
+  /** Browser clock times (ms) at which it left and its answer was in; undefined while pending. */
+  sentAt?: number;
   answeredAt?: number;
 }
 
-/** Records the page's hospital page requests, with the times they left and were answered. */
+/**
+ * Records the page's hospital page requests in the order they were made, with the browser's
+ * own timings (events reach the test later, by varying delays).
+ */
 export function trackHospitalPages(page: Page): HospitalRequest[] {
   const requests: HospitalRequest[] = [];
   const byRequest = new Map<Request, HospitalRequest>();
   page.on('request', (request) => {
     if (new URL(request.url()).pathname !== '/api/hospital/list') return;
-    const record: HospitalRequest = { body: (request.postDataJSON() ?? {}) as Record<string, unknown>, sentAt: Date.now() };
+    const record: HospitalRequest = { body: (request.postDataJSON() ?? {}) as Record<string, unknown> };
     byRequest.set(request, record);
     requests.push(record);
   });
-  const answered = (request: Request) => {
+  page.on('requestfinished', (request) => {
     const record = byRequest.get(request);
-    if (record !== undefined) record.answeredAt = Date.now();
-  };
-  page.on('requestfinished', answered);
-  page.on('requestfailed', answered);
+    if (record === undefined) return;
+    const timing = request.timing();
+    record.sentAt = timing.startTime;
+    record.answeredAt = timing.startTime + timing.responseEnd;
+  });
   return requests;
 }
