@@ -25,6 +25,9 @@ export interface OrderSettings {
   timeZone: string;
 }
 
+/** Drawn once per process, so that every reading of the settings signs alike. */
+const processSignKey = randomBytes(32).toString('hex');
+
 export function readOrderSettings(read: Reader): OrderSettings {
   return {
     paymentProvider: read.choice('PAYMENT_PROVIDER', paymentProviders, 'sandbox'),
@@ -34,7 +37,7 @@ export function readOrderSettings(read: Reader): OrderSettings {
     pointsDeductionCapYuan: read.integer('POINTS_DEDUCTION_CAP_YUAN', 6, 0, 100_000),
     wxpayAppId: read.text('WXPAY_APP_ID', 'wxsandbox'),
     wxpayMchId: read.text('WXPAY_MCH_ID', 'sandbox'),
-    wxpaySignKey: read.text('WXPAY_SIGN_KEY', randomBytes(32).toString('hex')),
+    wxpaySignKey: read.text('WXPAY_SIGN_KEY', processSignKey),
     nearCacheSeconds: read.integer('NEAR_CACHE_SECONDS', 2, 0, 60),
     timeZone: read.timeZone('TIME_ZONE', 'Asia/Shanghai'),
   };
