@@ -55,8 +55,11 @@ export interface Harness {
   apiLogin(mobile: string): Promise<ApiLogin>;
   /** Arranges an order of the customer (first package and hospital, a new visitor); paid when asked. */
   placeOrder(customer: ApiLogin, choices?: OrderChoices): Promise<PlacedOrder>;
-  /** Logs in through the login screen, which must be showing; resolves once it has closed. */
-  login(page: Page, mobile: string): Promise<void>;
+  /**
+   * Logs in through the login screen, which must be showing; resolves once it has closed.
+   * With `shot`, the code step (code typed in) is saved under that name.
+   */
+  login(page: Page, mobile: string, options?: { shot?: string }): Promise<void>;
   /** Saves a screenshot of what the page shows; answers the file's path. */
   shot(page: Page, name: string): Promise<string>;
   /** Every actor made so far, in order. */
@@ -122,7 +125,11 @@ export async function startHarness(options: { name?: string; env?: Record<string
       api: (path, body, headers) => callApi(host.url, path, body, headers),
       apiLogin: (mobile) => apiLogin(host.url, mobile),
       placeOrder: (customer, choices) => placeOrder((path, body, headers) => callApi(host.url, path, body, headers), customer, choices),
-      login: (page, mobile) => loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile)),
+      login: (page, mobile, options = {}) => {
+        const { shot } = options;
+        const atCodeStep = shot === undefined ? undefined : () => harness.shot(page, shot);
+        return loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile), atCodeStep);
+      },
       async shot(page, shotName) {
         shots += 1;
         const file = join(artifacts, `${String(shots).padStart(2, '0')}-${fileName(shotName)}.png`);

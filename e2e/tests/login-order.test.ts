@@ -18,7 +18,7 @@ test('SMS login from a package tile, then the tile opens the order form', async 
   await tile.click();
   await page.getByPlaceholder('请输入手机号').waitFor();
   await h.shot(page, 'login-mobile');
-  await h.login(page, CUSTOMER);
+  await h.login(page, CUSTOMER, { shot: 'login-code' });
 
   const stored = await readStorage(page);
   assert.equal(stored.userLogin, true);
