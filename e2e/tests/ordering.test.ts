@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { PHONE, useHarness, type ApiLogin } from '../harness/index.js';
+import { PHONE, useHarness, visibleText, type ApiLogin } from '../harness/index.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
@@ -50,9 +50,8 @@ async function orders(customer: ApiLogin) {
   return [...reply.data.list].sort((a, b) => b.id - a.id);
 }
 
-/** Text on the screen in front: screens below it in the stack stay in the page, hidden. */
-const see = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+/** Shown text matching a pattern (`visibleText` takes a whole text). */
+const matching = (page: Page, pattern: RegExp) => page.getByText(pattern).filter({ visible: true });
 
 test('compose an order on the form, add the visitor, pay in the cashier; a second one cancelled stays unpaid', async () => {
   const customer = await h.apiLogin(CUSTOMER);
@@ -61,103 +60,103 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await h.open(page);
 
   // A hospital of the home list opens the form with it; the department row shows at once.
-  await see(page, '申城第一医院').first().click();
-  await see(page, '下单').waitFor();
-  await see(page, '预约科室/专家:').waitFor();
+  await visibleText(page, '申城第一医院').first().click();
+  await visibleText(page, '下单').waitFor();
+  await visibleText(page, '预约科室/专家:').waitFor();
 
   // The package, on its own screen.
-  await see(page, '服务类型:').click();
-  await see(page, '套餐详情').waitFor();
+  await visibleText(page, '服务类型:').click();
+  await visibleText(page, '套餐详情').waitFor();
   await h.shot(page, 'packages');
-  await see(page, '半日陪诊').click();
-  await see(page, '下单').waitFor();
-  await see(page, '￥129元/次 立即预约').waitFor();
+  await visibleText(page, '半日陪诊').click();
+  await visibleText(page, '下单').waitFor();
+  await visibleText(page, '￥129元/次 立即预约').waitFor();
 
   // The hospital, on the map picker: another one than the home list's.
-  await see(page, '预约地址:').click();
-  await see(page, '选择医院').waitFor();
-  await see(page, '徐汇康宁医院').click();
+  await visibleText(page, '预约地址:').click();
+  await visibleText(page, '选择医院').waitFor();
+  await visibleText(page, '徐汇康宁医院').click();
   await h.shot(page, 'maps');
-  await see(page, '确定').click();
-  await see(page, '下单').waitFor();
-  await see(page, '徐汇康宁医院').waitFor();
+  await visibleText(page, '确定').click();
+  await visibleText(page, '下单').waitFor();
+  await visibleText(page, '徐汇康宁医院').waitFor();
 
   // Department and doctor: the second department, its first doctor.
-  await see(page, '预约科室/专家:').click();
+  await visibleText(page, '预约科室/专家:').click();
   await inBand(page, '科室', '内科');
   await turn(page, '科室', 1, '外科');
   await inBand(page, '医生', '吴丽华医生');
-  await settledBox(page, see(page, '确定'));
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'department-sheet');
-  await see(page, '确定').click();
-  await see(page, '外科/吴丽华医生').waitFor();
-  await see(page, '￥229元/次 立即预约').waitFor();
+  await visibleText(page, '确定').click();
+  await visibleText(page, '外科/吴丽华医生').waitFor();
+  await visibleText(page, '￥229元/次 立即预约').waitFor();
 
   // The time: a later year, 09 o'clock.
-  await see(page, '预约时间:').click();
+  await visibleText(page, '预约时间:').click();
   const year = new Date().getFullYear();
   await turn(page, '年', 1, `${year + 1}年`);
   await turn(page, '时', 9, '09时');
-  await settledBox(page, see(page, '确定'));
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'time-sheet');
-  await see(page, '确定').click();
-  await see(page, new RegExp(`^${year + 1}-01-01 09:00$`)).waitFor();
+  await visibleText(page, '确定').click();
+  await matching(page, new RegExp(`^${year + 1}-01-01 09:00$`)).waitFor();
 
   // The chaperone's gender.
-  await see(page, '选择陪诊师性别:').click();
-  await see(page, '请选择陪诊师性别').waitFor();
-  await see(page, '女性陪诊师').click();
-  await settledBox(page, see(page, '确定'));
+  await visibleText(page, '选择陪诊师性别:').click();
+  await visibleText(page, '请选择陪诊师性别').waitFor();
+  await visibleText(page, '女性陪诊师').click();
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'gender-sheet');
-  await see(page, '确定').click();
-  await see(page, '女性陪诊师').waitFor();
+  await visibleText(page, '确定').click();
+  await visibleText(page, '女性陪诊师').waitFor();
 
   await page.getByPlaceholder('请输入内容').fill('需要轮椅，请提前到门口等候');
 
   // The visitor: added through the record form, then chosen.
-  await see(page, '就诊人:').click();
-  await see(page, '就诊人列表').waitFor();
-  await see(page, '添加就诊人').click();
+  await visibleText(page, '就诊人:').click();
+  await visibleText(page, '就诊人列表').waitFor();
+  await visibleText(page, '添加就诊人').click();
   await page.getByPlaceholder('请输入就诊人姓名').fill('王小明');
   await page.getByPlaceholder('请输入就诊人手机号').fill('13912345678');
   await page.getByPlaceholder('请输入就诊人身份证号码').fill('11010519491231002X');
 
-  await see(page, '意向医院及专家:').click();
-  await settledBox(page, see(page, '确定'));
+  await visibleText(page, '意向医院及专家:').click();
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'desire-sheet');
-  await see(page, '确定').click();
-  await see(page, /^申城第一医院\//).waitFor();
+  await visibleText(page, '确定').click();
+  await matching(page, /^申城第一医院\//).waitFor();
 
-  await see(page, '就诊时间段:').click();
-  await see(page, '起始日期').waitFor();
-  await settledBox(page, see(page, '确定'));
+  await visibleText(page, '就诊时间段:').click();
+  await visibleText(page, '起始日期').waitFor();
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'section-sheet');
-  await see(page, '确定').click();
-  await see(page, '确定').click();
-  await see(page, /^\d{4}-\d{1,2}-\d{1,2} \d{4}-\d{1,2}-\d{1,2}$/).waitFor();
+  await visibleText(page, '确定').click();
+  await visibleText(page, '确定').click();
+  await matching(page, /^\d{4}-\d{1,2}-\d{1,2} \d{4}-\d{1,2}-\d{1,2}$/).waitFor();
 
-  await see(page, '请选择要解决的问题:').click();
-  await see(page, '挂号').click();
-  await see(page, '手术').click();
-  await settledBox(page, see(page, '确定'));
+  await visibleText(page, '请选择要解决的问题:').click();
+  await visibleText(page, '挂号').click();
+  await visibleText(page, '手术').click();
+  await settledBox(page, visibleText(page, '确定'));
   await h.shot(page, 'demand-sheet');
-  await see(page, '确定').click();
-  await see(page, '挂号/手术').waitFor();
+  await visibleText(page, '确定').click();
+  await visibleText(page, '挂号/手术').waitFor();
 
-  await see(page, '保存').click();
-  await see(page, '就诊人列表').waitFor();
-  await see(page, /王小明$/).click();
-  await see(page, '下单').waitFor();
-  await see(page, '王小明').waitFor();
-  await see(page, '就诊人信息新增成功~').waitFor({ state: 'hidden' });
+  await visibleText(page, '保存').click();
+  await visibleText(page, '就诊人列表').waitFor();
+  await matching(page, /王小明$/).click();
+  await visibleText(page, '下单').waitFor();
+  await visibleText(page, '王小明').waitFor();
+  await visibleText(page, '就诊人信息新增成功~').waitFor({ state: 'hidden' });
   await h.shot(page, 'form');
 
   // Pay: the sandbox cashier, confirmed.
-  await see(page, '￥229元/次 立即预约').click();
-  await settledBox(page, see(page, '确认支付'));
+  await visibleText(page, '￥229元/次 立即预约').click();
+  await settledBox(page, visibleText(page, '确认支付'));
   await h.shot(page, 'cashier');
-  await see(page, '确认支付').click();
-  await see(page, '订单列表').waitFor();
+  await visibleText(page, '确认支付').click();
+  await visibleText(page, '订单列表').waitFor();
   await h.shot(page, 'order-list');
 
   const paid = await orders(customer);
@@ -168,11 +167,11 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
 
   // A second order from the same form, cancelled in the cashier.
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-  await see(page, '下单').waitFor();
-  await see(page, '￥229元/次 立即预约').click();
-  await see(page, '模拟微信支付').waitFor();
-  await see(page, '取消').last().click();
-  await see(page, '您取消了支付~').waitFor();
+  await visibleText(page, '下单').waitFor();
+  await visibleText(page, '￥229元/次 立即预约').click();
+  await visibleText(page, '模拟微信支付').waitFor();
+  await visibleText(page, '取消').last().click();
+  await visibleText(page, '您取消了支付~').waitFor();
   await h.shot(page, 'cancelled');
 
   const after = await orders(customer);
