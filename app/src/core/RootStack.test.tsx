@@ -29,20 +29,25 @@ const params: { [R in RouteName]: RootStackParamList[R] } = {
   Other: undefined,
 };
 
+function renderRoot() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider store={makeStore()}>
+      <NavigationContainer ref={ref}>
+        <RootStack />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return ref;
+}
+
 describe('navigation', () => {
   beforeEach(() => {
     fakeHost();
   });
 
   it('starts on the tab view and opens every route, each going back to the one below', async () => {
-    const ref = createNavigationContainerRef<RootStackParamList>();
-    render(
-      <Provider store={makeStore()}>
-        <NavigationContainer ref={ref}>
-          <RootStack />
-        </NavigationContainer>
-      </Provider>,
-    );
+    const ref = renderRoot();
     expect(await screen.findByText('主页')).toBeTruthy();
     expect(screen.getByText('陪诊中')).toBeTruthy();
     expect(screen.getByText('我的')).toBeTruthy();
@@ -66,14 +71,7 @@ describe('navigation', () => {
     ['Dollar', 'Dollar 提现'],
     ['Other', 'Other'],
   ] as const)('the placeholder %s shows its one line', async (name, text) => {
-    const ref = createNavigationContainerRef<RootStackParamList>();
-    render(
-      <Provider store={makeStore()}>
-        <NavigationContainer ref={ref}>
-          <RootStack />
-        </NavigationContainer>
-      </Provider>,
-    );
+    const ref = renderRoot();
     await screen.findByText('主页');
     await act(async () => {
       ref.navigate(name);
