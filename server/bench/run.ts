@@ -2,7 +2,8 @@
 // route of the same process. Settings: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (50),
 // BENCH_WORKERS (load generator threads, default 4: one thread cannot keep up with the server),
 // BENCH_ONLY (names of the scenarios to run, by prefix, comma-separated),
-// BENCH_DATABASE_URL (default a fresh SQLite file).
+// BENCH_DATABASE_URL (default a fresh SQLite file), BENCH_PROFILE (a folder: the service host
+// writes a V8 CPU profile there when it stops, for Chrome DevTools or `node --cpu-prof` tooling).
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,6 +29,7 @@ const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const here = dirname(fileURLToPath(import.meta.url));
 const tempDir = mkdtempSync(join(tmpdir(), 'halvora-bench-'));
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${join(tempDir, 'bench.db')}`;
+const profileDir = process.env.BENCH_PROFILE;
 
 async function prepareDatabase(): Promise<void> {
   const db = openDatabase(databaseUrl);
@@ -42,7 +44,7 @@ async function prepareDatabase(): Promise<void> {
 
 function startServer(): Promise<{ address: string; stop: () => void }> {
   const child = fork(join(here, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`])],
     env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: join(tempDir, 'uploads'), SMS_PROVIDER: 'outbox', SMS_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' },
   });
   return new Promise((resolve, reject) => {

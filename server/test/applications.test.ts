@@ -54,6 +54,9 @@ describe('chaperone applications', () => {
       jobPicList: [],
       status: 0,
     });
+    // The application's id and name share the answer with the account's own, which they must not replace.
+    const { user } = (await server.post<{ user: unknown }>('/api/user/info', {}, applicant.headers)).data;
+    assert.deepEqual(user, { id: applicant.accountId, name: '用户0001', mobile: '13500000001', headImg: '' });
   });
 
   it('operators list, reject and approve; the approved applicant is certified with the sex of the number', async () => {

@@ -50,10 +50,12 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
   };
 }
 
-/** The account's chaperone application as `user info` answers it under `chaperone`, or null. */
-export async function applicationOf(db: Db, accountId: number): Promise<ApplicationRecord | null> {
-  const row = await db.selectFrom('chaperone_application').selectAll().where('account_id', '=', accountId).executeTakeFirst();
-  return row === undefined ? null : toRecord(row);
+/**
+ * The application read through a left join of `chaperone_application`: null when there is none.
+ * Its columns are all NOT NULL, so a present id means the whole row is there.
+ */
+export function joinedApplication(row: { [K in keyof Selectable<ChaperoneApplicationTable>]: Selectable<ChaperoneApplicationTable>[K] | null }): ApplicationRecord | null {
+  return row.id === null ? null : toRecord(row as Selectable<ChaperoneApplicationTable>);
 }
 
 /**

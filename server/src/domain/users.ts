@@ -1,18 +1,28 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { Code, Refusal } from '../http/envelope.js';
+import { joinedApplication } from './applications.js';
 import type { Position } from './geo.js';
 import { ownsUpload } from './uploads.js';
 
-const accountById = reusableQuery(
-  (db, [id]: readonly [number]) => db.selectFrom('account').select(['id', 'name', 'mobile', 'head_img as headImg']).where('id', '=', id),
+// `user info` is asked at every app start: the account and its chaperone application in one query.
+const infoById = reusableQuery(
+  (db, [id]: readonly [number]) =>
+    db
+      .selectFrom('account')
+      .leftJoin('chaperone_application', 'chaperone_application.account_id', 'account.id')
+      .select(['account.id as userId', 'account.name as userName', 'account.mobile', 'account.head_img as headImg'])
+      .selectAll('chaperone_application')
+      .where('account.id', '=', id),
   [0] as const,
 );
 
-export async function userRecord(db: Db, accountId: number) {
-  const [row] = await accountById(db, accountId);
+/** `user info`: the account as the app shows it, and its chaperone application or null. */
+export async function userInfo(db: Db, accountId: number) {
+  const [row] = await infoById(db, accountId);
   if (row === undefined) throw new Refusal(Code.notFound, '账号不存在~');
-  return row;
+  const { userId, userName, mobile, headImg, ...application } = row;
+  return { user: { id: userId, name: userName, mobile, headImg }, chaperone: joinedApplication(application) };
 }
 
 export async function updatePosition(db: Db, accountId: number, position: Position): Promise<void> {

@@ -1,14 +1,12 @@
 import type { RouteFile } from '../context.js';
-import { applicationOf } from '../domain/applications.js';
-import { updateAvatar, updatePosition, userRecord } from '../domain/users.js';
+import { updateAvatar, updatePosition, userInfo } from '../domain/users.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { s } from '../http/schema.js';
 
 const userRoutes: RouteFile = (app, { db }) => {
   route(app, db, { url: '/api/user/info', access: 'user' }, async ({ accountId }) => {
-    const [user, chaperone] = await Promise.all([userRecord(db, accountId), applicationOf(db, accountId)]);
-    return ok({ user, chaperone });
+    return ok(await userInfo(db, accountId));
   });
 
   route(
