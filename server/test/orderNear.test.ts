@@ -44,8 +44,12 @@ for (const nearCacheSeconds of [2, 0]) describe(`nearList: paid orders near a ch
     server.post<{ list: Card[] }>('/api/order/nearList', { lng: String(defaultPosition.longitude), lat: String(defaultPosition.latitude), distance }, login.headers);
 
   it('is for certified chaperones only', async () => {
-    const answer = await near(customer);
-    assert.deepEqual([answer.code === 200, answer.msg], [false, OrderMessages.notCertified]);
+    const uncertified = await server.login('13700000009');
+    await server.db.insertInto('chaperone').values({ account_id: uncertified.accountId, name: '未认证', sex: 0, head_img: '', certified: 0, created_at: Date.now() }).execute();
+    for (const login of [customer, uncertified]) {
+      const answer = await near(login);
+      assert.deepEqual([answer.code === 200, answer.msg], [false, OrderMessages.notCertified]);
+    }
   });
 
   it('lists nearest first within the radius, then orders without a position, masked and without telephone', async () => {

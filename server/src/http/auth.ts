@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
+import type { CertifiedChaperone } from '../domain/orders/chaperones.js';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -12,27 +13,37 @@ export function newToken(): { token: string; hash: string } {
   return { token, hash: hashToken(token) };
 }
 
+/** Who is calling: their account, and their profile when they are a certified chaperone. */
+export interface Caller {
+  accountId: number;
+  chaperone: CertifiedChaperone | null;
+}
+
 /**
- * The account behind the `appid` and `token` headers, or null. The token must be live, its
+ * The caller behind the `appid` and `token` headers, or null. The token must be live, its
  * account open, and `appid` must be that account's id: a token lent to another id is refused.
  */
-export async function authenticate(db: Db, appid: unknown, token: unknown, now = Date.now()): Promise<number | null> {
+export async function authenticate(db: Db, appid: unknown, token: unknown, now = Date.now()): Promise<Caller | null> {
   if (typeof appid !== 'string' || typeof token !== 'string' || token === '' || !/^[1-9][0-9]{0,15}$/.test(appid)) {
     return null;
   }
-  const [row] = await liveSession(db, hashToken(token), now);
-  return row !== undefined && String(row.id) === appid ? row.id : null;
+  const [row] = await liveSession(db, 1, hashToken(token), now);
+  if (row === undefined || String(row.id) !== appid) return null;
+  const chaperone = row.chaperoneName === null || row.chaperoneSex === null ? null : { accountId: row.id, name: row.chaperoneName, sex: row.chaperoneSex };
+  return { accountId: row.id, chaperone };
 }
 
-// Runs on every logged-in request.
+// Runs on every logged-in request; the chaperone profile comes along, as the order pool's reads
+// need it, at the cost of one more index look-up in the same query.
 const liveSession = reusableQuery(
-  (db, [hash, now]: readonly [string, number]) =>
+  (db, [certified, hash, now]: readonly [number, string, number]) =>
     db
       .selectFrom('session')
       .innerJoin('account', 'account.id', 'session.account_id')
-      .select('account.id')
+      .leftJoin('chaperone', (join) => join.onRef('chaperone.account_id', '=', 'account.id').on('chaperone.certified', '=', certified))
+      .select(['account.id', 'chaperone.name as chaperoneName', 'chaperone.sex as chaperoneSex'])
       .where('session.token_hash', '=', hash)
       .where('session.expires_at', '>', now)
       .where('account.closed_at', 'is', null),
-  ['token-hash', 0] as const,
+  [1, 'token-hash', 0] as const,
 );

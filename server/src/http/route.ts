@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { authenticate } from './auth.js';
+import type { CertifiedChaperone } from '../domain/orders/chaperones.js';
+import { authenticate, type Caller } from './auth.js';
 import { Code, fail, Messages, type Envelope } from './envelope.js';
 import type { Infer, Schema } from './schema.js';
 
 /** `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999. */
 export type Access = 'public' | 'user';
 
-export interface RouteContext<Body, Caller> {
+export interface RouteContext<Body, AccountId> {
   body: Body;
   /** The caller's account id; null on public routes. */
-  accountId: Caller;
+  accountId: AccountId;
+  /** The caller's profile when they are a certified chaperone; null otherwise and on public routes. */
+  chaperone: CertifiedChaperone | null;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -26,7 +29,7 @@ export interface RouteSpec<S extends Schema<unknown> | undefined, A extends Acce
 type BodyOf<S> = S extends Schema<unknown> ? Infer<S> : Record<string, never>;
 type CallerOf<A extends Access> = A extends 'user' ? number : null;
 
-const callers = new WeakMap<FastifyRequest, number>();
+const callers = new WeakMap<FastifyRequest, Caller>();
 
 /**
  * Declares one operation. Every route goes through here so that access is stated in one place
@@ -45,15 +48,16 @@ export function route<S extends Schema<unknown> | undefined, A extends Access>(
     // Checked before the body is read, so that a caller without a login learns that first.
     ...(spec.access === 'user' && {
       onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-        const accountId = await authenticate(db, request.headers.appid, request.headers.token);
-        if (accountId === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
-        callers.set(request, accountId);
+        const caller = await authenticate(db, request.headers.appid, request.headers.token);
+        if (caller === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
+        callers.set(request, caller);
       },
     }),
     handler: async (request, reply) => {
-      const accountId = (callers.get(request) ?? null) as CallerOf<A>;
+      const caller = callers.get(request);
+      const accountId = (caller?.accountId ?? null) as CallerOf<A>;
       const body = (spec.body === undefined ? {} : request.body) as BodyOf<S>;
-      return handler({ body, accountId, request, reply });
+      return handler({ body, accountId, chaperone: caller?.chaperone ?? null, request, reply });
     },
   });
 }

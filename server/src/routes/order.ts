@@ -96,9 +96,9 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
     app,
     db,
     { url: '/api/order/nearList', access: 'user', body: s.object({ lng: numberOrText, lat: numberOrText, distance: numberOrText }) },
-    async ({ body, accountId }) => {
+    async ({ body, chaperone }) => {
       const centre = { longitude: coordinate(body.lng, -180, 180), latitude: coordinate(body.lat, -90, 90) };
-      return ok(await nearOrders(db, accountId, centre, coordinate(body.distance, 0, Number.MAX_SAFE_INTEGER), settings.nearCacheSeconds * 1000));
+      return ok(await nearOrders(db, chaperone, centre, coordinate(body.distance, 0, Number.MAX_SAFE_INTEGER), settings.nearCacheSeconds * 1000));
     },
   );
 

@@ -3,7 +3,7 @@ import type { Database, Db } from '../../db/index.js';
 import { Code, Refusal } from '../../http/envelope.js';
 import { boundingBox, distanceMetres, latBandOf, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
-import { certifiedChaperone, type CertifiedChaperone } from './chaperones.js';
+import type { CertifiedChaperone } from './chaperones.js';
 import { OrderMessages } from './messages.js';
 import { cachedPoolRead } from './poolCache.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
@@ -154,8 +154,7 @@ function positionOf(row: ChaperoneListRow): Position | null {
  * position ("其他医院"), at most 50 in all: those open to the caller's sex, shared by every
  * chaperone who asks the same and kept until the pool changes, and those booked for the caller.
  */
-export async function nearOrders(db: Db, accountId: number, centre: Position, radiusM: number, cacheMs = 0) {
-  const chaperone = await certifiedChaperone(db, accountId);
+export async function nearOrders(db: Db, chaperone: CertifiedChaperone | null, centre: Position, radiusM: number, cacheMs = 0) {
   if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
   const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
