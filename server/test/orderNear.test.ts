@@ -65,6 +65,8 @@ for (const nearCacheSeconds of [2, 0]) describe(`nearList: paid orders near a ch
     assert.ok(Math.abs(data.list[1]!.distance! - 4.46) < 0.1, `东区医院 is about 4.5 km away, got ${data.list[1]!.distance}`);
     assert.equal(data.list[2]!.distance, undefined);
     assert.ok(data.list.every((card) => card.name === '张*' && card.phone === undefined));
+    // The list is written from its schema, which must name every field of a card.
+    assert.deepEqual(Object.keys(data.list[0]!).sort(), ['appointmentTime', 'distance', 'hospitalName', 'id', 'name', 'rebate', 'status', 'thumb', 'title']);
     // A radius under the middle hospital's distance leaves it out.
     assert.deepEqual((await near(female, '3000')).data.list.map((card) => card.id), [close, elsewhere]);
     const bad = await server.post('/api/order/nearList', { lng: 'east', lat: '31', distance: '10000' }, female.headers);

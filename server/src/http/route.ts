@@ -24,10 +24,24 @@ export interface RouteSpec<S extends Schema<unknown> | undefined, A extends Acce
   access: A;
   /** Body schema; without one the body is ignored. */
   body?: S;
+  /**
+   * Schema of `data` in a successful answer, for long answers on busy routes: they are written
+   * by a serializer compiled from it, several times faster than JSON.stringify. Fields it does
+   * not name are left out. Refusals are written as usual.
+   */
+  answer?: Schema<unknown>;
 }
 
 type BodyOf<S> = S extends Schema<unknown> ? Infer<S> : Record<string, never>;
 type CallerOf<A extends Access> = A extends 'user' ? number : null;
+
+function okEnvelope(data: Schema<unknown>): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: { code: { type: 'integer' }, data: data.json, msg: { type: 'string' } },
+    required: ['code', 'data', 'msg'],
+  };
+}
 
 const callers = new WeakMap<FastifyRequest, Caller>();
 
@@ -41,6 +55,7 @@ export function route<S extends Schema<unknown> | undefined, A extends Access>(
   spec: RouteSpec<S, A>,
   handler: (context: RouteContext<BodyOf<S>, CallerOf<A>>) => Promise<Envelope> | Envelope,
 ): void {
+  const answer = spec.answer === undefined ? undefined : okEnvelope(spec.answer);
   app.route({
     method: spec.method ?? 'POST',
     url: spec.url,
@@ -57,7 +72,10 @@ export function route<S extends Schema<unknown> | undefined, A extends Access>(
       const caller = callers.get(request);
       const accountId = (caller?.accountId ?? null) as CallerOf<A>;
       const body = (spec.body === undefined ? {} : request.body) as BodyOf<S>;
-      return handler({ body, accountId, chaperone: caller?.chaperone ?? null, request, reply });
+      const envelope = await handler({ body, accountId, chaperone: caller?.chaperone ?? null, request, reply });
+      // Compiled on first use and kept by Fastify for the route.
+      if (answer !== undefined && envelope.code === Code.ok) reply.serializer(reply.compileSerializationSchema(answer));
+      return envelope;
     },
   });
 }

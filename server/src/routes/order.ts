@@ -5,9 +5,10 @@ import { customerRefund, evaluateOrder, finishService, grabOrder, releaseOrder, 
 import { submitOrder } from '../domain/orders/create.js';
 import { orderFormSchema, orderIdField, orderIdOf, parseOrderForm } from '../domain/orders/form.js';
 import { OrderMessages } from '../domain/orders/messages.js';
-import { nearOrders } from '../domain/orders/near.js';
+import { NEAR_LIMIT, nearOrders } from '../domain/orders/near.js';
 import { chaperoneDetail, chaperoneOrders, customerDetail, customerOrders, statusCounts } from '../domain/orders/queries.js';
 import { startOrderSweeper } from '../domain/orders/sweeper.js';
+import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
 import { paymentProviderFor } from '../domain/payments/index.js';
 import { Code, ok, Refusal } from '../http/envelope.js';
@@ -95,7 +96,12 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
   route(
     app,
     db,
-    { url: '/api/order/nearList', access: 'user', body: s.object({ lng: numberOrText, lat: numberOrText, distance: numberOrText }) },
+    {
+      url: '/api/order/nearList',
+      access: 'user',
+      body: s.object({ lng: numberOrText, lat: numberOrText, distance: numberOrText }),
+      answer: s.object({ list: s.array(chaperoneCardSchema, { maxItems: NEAR_LIMIT }), totalCount: s.integer() }),
+    },
     async ({ body, chaperone }) => {
       const centre = { longitude: coordinate(body.lng, -180, 180), latitude: coordinate(body.lat, -90, 90) };
       return ok(await nearOrders(db, chaperone, centre, coordinate(body.distance, 0, Number.MAX_SAFE_INTEGER), settings.nearCacheSeconds * 1000));

@@ -1,3 +1,4 @@
+import { s, type Infer } from '../../http/schema.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
@@ -52,7 +53,22 @@ export const strangerCardColumns = [
 type StrangerCardRow = Pick<OrderRow, (typeof strangerCardColumns)[number]>;
 export type ChaperoneListRow = StrangerCardRow & { appointment_phone?: string };
 
-export function chaperoneListRecord(row: ChaperoneListRow, view: ChaperoneView) {
+/** An order card in a chaperone's lists, as a schema: the long nearby list is written from it. */
+export const chaperoneCardSchema = s.object({
+  id: s.integer(),
+  thumb: s.string(),
+  title: s.string(),
+  status: s.integer(),
+  distance: s.optional(s.number()),
+  name: s.string(),
+  appointmentTime: s.string(),
+  doctorId: s.optional(s.integer()),
+  hospitalName: s.string(),
+  rebate: s.number(),
+  phone: s.optional(s.string()),
+});
+
+export function chaperoneListRecord(row: ChaperoneListRow, view: ChaperoneView): Infer<typeof chaperoneCardSchema> {
   const position = row.longitude !== null && row.latitude !== null ? { longitude: row.longitude, latitude: row.latitude } : null;
   return {
     id: row.id,
