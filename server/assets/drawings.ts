@@ -84,6 +84,19 @@ ${art}
   );
 }
 
+/** The square picture of a package that orders show: its art above the title, both centred. */
+function packageThumb(from: string, to: string, title: string, art: string): string {
+  return svg(
+    300,
+    300,
+    `<rect width="300" height="300" fill="url(#bg)"/>
+<circle cx="250" cy="50" r="90" fill="#fff" opacity="0.12"/>
+${art}
+<text x="150" y="268" ${font} font-size="${title.length > 4 ? 36 : 42}" font-weight="bold" fill="#fff" text-anchor="middle">${title}</text>`,
+    gradient('bg', from, to),
+  );
+}
+
 function hospitalPhoto(sky: string, wall: string, glass: string, variant: number): string {
   const trees = [90, 400]
     .map((x) => `<rect x="${x + 16}" y="240" width="10" height="40" fill="#7a5a3a"/><circle cx="${x + 21}" cy="226" r="30" fill="#6cbf7b"/>`)
@@ -164,6 +177,12 @@ export const drawings: Record<string, string> = {
   'product-4.png': tile(668, 508, '#20B486', '#7ADBB8', '住院陪护接送', `${building(420, 440, 200, 280, '#fff', '#c6f0e0')}`),
   'product-5.png': tile(668, 508, '#8E6CFF', '#C1AEFF', '代取报告',
     `<rect x="420" y="120" width="160" height="210" rx="16" fill="#fff"/><rect x="450" y="170" width="100" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="200" width="80" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="230" width="96" height="12" rx="6" fill="#d9cffc"/>`),
+  'product-1-thumb.png': packageThumb('#FF2E6D', '#FF8AA9', '半日陪诊', `${person(150, 214, 170, '#fff', '#4a3728', true)}${heart(226, 70, 34, '#fff')}`),
+  'product-2-thumb.png': packageThumb('#FF7A45', '#FFB37A', '全日陪诊', `${cross(95, 50, 110, '#FF7A45')}`),
+  'product-3-thumb.png': packageThumb('#6C7BFF', '#A3B0FF', '专家门诊', `${person(150, 214, 170, '#fff', '#2f2f2f')}`),
+  'product-4-thumb.png': packageThumb('#20B486', '#7ADBB8', '住院陪护接送', `${building(90, 214, 120, 170, '#fff', '#c6f0e0')}`),
+  'product-5-thumb.png': packageThumb('#8E6CFF', '#C1AEFF', '代取报告',
+    `<rect x="95" y="40" width="110" height="150" rx="12" fill="#fff"/><rect x="117" y="76" width="66" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="100" width="52" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="124" width="62" height="9" rx="4" fill="#d9cffc"/>`),
   'hospital-1.png': hospitalPhoto('#bfe3ff', '#ffffff', '#a9d2f5', 0),
   'hospital-2.png': hospitalPhoto('#ffd9e4', '#fff4f7', '#ffc0d1', 1),
   'hospital-3.png': hospitalPhoto('#c9f0e1', '#ffffff', '#9fdcc4', 2),

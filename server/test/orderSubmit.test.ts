@@ -80,6 +80,17 @@ describe('sub: checking and pricing the order form', () => {
     assert.ok(row.latitude !== null && row.longitude !== null);
   });
 
+  it('copies the square picture of the package when it has one, else its tile picture', async () => {
+    const [squared] = await server.db
+      .insertInto('product')
+      .values({ type: 1, title: '半日陪诊', tag: '', description: '', price: 12900, image: 'tile.png', thumb: 'square.png', sort: 9 })
+      .returning('id')
+      .execute();
+    const withThumb = await orderRow(server.db, await submit(server, customer, form({ productId: String(squared!.id) })));
+    const withoutThumb = await orderRow(server.db, await submit(server, customer, form({})));
+    assert.deepEqual([withThumb.product_thumb, withoutThumb.product_thumb], ['square.png', 'pkg.png']);
+  });
+
   it('books 其他医院 without a position, and a requested chaperone for that chaperone only', async () => {
     const other = await orderRow(server.db, await submit(server, customer, form({ hospitalId: '999999', hospitalName: '其他医院' })));
     assert.deepEqual([other.hospital_id, other.hospital_name, other.latitude], [null, '其他医院', null]);

@@ -68,6 +68,8 @@ export interface ProductTable {
   price: number;
   /** File name under /source/. */
   image: string;
+  /** Square picture (file name under /source/) that orders of this package show; defaults to `image`. */
+  thumb: Generated<string>;
   sort: number;
 }
 

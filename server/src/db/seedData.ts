@@ -16,11 +16,11 @@ export const seedBanners = [
 ];
 
 export const seedProducts = [
-  { type: 1, title: '半日陪诊', tag: '4小时', description: '陪同挂号、候诊、缴费、检查引导和取药，适合一次普通门诊。', price: 12900, image: 'product-1.png' },
-  { type: 1, title: '全日陪诊', tag: '8小时', description: '全天陪同就诊，包括多项检查的排队引导、午间照护和报告领取。', price: 22900, image: 'product-2.png' },
-  { type: 1, title: '专家门诊陪诊', tag: '专家号', description: '协助预约专家号，陪同就诊并记录医嘱，就诊后整理注意事项。', price: 29900, image: 'product-3.png' },
-  { type: 1, title: '住院陪护接送', tag: '出入院', description: '陪同办理入院或出院手续，协助搬运随身物品，护送至病房或家门口。', price: 19900, image: 'product-4.png' },
-  { type: 2, title: '代取报告', tag: '跑腿', description: '代为领取检查报告并拍照发送，原件送到指定地址。', price: 4900, image: 'product-5.png' },
+  { type: 1, title: '半日陪诊', tag: '4小时', description: '陪同挂号、候诊、缴费、检查引导和取药，适合一次普通门诊。', price: 12900, image: 'product-1.png', thumb: 'product-1-thumb.png' },
+  { type: 1, title: '全日陪诊', tag: '8小时', description: '全天陪同就诊，包括多项检查的排队引导、午间照护和报告领取。', price: 22900, image: 'product-2.png', thumb: 'product-2-thumb.png' },
+  { type: 1, title: '专家门诊陪诊', tag: '专家号', description: '协助预约专家号，陪同就诊并记录医嘱，就诊后整理注意事项。', price: 29900, image: 'product-3.png', thumb: 'product-3-thumb.png' },
+  { type: 1, title: '住院陪护接送', tag: '出入院', description: '陪同办理入院或出院手续，协助搬运随身物品，护送至病房或家门口。', price: 19900, image: 'product-4.png', thumb: 'product-4-thumb.png' },
+  { type: 2, title: '代取报告', tag: '跑腿', description: '代为领取检查报告并拍照发送，原件送到指定地址。', price: 4900, image: 'product-5.png', thumb: 'product-5-thumb.png' },
 ];
 
 const districts = ['黄浦区', '静安区', '徐汇区', '长宁区', '虹口区', '杨浦区', '普陀区', '浦东新区'];

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as base from './001_base.js';
 import * as orders from './002_orders.js';
 import * as smsThrottle from './003_sms_throttle.js';
+import * as productThumb from './004_product_thumb.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
   '001_base': base,
   '002_orders': orders,
   '003_sms_throttle': smsThrottle,
+  '004_product_thumb': productThumb,
 };

@@ -19,7 +19,7 @@ function refuse(msg: string): never {
 async function lookUp(db: Db, accountId: number, form: OrderForm) {
   const product = await db
     .selectFrom('product')
-    .select(['id', 'type', 'title', 'image', 'description', 'price'])
+    .select(['id', 'type', 'title', 'image', 'thumb', 'description', 'price'])
     .where('id', '=', form.productId)
     .executeTakeFirst();
   if (product === undefined || product.type !== 1) refuse(FormMessages.badProduct);
@@ -92,7 +92,7 @@ export async function submitOrder(db: Db, settings: OrderSettings, accountId: nu
             status: OrderStatus.unpaid,
             product_id: product.id,
             product_title: product.title,
-            product_thumb: product.image,
+            product_thumb: product.thumb || product.image,
             product_desc: product.description,
             hospital_id: hospital.id,
             hospital_name: hospital.name,
