@@ -1,11 +1,7 @@
 import type { Db } from '../db/index.js';
 import { certifyChaperone } from '../domain/chaperones.js';
 import { isMobile } from '../domain/login.js';
-import { CommandError, table, type Command } from './command.js';
-
-function formatTime(epochMs: number | null): string | null {
-  return epochMs === null ? null : new Date(epochMs).toISOString().slice(0, 16).replace('T', ' ');
-}
+import { CommandError, formatTime, table, type Command } from './command.js';
 
 export const accounts: Command = {
   usage: 'accounts',

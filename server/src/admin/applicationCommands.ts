@@ -1,6 +1,6 @@
 import { applicationsUnderReview, approveApplication, rejectApplication, ReviewError } from '../domain/applications.js';
 import { isMobile } from '../domain/login.js';
-import { CommandError, table, type Command } from './command.js';
+import { CommandError, formatTime, table, type Command } from './command.js';
 
 function mobileOf(positional: string[]): string {
   const mobile = positional[0] ?? '';
@@ -31,7 +31,7 @@ export const applications: Command = {
         row.idnumber,
         row.proficient,
         [row.idnumberFrontPicList, row.idnumberBackPicList, row.jobPicList].map((list) => list.join(',') || '-').join(' / '),
-        new Date(row.createdAt).toISOString().slice(0, 16).replace('T', ' '),
+        formatTime(row.createdAt),
       ]),
     );
   },

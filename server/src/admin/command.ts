@@ -35,6 +35,11 @@ export function parseArgs(argv: string[]): CommandArgs {
 }
 
 /** Prints rows as aligned columns. */
+/** A moment as "YYYY-MM-DD HH:mm" in UTC, for the operators' tables. */
+export function formatTime(epochMs: number | null): string | null {
+  return epochMs === null ? null : new Date(epochMs).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 export function table(headers: string[], rows: (string | number | null)[][]): string {
   if (rows.length === 0) return '(none)';
   const cells = [headers, ...rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell))))];
