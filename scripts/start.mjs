@@ -14,7 +14,10 @@ function newestChange(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  );
 }
 
 function buildIsStale() {
@@ -34,6 +37,9 @@ if (buildIsStale()) {
   console.log('The web app build is up to date.');
 }
 
-const server = spawn(npm, ['run', 'serve', '--workspace', 'server'], { cwd: root, stdio: 'inherit' });
+const server = spawn(npm, ['run', 'serve', '--workspace', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

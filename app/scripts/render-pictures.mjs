@@ -29,7 +29,16 @@ for (const folder of readdirSync(sources)) {
     if (JPEG.has(`${folder}/${name}`)) {
       const tmp = `${out}.tmp.png`;
       writeFileSync(tmp, png);
-      execFileSync('convert', [tmp, '-background', 'white', '-flatten', '-strip', '-quality', '88', `${out}.jpg`]);
+      execFileSync('convert', [
+        tmp,
+        '-background',
+        'white',
+        '-flatten',
+        '-strip',
+        '-quality',
+        '88',
+        `${out}.jpg`,
+      ]);
       rmSync(tmp);
       console.log(`${folder}/${name}.jpg`);
     } else {

@@ -35,7 +35,9 @@ export function chromiumPath(): string {
       // not here
     }
   }
-  throw new Error('no chromium on PATH (apt-get install -y chromium fonts-noto-cjk) and CHROMIUM_PATH is not set');
+  throw new Error(
+    'no chromium on PATH (apt-get install -y chromium fonts-noto-cjk) and CHROMIUM_PATH is not set',
+  );
 }
 
 export interface Chromium {

@@ -46,7 +46,8 @@ export async function readSmsCode(base: string, mobile: string): Promise<string>
   for (;;) {
     const answer = await callApi<{ code: string }>(base, `/dev/sms/${encodeURIComponent(mobile)}`);
     if (answer.code === 200) return String(answer.data.code);
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} in the outbox: ${answer.msg}`);
+    if (Date.now() > deadline)
+      throw new Error(`no SMS code for ${mobile} in the outbox: ${answer.msg}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -56,10 +57,14 @@ export async function apiLogin(base: string, mobile: string): Promise<ApiLogin> 
   const sent = await callApi(base, '/api/wxapp/letter', { mobile });
   if (sent.code !== 200) throw new Error(`letter for ${mobile} refused: ${sent.code} ${sent.msg}`);
   const verify = await readSmsCode(base, mobile);
-  const login = await callApi<{ token: string; user: { id: number | string } }>(base, '/api/wxapp/author', {
-    mobile,
-    verify,
-  });
+  const login = await callApi<{ token: string; user: { id: number | string } }>(
+    base,
+    '/api/wxapp/author',
+    {
+      mobile,
+      verify,
+    },
+  );
   if (login.code !== 200) throw new Error(`login of ${mobile} refused: ${login.code} ${login.msg}`);
   const { token, user } = login.data;
   return { headers: { appid: String(user.id), token }, id: user.id, token, mobile };

@@ -50,7 +50,11 @@ export interface Harness {
   /** The latest SMS code the host sent to a number. */
   smsCode(mobile: string): Promise<string>;
   /** Calls the host: GET without a body, else POST JSON. */
-  api<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
+  api<T = unknown>(
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T>>;
   /** Logs a number in through the API; `headers` go with api() calls made as that account. */
   apiLogin(mobile: string): Promise<ApiLogin>;
   /** Arranges an order of the customer (first package and hospital, a new visitor); paid when asked. */
@@ -71,7 +75,9 @@ export interface Harness {
  * Starts what one scenario file needs: the web build (the runner's, or a new one), a fresh
  * service host serving it and a headless Chromium. stop() ends them and every actor's context.
  */
-export async function startHarness(options: { name?: string; env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { name?: string; env?: Record<string, string> } = {},
+): Promise<Harness> {
   const name = options.name ?? scenarioName();
   const artifacts = join(runDir(), name);
   rmSync(artifacts, { recursive: true, force: true });
@@ -84,11 +90,17 @@ export async function startHarness(options: { name?: string; env?: Record<string
   try {
     const build = await webBuild();
     if (build.fresh) cleanups.push(async () => rmSync(build.dir, { recursive: true, force: true }));
-    const host = await startServiceHost({ webDir: build.dir, logFile: join(artifacts, 'server.log'), env: options.env });
+    const host = await startServiceHost({
+      webDir: build.dir,
+      logFile: join(artifacts, 'server.log'),
+      env: options.env,
+    });
     cleanups.push(host.stop);
     const browser: Chromium = await launchChromium();
     cleanups.push(browser.close);
-    console.log(`# ${name}: service host ${host.url}, log ${host.logFile}; screenshots in ${artifacts}`);
+    console.log(
+      `# ${name}: service host ${host.url}, log ${host.logFile}; screenshots in ${artifacts}`,
+    );
 
     let shots = 0;
     const actors: Actor[] = [];
@@ -100,7 +112,13 @@ export async function startHarness(options: { name?: string; env?: Record<string
         let stored: Stored = { ...actorOptions.stored };
         if (actorOptions.loginAs !== undefined) {
           const login = await apiLogin(host.url, actorOptions.loginAs);
-          stored = { ...stored, userId: login.id, userLogin: true, userMobile: login.mobile, userToken: login.token };
+          stored = {
+            ...stored,
+            userId: login.id,
+            userLogin: true,
+            userMobile: login.mobile,
+            userToken: login.token,
+          };
         }
         const context = await browser.newContext({ storageState: storageState(host.url, stored) });
         // A screen that does not show what is awaited fails the step soon, not after 30 s.
@@ -124,7 +142,12 @@ export async function startHarness(options: { name?: string; env?: Record<string
       smsCode: (mobile) => readSmsCode(host.url, mobile),
       api: (path, body, headers) => callApi(host.url, path, body, headers),
       apiLogin: (mobile) => apiLogin(host.url, mobile),
-      placeOrder: (customer, choices) => placeOrder((path, body, headers) => callApi(host.url, path, body, headers), customer, choices),
+      placeOrder: (customer, choices) =>
+        placeOrder(
+          (path, body, headers) => callApi(host.url, path, body, headers),
+          customer,
+          choices,
+        ),
       login: (page, mobile, options = {}) => {
         const { shot } = options;
         const atCodeStep = shot === undefined ? undefined : () => harness.shot(page, shot);
@@ -175,9 +198,12 @@ export function useHarness(options: { name?: string; env?: Record<string, string
     await started?.stop();
   });
   const current = (): Harness => {
-    if (started === undefined) throw new Error('the harness is used before it started (use it inside tests)');
+    if (started === undefined)
+      throw new Error('the harness is used before it started (use it inside tests)');
     return started;
   };
   // Every member is read from the started harness at the moment it is used.
-  return new Proxy({} as Harness, { get: (_target, key: string) => current()[key as keyof Harness] });
+  return new Proxy({} as Harness, {
+    get: (_target, key: string) => current()[key as keyof Harness],
+  });
 }

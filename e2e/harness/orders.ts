@@ -1,6 +1,10 @@
 import type { ApiLogin, Envelope } from './http.js';
 
-type Api = <T = unknown>(path: string, body?: unknown, headers?: Record<string, string>) => Promise<Envelope<T>>;
+type Api = <T = unknown>(
+  path: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+) => Promise<Envelope<T>>;
 
 export interface PlacedOrder {
   id: number;
@@ -26,20 +30,35 @@ function must<T>(answer: Envelope<T>, what: string): T {
 
 /** A day as YYYY-MM-DD in the service's time zone. */
 function dayInShanghai(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(ms);
 }
 
 /**
  * Arranges an order as the customer's app would: a new visitor, the first package and the
  * first hospital of the catalogue, an appointment in the coming days; paid when asked.
  */
-export async function placeOrder(api: Api, customer: ApiLogin, choices: OrderChoices = {}): Promise<PlacedOrder> {
+export async function placeOrder(
+  api: Api,
+  customer: ApiLogin,
+  choices: OrderChoices = {},
+): Promise<PlacedOrder> {
   const as = customer.headers;
-  const products = must(await api<Array<{ id: number; type: number; title: string }>>('/api/product/list', {}), 'product list');
+  const products = must(
+    await api<Array<{ id: number; type: number; title: string }>>('/api/product/list', {}),
+    'product list',
+  );
   const product = products.find((item) => item.type === 1);
   if (product === undefined) throw new Error('the catalogue has no package');
   const hospitals = must(
-    await api<{ list: Array<{ id: number; name: string }> }>('/api/hospital/list', { pageNumber: 1, pageSize: 10 }),
+    await api<{ list: Array<{ id: number; name: string }> }>('/api/hospital/list', {
+      pageNumber: 1,
+      pageSize: 10,
+    }),
     'hospital list',
   );
   const hospital = hospitals.list[0];
@@ -47,7 +66,16 @@ export async function placeOrder(api: Api, customer: ApiLogin, choices: OrderCho
   const visitorId = must(
     await api<number>(
       '/api/visitor/edit',
-      { visitorId: null, name: '张三', phone: '13900000009', idnumber: '11010519491231002X', medical: 'YB123', origin: '上海', career: '教师', symptom: '头痛' },
+      {
+        visitorId: null,
+        name: '张三',
+        phone: '13900000009',
+        idnumber: '11010519491231002X',
+        medical: 'YB123',
+        origin: '上海',
+        career: '教师',
+        symptom: '头痛',
+      },
       as,
     ),
     'visitor',
@@ -79,8 +107,14 @@ export async function placeOrder(api: Api, customer: ApiLogin, choices: OrderCho
     'order',
   );
   if (choices.paid) {
-    const params = must(await api<{ prepayid: string; sign: string }>('/api/wxpay/payOrderApp', { orderId: id }, as), 'payment');
-    must(await api('/sandbox/wxpay/confirm', { prepayid: params.prepayid, sign: params.sign }), 'sandbox payment');
+    const params = must(
+      await api<{ prepayid: string; sign: string }>('/api/wxpay/payOrderApp', { orderId: id }, as),
+      'payment',
+    );
+    must(
+      await api('/sandbox/wxpay/confirm', { prepayid: params.prepayid, sign: params.sign }),
+      'sandbox payment',
+    );
   }
   return {
     id,

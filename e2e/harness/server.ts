@@ -27,7 +27,11 @@ export function freePort(): Promise<number> {
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -56,10 +60,15 @@ function logTail(file: string, lines = 30): string {
 }
 
 /** Resolves once the host answers its banner list with code 200. */
-async function waitUntilAnswering(url: string, child: ChildProcess, logFile: string): Promise<void> {
+async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  logFile: string,
+): Promise<void> {
   const deadline = Date.now() + STARTUP_MS;
   while (Date.now() < deadline) {
-    if (exited(child)) throw new Error(`the service host exited at start (log ${logFile}):\n${logTail(logFile)}`);
+    if (exited(child))
+      throw new Error(`the service host exited at start (log ${logFile}):\n${logTail(logFile)}`);
     try {
       const answer = await fetch(`${url}/api/public/getBanners`);
       const body = (await answer.json()) as { code?: unknown };
@@ -69,7 +78,9 @@ async function waitUntilAnswering(url: string, child: ChildProcess, logFile: str
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the service host did not answer within ${STARTUP_MS / 1000} s (log ${logFile}):\n${logTail(logFile)}`);
+  throw new Error(
+    `the service host did not answer within ${STARTUP_MS / 1000} s (log ${logFile}):\n${logTail(logFile)}`,
+  );
 }
 
 /**
@@ -89,7 +100,9 @@ export async function startServiceHost(options: {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'a');
-  const watch = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'exitWithParent.ts')).href;
+  const watch = pathToFileURL(
+    join(dirname(fileURLToPath(import.meta.url)), 'exitWithParent.ts'),
+  ).href;
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', watch, 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
     env: {

@@ -15,7 +15,10 @@ export interface Stored {
 const YEAR_MS = 31536000000;
 
 /** A context's starting storage: the values as the app writes them, each with a lifetime. */
-export function storageState(origin: string, values: Stored): NonNullable<BrowserContextOptions['storageState']> {
+export function storageState(
+  origin: string,
+  values: Stored,
+): NonNullable<BrowserContextOptions['storageState']> {
   const expires = Date.now() + YEAR_MS;
   return {
     cookies: [],
@@ -40,7 +43,8 @@ export function readStorage(page: Page): Promise<Record<string, unknown>> {
       const text = window.localStorage.getItem(key) ?? '';
       try {
         const entry = JSON.parse(text) as { value?: unknown };
-        values[key] = typeof entry === 'object' && entry !== null && 'value' in entry ? entry.value : entry;
+        values[key] =
+          typeof entry === 'object' && entry !== null && 'value' in entry ? entry.value : entry;
       } catch {
         values[key] = text;
       }

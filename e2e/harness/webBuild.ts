@@ -24,7 +24,8 @@ export async function webBuild(): Promise<WebBuild> {
   if (setting !== undefined && setting !== '') {
     // A relative folder is taken from where npm was started, not from e2e/.
     const named = resolve(process.env.INIT_CWD ?? process.cwd(), setting);
-    if (!isWebBuild(named)) throw new Error(`E2E_WEB_DIR=${setting} holds no web build (no index.html in ${named})`);
+    if (!isWebBuild(named))
+      throw new Error(`E2E_WEB_DIR=${setting} holds no web build (no index.html in ${named})`);
     return { dir: named, fresh: false };
   }
   const dir = mkdtempSync(join(tmpdir(), 'halvora-e2e-web-'));

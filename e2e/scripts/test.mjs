@@ -45,15 +45,31 @@ try {
 const concurrency = process.env.E2E_CONCURRENCY ?? '4';
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...files],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_WEB_DIR: build.dir, E2E_RUN_DIR: runDir } },
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    `--test-concurrency=${concurrency}`,
+    ...files,
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_DIR: build.dir, E2E_RUN_DIR: runDir },
+  },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-const status = await new Promise((resolve) => child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+const status = await new Promise((resolve) =>
+  child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+);
 
 if (build.fresh) {
-  if (process.env.E2E_KEEP_WEB) console.log(`# web build kept: rerun quickly with E2E_WEB_DIR=${build.dir}`);
+  if (process.env.E2E_KEEP_WEB)
+    console.log(`# web build kept: rerun quickly with E2E_WEB_DIR=${build.dir}`);
   else rmSync(build.dir, { recursive: true, force: true });
 }
-console.log(`# e2e finished in ${((Date.now() - started) / 1000).toFixed(0)} s; artifacts in ${runDir}`);
+console.log(
+  `# e2e finished in ${((Date.now() - started) / 1000).toFixed(0)} s; artifacts in ${runDir}`,
+);
 process.exit(status);

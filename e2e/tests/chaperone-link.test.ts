@@ -10,7 +10,10 @@ const CHAPERONE = '13800000002';
 
 /** A logged-in chaperone whose stored side is the user side, launched by the link. */
 async function chaperoneLaunch(name: string): Promise<Actor> {
-  const actor = await h.actor(name, { stored: { userAgree: true, userSide: 0 }, loginAs: CHAPERONE });
+  const actor = await h.actor(name, {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: CHAPERONE,
+  });
   await h.open(actor.page, '/app?side=1');
   await visible(actor.page, '订单').waitFor();
   return actor;

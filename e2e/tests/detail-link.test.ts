@@ -9,8 +9,13 @@ const CUSTOMER = '13800000001';
 
 test('/detail?id=<n> opens the order detail of order n over Home', async () => {
   const order = await h.placeOrder(await h.apiLogin(CUSTOMER));
-  const { page, errors } = await h.actor('customer', { stored: { userAgree: true, userSide: 0 }, loginAs: CUSTOMER });
-  const detailAsked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/order/info');
+  const { page, errors } = await h.actor('customer', {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: CUSTOMER,
+  });
+  const detailAsked = page.waitForRequest(
+    (request) => new URL(request.url()).pathname === '/api/order/info',
+  );
   await h.open(page, `/detail?id=${order.id}`);
 
   await visibleText(page, '订单详情').waitFor();

@@ -31,7 +31,11 @@ test('first launch: agreement, its articles and back, side chooser, then the use
     // Nothing was agreed yet, so Home shows the agreement again when it is back in view.
     await visible(page, AGREEMENT_TITLE).waitFor();
   }
-  assert.equal((await readStorage(page)).userAgree, undefined, 'reading an article agrees to nothing');
+  assert.equal(
+    (await readStorage(page)).userAgree,
+    undefined,
+    'reading an article agrees to nothing',
+  );
 
   await visible(page, '同意并继续').click();
   await visible(page, '不管风雨').waitFor();
@@ -52,9 +56,13 @@ test('first launch: agreement, its articles and back, side chooser, then the use
   assert.equal(stored.userSide, 0);
 
   for (const src of catalogue.bannerPictures) {
-    assert.ok((await page.locator(`img[src="${src}"]`).count()) > 0, `banner picture ${src} is on the page`);
+    assert.ok(
+      (await page.locator(`img[src="${src}"]`).count()) > 0,
+      `banner picture ${src} is on the page`,
+    );
   }
-  for (const product of catalogue.packages.slice(0, 3)) await visible(page, tileText(product)).waitFor();
+  for (const product of catalogue.packages.slice(0, 3))
+    await visible(page, tileText(product)).waitFor();
   for (const name of catalogue.chaperoneNames) await visible(page, name).first().waitFor();
   await visible(page, '陪护师').waitFor();
   assert.deepEqual(errors, [], 'no page errors');
@@ -77,10 +85,14 @@ test('the side chooser picture covers the space above its band, no more', async 
 test('scrolling down loads the next hospital pages, one at a time, until all are shown', async () => {
   const catalogue = await readCatalogue(h);
   assert.ok(catalogue.hospitalPages.length >= 3, 'the seed has at least three hospital pages');
-  const { page } = await h.actor('returning customer', { stored: { userAgree: true, userSide: 0 } });
+  const { page } = await h.actor('returning customer', {
+    stored: { userAgree: true, userSide: 0 },
+  });
   const pages = trackHospitalPages(page);
   await h.open(page);
-  await visible(page, catalogue.hospitalPages[0]?.[0] ?? '').first().waitFor();
+  await visible(page, catalogue.hospitalPages[0]?.[0] ?? '')
+    .first()
+    .waitFor();
   await visible(page, '数据加载中..').waitFor();
 
   const box = page.viewportSize() ?? { width: 390, height: 844 };
@@ -97,7 +109,11 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
   await noMore.scrollIntoViewIfNeeded();
   await h.shot(page, 'home-all-hospitals');
 
-  for (let wait = 0; wait < 50 && pages.some((request) => request.answeredAt === undefined); wait += 1) {
+  for (
+    let wait = 0;
+    wait < 50 && pages.some((request) => request.answeredAt === undefined);
+    wait += 1
+  ) {
     await page.waitForTimeout(100);
   }
   const later = pages.filter((request) => request.body.pageNumber !== 1);
@@ -108,7 +124,11 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
   );
   for (const request of later) {
     assert.equal(request.body.pageSize, 10);
-    assert.equal(request.body.longitude, DEFAULT_POSITION.longitude, 'later pages carry the default position');
+    assert.equal(
+      request.body.longitude,
+      DEFAULT_POSITION.longitude,
+      'later pages carry the default position',
+    );
     assert.equal(request.body.latitude, DEFAULT_POSITION.latitude);
   }
   // The paging lock: one further page at a time, and the next one not within 1000 ms of the
@@ -119,7 +139,10 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
     const { answeredAt } = previous;
     assert.ok(answeredAt !== undefined && request.sentAt !== undefined, 'both pages were answered');
     const gap = request.sentAt - answeredAt;
-    assert.ok(gap >= 990, `page ${String(request.body.pageNumber)} was asked ${gap.toFixed(0)} ms after the previous page's answer`);
+    assert.ok(
+      gap >= 990,
+      `page ${String(request.body.pageNumber)} was asked ${gap.toFixed(0)} ms after the previous page's answer`,
+    );
   }
   for (const name of catalogue.hospitalPages.flat()) {
     assert.equal(await visible(page, name).count(), 1, `${name} is listed once`);

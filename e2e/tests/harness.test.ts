@@ -9,7 +9,8 @@ const h = useHarness();
 test('the host serves the web build with the tab bar', async () => {
   const { page } = await h.actor('visitor', { stored: { userAgree: true, userSide: 0 } });
   await h.open(page);
-  for (const tab of ['主页', '陪诊中', '我的']) await page.getByRole('tab', { name: tab }).waitFor();
+  for (const tab of ['主页', '陪诊中', '我的'])
+    await page.getByRole('tab', { name: tab }).waitFor();
   await h.shot(page, 'tab-bar');
 });
 
@@ -29,7 +30,10 @@ test('smsCode reads the code that the login used, and apiLogin gives working hea
 });
 
 test('an actor starts with the storage it was given, logged in by loginAs', async () => {
-  const { page } = await h.actor('customer', { stored: { userAgree: true, userSide: 0 }, loginAs: '13800000001' });
+  const { page } = await h.actor('customer', {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: '13800000001',
+  });
   await h.open(page);
   const stored = await readStorage(page);
   assert.equal(stored.userAgree, true);
@@ -42,7 +46,11 @@ test('an actor starts with the storage it was given, logged in by loginAs', asyn
 test('placeOrder arranges a paid order that a chaperone finds nearby', async () => {
   const customer = await h.apiLogin('13800000001');
   const order = await h.placeOrder(customer, { paid: true });
-  const detail = await h.api<{ order: { status: number | string } }>('/api/order/info', { id: order.id }, customer.headers);
+  const detail = await h.api<{ order: { status: number | string } }>(
+    '/api/order/info',
+    { id: order.id },
+    customer.headers,
+  );
   assert.equal(detail.code, 200, detail.msg);
   assert.equal(Number(detail.data.order.status), 1);
   const chaperone = await h.apiLogin('13800000002');

@@ -24,10 +24,14 @@ test('SMS login from a package tile, then the tile opens the order form', async 
   assert.equal(stored.userLogin, true);
   assert.equal(stored.userMobile, CUSTOMER);
   assert.equal(typeof stored.userToken, 'string');
-  const me = await h.api<{ mobile?: string }>('/api/user/info', {}, {
-    appid: String(stored.userId),
-    token: String(stored.userToken),
-  });
+  const me = await h.api<{ mobile?: string }>(
+    '/api/user/info',
+    {},
+    {
+      appid: String(stored.userId),
+      token: String(stored.userToken),
+    },
+  );
   assert.equal(me.code, 200, 'the stored login is accepted by the host');
   await h.shot(page, 'home-logged-in');
 

@@ -34,18 +34,20 @@ async function turn(page: Page, column: string, rows: number, entry: string) {
 async function inBand(page: Page, column: string, entry: string) {
   const row = page.getByLabel(column, { exact: true }).getByText(entry, { exact: true });
   await row.waitFor();
-  await page.waitForFunction((node) => node && getComputedStyle(node).opacity === '1', await row.elementHandle(), {
-    timeout: 5000,
-  });
+  await page.waitForFunction(
+    (node) => node && getComputedStyle(node).opacity === '1',
+    await row.elementHandle(),
+    {
+      timeout: 5000,
+    },
+  );
 }
 
 /** The customer's orders, newest first. */
 async function orders(customer: ApiLogin) {
-  const reply = await h.api<{ list: Array<{ id: number; status: number | string; title?: string }> }>(
-    '/api/order/list',
-    { status: '', type: 0, pageNumber: 1, pageSize: 10 },
-    customer.headers,
-  );
+  const reply = await h.api<{
+    list: Array<{ id: number; status: number | string; title?: string }>;
+  }>('/api/order/list', { status: '', type: 0, pageNumber: 1, pageSize: 10 }, customer.headers);
   assert.equal(reply.code, 200, reply.msg);
   return [...reply.data.list].sort((a, b) => b.id - a.id);
 }
@@ -56,7 +58,10 @@ const matching = (page: Page, pattern: RegExp) => page.getByText(pattern).filter
 test('compose an order on the form, add the visitor, pay in the cashier; a second one cancelled stays unpaid', async () => {
   const customer = await h.apiLogin(CUSTOMER);
   const before = (await orders(customer)).length;
-  const { page, errors } = await h.actor('customer', { stored: { userAgree: true, userSide: 0 }, loginAs: CUSTOMER });
+  const { page, errors } = await h.actor('customer', {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: CUSTOMER,
+  });
   await h.open(page);
 
   // A hospital of the home list opens the form with it; the department row shows at once.

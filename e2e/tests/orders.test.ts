@@ -37,10 +37,14 @@ async function inView(block: Locator) {
   throw new Error('the block never came to rest in view');
 }
 
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).waitFor();
+const toast = (page: Page, text: string) =>
+  page.getByRole('alert').filter({ hasText: text }).waitFor();
 
 async function launch(name: string, mobile: string, side: 0 | 1): Promise<Actor> {
-  const actor = await h.actor(name, { stored: { userAgree: true, userSide: side }, loginAs: mobile });
+  const actor = await h.actor(name, {
+    stored: { userAgree: true, userSide: side },
+    loginAs: mobile,
+  });
   await h.open(actor.page);
   return actor;
 }
@@ -150,7 +154,11 @@ test('grab, start with the service code, finish, review', async () => {
   await inView(card(up, order.appointmentTime, '评价完成'));
   await h.shot(up, 'customer-list-reviewed');
 
-  const detail = await h.api<{ order: { status: number } }>('/api/order/info', { id: order.id }, customerLogin.headers);
+  const detail = await h.api<{ order: { status: number } }>(
+    '/api/order/info',
+    { id: order.id },
+    customerLogin.headers,
+  );
   assert.equal(detail.data.order.status, 5);
   assert.deepEqual([...chaperone.errors, ...customer.errors], [], 'no page errors');
 });
@@ -180,11 +188,22 @@ test('the customer cancels a grabbed order after the 20% warning', async () => {
   const cancelled = card(up, order.appointmentTime, '退款成功');
   await cancelled.waitFor();
   assert.equal(await button(cancelled, '取消订单').count(), 0, 'the cancelled card has no buttons');
-  assert.equal(await button(cancelled, '联系陪诊师').count(), 0, 'the cancelled card has no buttons');
+  assert.equal(
+    await button(cancelled, '联系陪诊师').count(),
+    0,
+    'the cancelled card has no buttons',
+  );
   await h.shot(up, 'cancelled-card');
 
-  const detail = await h.api<{ order: { status: number } }>('/api/order/info', { id: order.id }, customerLogin.headers);
-  assert.ok([-1, -2].includes(detail.data.order.status), `status after the cancellation: ${detail.data.order.status}`);
+  const detail = await h.api<{ order: { status: number } }>(
+    '/api/order/info',
+    { id: order.id },
+    customerLogin.headers,
+  );
+  assert.ok(
+    [-1, -2].includes(detail.data.order.status),
+    `status after the cancellation: ${detail.data.order.status}`,
+  );
   assert.deepEqual(customer.errors, [], 'no page errors');
 });
 

@@ -31,7 +31,14 @@ function heart(cx: number, cy: number, size: number, colour: string): string {
 }
 
 /** A friendly standing figure; `cap` adds a nurse's cap. */
-function person(cx: number, base: number, height: number, body: string, hair: string, cap = false): string {
+function person(
+  cx: number,
+  base: number,
+  height: number,
+  body: string,
+  hair: string,
+  cap = false,
+): string {
   const head = height * 0.16;
   const headY = base - height + head;
   return `<path d="M${cx - height * 0.24} ${base} Q ${cx - height * 0.26} ${base - height * 0.6}, ${cx} ${base - height * 0.64} Q ${cx + height * 0.26} ${base - height * 0.6}, ${cx + height * 0.24} ${base} Z" fill="${body}"/>
@@ -43,14 +50,23 @@ ${cap ? `<rect x="${cx - head * 0.7}" y="${headY - head * 1.35}" width="${head *
 <path d="M${cx - head * 0.3} ${headY + head * 0.5} Q ${cx} ${headY + head * 0.75}, ${cx + head * 0.3} ${headY + head * 0.5}" stroke="#c0563f" stroke-width="${head * 0.08}" fill="none" stroke-linecap="round"/>`;
 }
 
-function building(x: number, base: number, width: number, height: number, wall: string, windowColour: string): string {
+function building(
+  x: number,
+  base: number,
+  width: number,
+  height: number,
+  wall: string,
+  windowColour: string,
+): string {
   const windows: string[] = [];
   const cols = Math.max(2, Math.floor(width / 46));
   const rows = Math.max(2, Math.floor((height - 60) / 46));
   const gapX = width / cols;
   for (let r = 0; r < rows; r += 1) {
     for (let c = 0; c < cols; c += 1) {
-      windows.push(`<rect x="${x + c * gapX + gapX * 0.22}" y="${base - height + 40 + r * 46}" width="${gapX * 0.56}" height="26" rx="4" fill="${windowColour}"/>`);
+      windows.push(
+        `<rect x="${x + c * gapX + gapX * 0.22}" y="${base - height + 40 + r * 46}" width="${gapX * 0.56}" height="26" rx="4" fill="${windowColour}"/>`,
+      );
     }
   }
   return `<rect x="${x}" y="${base - height}" width="${width}" height="${height}" rx="8" fill="${wall}"/>${windows.join('')}`;
@@ -72,7 +88,14 @@ ${art}`,
   );
 }
 
-function tile(width: number, height: number, from: string, to: string, title: string, art: string): string {
+function tile(
+  width: number,
+  height: number,
+  from: string,
+  to: string,
+  title: string,
+  art: string,
+): string {
   return svg(
     width,
     height,
@@ -99,7 +122,10 @@ ${art}
 
 function hospitalPhoto(sky: string, wall: string, glass: string, variant: number): string {
   const trees = [90, 400]
-    .map((x) => `<rect x="${x + 16}" y="240" width="10" height="40" fill="#7a5a3a"/><circle cx="${x + 21}" cy="226" r="30" fill="#6cbf7b"/>`)
+    .map(
+      (x) =>
+        `<rect x="${x + 16}" y="240" width="10" height="40" fill="#7a5a3a"/><circle cx="${x + 21}" cy="226" r="30" fill="#6cbf7b"/>`,
+    )
     .join('');
   return svg(
     480,
@@ -118,7 +144,9 @@ ${trees}`,
 }
 
 function head(background: string, shirt: string, hair: string, long: boolean): string {
-  const longHair = long ? `<path d="M72 120 Q 64 190, 84 214 L 172 214 Q 192 190, 184 120 Z" fill="${hair}"/>` : '';
+  const longHair = long
+    ? `<path d="M72 120 Q 64 190, 84 214 L 172 214 Q 192 190, 184 120 Z" fill="${hair}"/>`
+    : '';
   return svg(
     256,
     256,
@@ -164,25 +192,97 @@ const defaultHead = svg(
 
 /** File name (under /source/) → SVG text. */
 export const drawings: Record<string, string> = {
-  'banner-1.png': banner('安心陪诊 一路相伴', '专业陪诊师陪您看病，就医不再手忙脚乱', accent, '#FF7FA3',
-    `${person(1010, 660, 420, '#fff', '#4a3728', true)}${person(1190, 660, 340, '#8fb8ff', '#2f2f2f')}${heart(1100, 250, 70, '#fff')}`),
-  'banner-2.png': banner('成为认证陪诊师', '时间灵活，就近接单，用心服务每一位就诊人', '#FF5C8A', '#FFA0B8',
-    `${person(1100, 660, 440, '#fff', '#2f2f2f', true)}${cross(900, 180, 110, accent)}`),
-  'banner-3.png': banner('预约陪诊服务', '挂号、候诊、取药、取报告，全程有人陪', '#FF2E6D', '#FF8C69',
-    `${building(880, 660, 200, 380, '#fff', '#FFD3E0')}${building(1090, 660, 220, 300, '#FFE6EE', '#fff')}${cross(950, 330, 70, accent)}`),
-  'product-1.png': tile(668, 508, '#FF2E6D', '#FF8AA9', '半日陪诊',
-    `${person(500, 440, 300, '#fff', '#4a3728', true)}${heart(380, 200, 50, '#fff')}`),
-  'product-2.png': tile(668, 240, '#FF7A45', '#FFB37A', '全日陪诊', `${cross(520, 50, 110, '#FF7A45')}`),
-  'product-3.png': tile(668, 240, '#6C7BFF', '#A3B0FF', '专家门诊', `${person(560, 240, 200, '#fff', '#2f2f2f')}`),
-  'product-4.png': tile(668, 508, '#20B486', '#7ADBB8', '住院陪护接送', `${building(420, 440, 200, 280, '#fff', '#c6f0e0')}`),
-  'product-5.png': tile(668, 508, '#8E6CFF', '#C1AEFF', '代取报告',
-    `<rect x="420" y="120" width="160" height="210" rx="16" fill="#fff"/><rect x="450" y="170" width="100" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="200" width="80" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="230" width="96" height="12" rx="6" fill="#d9cffc"/>`),
-  'product-1-thumb.png': packageThumb('#FF2E6D', '#FF8AA9', '半日陪诊', `${person(150, 214, 170, '#fff', '#4a3728', true)}${heart(226, 70, 34, '#fff')}`),
-  'product-2-thumb.png': packageThumb('#FF7A45', '#FFB37A', '全日陪诊', `${cross(95, 50, 110, '#FF7A45')}`),
-  'product-3-thumb.png': packageThumb('#6C7BFF', '#A3B0FF', '专家门诊', `${person(150, 214, 170, '#fff', '#2f2f2f')}`),
-  'product-4-thumb.png': packageThumb('#20B486', '#7ADBB8', '住院陪护接送', `${building(90, 214, 120, 170, '#fff', '#c6f0e0')}`),
-  'product-5-thumb.png': packageThumb('#8E6CFF', '#C1AEFF', '代取报告',
-    `<rect x="95" y="40" width="110" height="150" rx="12" fill="#fff"/><rect x="117" y="76" width="66" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="100" width="52" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="124" width="62" height="9" rx="4" fill="#d9cffc"/>`),
+  'banner-1.png': banner(
+    '安心陪诊 一路相伴',
+    '专业陪诊师陪您看病，就医不再手忙脚乱',
+    accent,
+    '#FF7FA3',
+    `${person(1010, 660, 420, '#fff', '#4a3728', true)}${person(1190, 660, 340, '#8fb8ff', '#2f2f2f')}${heart(1100, 250, 70, '#fff')}`,
+  ),
+  'banner-2.png': banner(
+    '成为认证陪诊师',
+    '时间灵活，就近接单，用心服务每一位就诊人',
+    '#FF5C8A',
+    '#FFA0B8',
+    `${person(1100, 660, 440, '#fff', '#2f2f2f', true)}${cross(900, 180, 110, accent)}`,
+  ),
+  'banner-3.png': banner(
+    '预约陪诊服务',
+    '挂号、候诊、取药、取报告，全程有人陪',
+    '#FF2E6D',
+    '#FF8C69',
+    `${building(880, 660, 200, 380, '#fff', '#FFD3E0')}${building(1090, 660, 220, 300, '#FFE6EE', '#fff')}${cross(950, 330, 70, accent)}`,
+  ),
+  'product-1.png': tile(
+    668,
+    508,
+    '#FF2E6D',
+    '#FF8AA9',
+    '半日陪诊',
+    `${person(500, 440, 300, '#fff', '#4a3728', true)}${heart(380, 200, 50, '#fff')}`,
+  ),
+  'product-2.png': tile(
+    668,
+    240,
+    '#FF7A45',
+    '#FFB37A',
+    '全日陪诊',
+    `${cross(520, 50, 110, '#FF7A45')}`,
+  ),
+  'product-3.png': tile(
+    668,
+    240,
+    '#6C7BFF',
+    '#A3B0FF',
+    '专家门诊',
+    `${person(560, 240, 200, '#fff', '#2f2f2f')}`,
+  ),
+  'product-4.png': tile(
+    668,
+    508,
+    '#20B486',
+    '#7ADBB8',
+    '住院陪护接送',
+    `${building(420, 440, 200, 280, '#fff', '#c6f0e0')}`,
+  ),
+  'product-5.png': tile(
+    668,
+    508,
+    '#8E6CFF',
+    '#C1AEFF',
+    '代取报告',
+    `<rect x="420" y="120" width="160" height="210" rx="16" fill="#fff"/><rect x="450" y="170" width="100" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="200" width="80" height="12" rx="6" fill="#d9cffc"/><rect x="450" y="230" width="96" height="12" rx="6" fill="#d9cffc"/>`,
+  ),
+  'product-1-thumb.png': packageThumb(
+    '#FF2E6D',
+    '#FF8AA9',
+    '半日陪诊',
+    `${person(150, 214, 170, '#fff', '#4a3728', true)}${heart(226, 70, 34, '#fff')}`,
+  ),
+  'product-2-thumb.png': packageThumb(
+    '#FF7A45',
+    '#FFB37A',
+    '全日陪诊',
+    `${cross(95, 50, 110, '#FF7A45')}`,
+  ),
+  'product-3-thumb.png': packageThumb(
+    '#6C7BFF',
+    '#A3B0FF',
+    '专家门诊',
+    `${person(150, 214, 170, '#fff', '#2f2f2f')}`,
+  ),
+  'product-4-thumb.png': packageThumb(
+    '#20B486',
+    '#7ADBB8',
+    '住院陪护接送',
+    `${building(90, 214, 120, 170, '#fff', '#c6f0e0')}`,
+  ),
+  'product-5-thumb.png': packageThumb(
+    '#8E6CFF',
+    '#C1AEFF',
+    '代取报告',
+    `<rect x="95" y="40" width="110" height="150" rx="12" fill="#fff"/><rect x="117" y="76" width="66" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="100" width="52" height="9" rx="4" fill="#d9cffc"/><rect x="117" y="124" width="62" height="9" rx="4" fill="#d9cffc"/>`,
+  ),
   'hospital-1.png': hospitalPhoto('#bfe3ff', '#ffffff', '#a9d2f5', 0),
   'hospital-2.png': hospitalPhoto('#ffd9e4', '#fff4f7', '#ffc0d1', 1),
   'hospital-3.png': hospitalPhoto('#c9f0e1', '#ffffff', '#9fdcc4', 2),

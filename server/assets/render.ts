@@ -14,7 +14,11 @@ for (const [name, source] of Object.entries(drawings)) {
   mkdirSync(dirname(svgPath), { recursive: true });
   mkdirSync(dirname(pngPath), { recursive: true });
   writeFileSync(svgPath, source);
-  const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng();
+  const png = new Resvg(source, {
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+    .render()
+    .asPng();
   writeFileSync(pngPath, png);
   console.log(`${name}: ${png.length} bytes`);
 }

@@ -14,14 +14,27 @@ import { demoAccounts } from '../src/db/seedData.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { catalogueScenarios, emptyScenario, type BenchContext, type Scenario } from './scenarios.js';
+import {
+  catalogueScenarios,
+  emptyScenario,
+  type BenchContext,
+  type Scenario,
+} from './scenarios.js';
 import { orderScenarios } from './orderScenarios.js';
 
 /** Every scenario, in the order they run. Add new ones here. */
 const allScenarios: Scenario[] = [emptyScenario, ...catalogueScenarios, ...orderScenarios];
 // BENCH_ONLY=banner,user runs the empty route and the scenarios whose names start so.
-const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
-const scenarios = allScenarios.filter((scenario) => scenario === emptyScenario || only.length === 0 || only.some((name) => scenario.name.startsWith(name)));
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
+const scenarios = allScenarios.filter(
+  (scenario) =>
+    scenario === emptyScenario ||
+    only.length === 0 ||
+    only.some((name) => scenario.name.startsWith(name)),
+);
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -44,18 +57,40 @@ async function prepareDatabase(): Promise<void> {
 
 function startServer(): Promise<{ address: string; stop: () => void }> {
   const child = fork(join(here, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx', ...(profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`])],
-    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: join(tempDir, 'uploads'), SMS_PROVIDER: 'outbox', SMS_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' },
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]),
+    ],
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      UPLOAD_DIR: join(tempDir, 'uploads'),
+      SMS_PROVIDER: 'outbox',
+      SMS_RESEND_SECONDS: '0',
+      LOG_LEVEL: 'warn',
+    },
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { address: string }) => resolve({ address: message.address, stop: () => child.disconnect() }));
+    child.once('message', (message: { address: string }) =>
+      resolve({ address: message.address, stop: () => child.disconnect() }),
+    );
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
 }
 
 async function login(address: string, mobile: string): Promise<Record<string, string>> {
   const call = async (path: string, body?: unknown) => {
-    const response = await fetch(`${address}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(
+      `${address}${path}`,
+      body === undefined
+        ? {}
+        : {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          },
+    );
     return (await response.json()) as { code: number; data: Record<string, unknown>; msg: string };
   };
   await call('/api/wxapp/letter', { mobile });
@@ -75,10 +110,20 @@ interface Row {
 
 async function measure(context: BenchContext, scenario: Scenario): Promise<Row> {
   const requests = scenario.requests(context);
-  const options = { url: context.address, connections, requests, ...(workers > 1 && scenario.workers !== false && { workers }) };
+  const options = {
+    url: context.address,
+    connections,
+    requests,
+    ...(workers > 1 && scenario.workers !== false && { workers }),
+  };
   await autocannon({ ...options, duration: 1 }); // warm up
   const result = await autocannon({ ...options, duration: seconds });
-  return { name: scenario.name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
+  return {
+    name: scenario.name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 await prepareDatabase();
@@ -89,7 +134,9 @@ try {
     customer: await login(server.address, demoAccounts.customer),
     chaperone: await login(server.address, demoAccounts.chaperone),
   };
-  console.log(`${connections} connections, ${workers} load threads, ${seconds} s per operation, ${databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'}, Node ${process.version}\n`);
+  console.log(
+    `${connections} connections, ${workers} load threads, ${seconds} s per operation, ${databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL'}, Node ${process.version}\n`,
+  );
   const rows: Row[] = [];
   for (const scenario of scenarios) {
     const row = await measure(context, scenario);

@@ -36,7 +36,14 @@ export const catalogueScenarios: Scenario[] = [
   { name: 'product query', requests: () => [post('/api/product/list', {})] },
   {
     name: 'hospital page 1',
-    requests: () => [post('/api/hospital/list', { pageNumber: 1, pageSize: 10, longitude: '121.47371', latitude: '31.230355' })],
+    requests: () => [
+      post('/api/hospital/list', {
+        pageNumber: 1,
+        pageSize: 10,
+        longitude: '121.47371',
+        latitude: '31.230355',
+      }),
+    ],
   },
   { name: 'user info', requests: ({ customer }) => [post('/api/user/info', {}, customer)] },
 ];

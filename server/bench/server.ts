@@ -12,5 +12,8 @@ app.get('/bench/empty', async () => ok(null));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.send?.({ address });
 process.on('disconnect', () => {
-  void app.close().then(() => db.destroy()).then(() => process.exit(0));
+  void app
+    .close()
+    .then(() => db.destroy())
+    .then(() => process.exit(0));
 });

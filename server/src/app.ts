@@ -52,14 +52,29 @@ export interface BuildOptions {
 }
 
 /** The whole service as a Fastify instance, without listening. */
-export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  db: Db,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
-  const context: AppContext = { db, settings, sms: options.sms ?? createSms(settings.smsProvider, app.log) };
+  const context: AppContext = {
+    db,
+    settings,
+    sms: options.sms ?? createSms(settings.smsProvider, app.log),
+  };
 
   registerErrorHandler(app);
   registerCors(app, settings.corsOrigins);

@@ -27,7 +27,9 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ host: settings.host, port: settings.port });
   const codes =
-    settings.smsProvider === 'outbox' ? `GET ${address}/dev/sms/<mobile>` : 'this log ("SMS code for <mobile>: <code>")';
+    settings.smsProvider === 'outbox'
+      ? `GET ${address}/dev/sms/<mobile>`
+      : 'this log ("SMS code for <mobile>: <code>")';
   console.log(`Service host listening on ${address}\nSMS login codes appear in ${codes}`);
 }
 

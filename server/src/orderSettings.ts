@@ -44,4 +44,6 @@ export function readOrderSettings(read: Reader): OrderSettings {
 }
 
 /** Settings that must never be printed. */
-export const secretOrderSettings = ['wxpaySignKey'] as const satisfies readonly (keyof OrderSettings)[];
+export const secretOrderSettings = [
+  'wxpaySignKey',
+] as const satisfies readonly (keyof OrderSettings)[];

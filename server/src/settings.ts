@@ -133,7 +133,11 @@ export class Reader {
     }
   }
 
-  choice<const T extends readonly string[]>(name: string, choices: T, fallback: T[number]): T[number] {
+  choice<const T extends readonly string[]>(
+    name: string,
+    choices: T,
+    fallback: T[number],
+  ): T[number] {
     const value = this.raw(name);
     if (value === undefined) return fallback;
     if (!choices.includes(value)) {

@@ -29,7 +29,11 @@ const userOperations: [string, Record<string, unknown>][] = [
 describe('logged-in operations', () => {
   it('answer 999 without a valid token and matching appid', async () => {
     const expired = await server.login('13700000003');
-    await server.db.updateTable('session').set({ expires_at: Date.now() - 1 }).where('account_id', '=', expired.accountId).execute();
+    await server.db
+      .updateTable('session')
+      .set({ expires_at: Date.now() - 1 })
+      .where('account_id', '=', expired.accountId)
+      .execute();
     const callers: [string, Record<string, string>][] = [
       ['no headers', {}],
       ['empty headers', { appid: '', token: '' }],
@@ -42,7 +46,11 @@ describe('logged-in operations', () => {
     for (const [url, body] of userOperations) {
       for (const [label, headers] of callers) {
         const answer = await server.post(url, body, headers);
-        assert.deepEqual([answer.code, answer.msg], [999, Messages.loginExpired], `${url}, ${label}`);
+        assert.deepEqual(
+          [answer.code, answer.msg],
+          [999, Messages.loginExpired],
+          `${url}, ${label}`,
+        );
       }
     }
     // Nothing was done by any of them.
@@ -70,7 +78,10 @@ describe('public operations', () => {
       ['/api/wxapp/letter', 'POST', { mobile: '13700000009' }],
     ];
     for (const [url, method, body] of publicOperations) {
-      const answer = method === 'GET' ? await server.get(url, { appid: '', token: '' }) : await server.post(url, body, { appid: '', token: '' });
+      const answer =
+        method === 'GET'
+          ? await server.get(url, { appid: '', token: '' })
+          : await server.post(url, body, { appid: '', token: '' });
       assert.equal(answer.code, 200, `${url}: ${answer.msg}`);
     }
   });

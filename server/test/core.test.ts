@@ -22,7 +22,13 @@ describe('settings', () => {
   });
 
   it('reports every invalid setting at once', () => {
-    const env = { PORT: 'eighty', SMS_PROVIDER: 'carrier-pigeon', TOKEN_TTL_DAYS: '0', PUBLIC_URL: 'ftp://x', DATABASE_URL: 'mysql://u:secret@h/db' };
+    const env = {
+      PORT: 'eighty',
+      SMS_PROVIDER: 'carrier-pigeon',
+      TOKEN_TTL_DAYS: '0',
+      PUBLIC_URL: 'ftp://x',
+      DATABASE_URL: 'mysql://u:secret@h/db',
+    };
     assert.throws(
       () => loadSettings(env),
       (error: unknown) => {
@@ -35,7 +41,10 @@ describe('settings', () => {
   });
 
   it('never prints the database password', () => {
-    const settings = loadSettings({ DATABASE_URL: 'postgres://halvora:s3cret@db.internal:5432/halvora', PUBLIC_URL: 'https://care.example/' });
+    const settings = loadSettings({
+      DATABASE_URL: 'postgres://halvora:s3cret@db.internal:5432/halvora',
+      PUBLIC_URL: 'https://care.example/',
+    });
     assert.equal(settings.publicUrl, 'https://care.example');
     assert.doesNotMatch(JSON.stringify(describeSettings(settings)), /s3cret/);
   });
@@ -51,15 +60,25 @@ describe('database start', () => {
   it('migrates and seeds once however often it starts', async () => {
     await migrate(server.db);
     assert.equal(await seedIfEmpty(server.db), false);
-    const hospitals = await server.db.selectFrom('hospital').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const hospitals = await server.db
+      .selectFrom('hospital')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(hospitals.n), seedHospitals().length);
   });
 
   it('keeps coordinates as doubles and ids as numbers', async () => {
-    const row = await server.db.selectFrom('hospital').select(['id', 'longitude', 'latitude']).orderBy('id').executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('hospital')
+      .select(['id', 'longitude', 'latitude'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     assert.equal(typeof row.id, 'number');
     assert.equal(row.longitude, seedHospitals()[0]!.longitude);
-    const count = await server.db.selectFrom('account').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await server.db
+      .selectFrom('account')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(typeof count.n, 'number');
   });
 });
@@ -70,16 +89,23 @@ describe('operator commands', () => {
     server = await startTestServer({}, { seed: false });
   });
   after(() => server.close());
-  const run = async (command: typeof chaperone, ...argv: string[]) => command.run(server.db, parseArgs(argv));
+  const run = async (command: typeof chaperone, ...argv: string[]) =>
+    command.run(server.db, parseArgs(argv));
 
   it('certifies an account as a chaperone and updates its profile', async () => {
     const login = await server.login('13300000001');
     await run(chaperone, '13300000001', '--name', '孙护', '--sex', '1');
-    const listed = await server.post<{ list: { id: number; name: string }[] }>('/api/chaperone/list');
+    const listed = await server.post<{ list: { id: number; name: string }[] }>(
+      '/api/chaperone/list',
+    );
     assert.deepEqual(listed.data.list, [{ id: login.accountId, name: '孙护', headImg: '' }]);
 
     await run(chaperone, '13300000001', '--sex=0');
-    const row = await server.db.selectFrom('chaperone').select(['name', 'sex']).where('account_id', '=', login.accountId).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('chaperone')
+      .select(['name', 'sex'])
+      .where('account_id', '=', login.accountId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(row, { name: '孙护', sex: 0 });
 
     // A number that never logged in gets its account now.
@@ -117,15 +143,30 @@ describe('calls from another origin', () => {
     const closed = await startTestServer({}, { seed: false });
     try {
       const preflight = (server: TestServer, origin: string) =>
-        server.app.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'appid,token,content-type' } });
+        server.app.inject({
+          method: 'OPTIONS',
+          url: '/api/user/info',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'appid,token,content-type',
+          },
+        });
       const allowed = await preflight(open, devOrigin);
       assert.equal(allowed.statusCode, 204);
       assert.equal(allowed.headers['access-control-allow-origin'], devOrigin);
       assert.match(String(allowed.headers['access-control-allow-headers']), /appid, token/);
-      for (const refused of [await preflight(open, 'https://elsewhere.example'), await preflight(closed, devOrigin)]) {
+      for (const refused of [
+        await preflight(open, 'https://elsewhere.example'),
+        await preflight(closed, devOrigin),
+      ]) {
         assert.equal(refused.headers['access-control-allow-origin'], undefined);
       }
-      const answer = await open.app.inject({ method: 'GET', url: '/api/public/getBanners', headers: { origin: devOrigin } });
+      const answer = await open.app.inject({
+        method: 'GET',
+        url: '/api/public/getBanners',
+        headers: { origin: devOrigin },
+      });
       assert.equal(answer.headers['access-control-allow-origin'], devOrigin);
     } finally {
       await Promise.all([open.close(), closed.close()]);

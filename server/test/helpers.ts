@@ -34,8 +34,15 @@ export interface TestServer {
   /** A folder removed at close, for files a test makes. */
   tempDir: string;
   /** POSTs a JSON body (an object, or a raw text sent as is) and answers the envelope; fails on anything but HTTP 200 + JSON. */
-  post<T = unknown>(url: string, body?: unknown, headers?: Partial<AuthHeaders> | Record<string, string>): Promise<Envelope<T>>;
-  get<T = unknown>(url: string, headers?: Partial<AuthHeaders> | Record<string, string>): Promise<Envelope<T>>;
+  post<T = unknown>(
+    url: string,
+    body?: unknown,
+    headers?: Partial<AuthHeaders> | Record<string, string>,
+  ): Promise<Envelope<T>>;
+  get<T = unknown>(
+    url: string,
+    headers?: Partial<AuthHeaders> | Record<string, string>,
+  ): Promise<Envelope<T>>;
   /** Sends a code, reads it from the outbox and logs in: the headers a logged-in app sends. */
   login(mobile: string): Promise<Login>;
   close(): Promise<void>;
@@ -70,7 +77,10 @@ export interface TestServerOptions {
   seed?: boolean;
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   const tempDir = mkdtempSync(join(tmpdir(), 'halvora-test-'));
   const database = await freshDatabase(tempDir);
   const settings: Settings = {
@@ -93,7 +103,11 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
 
   async function send<T>(options: InjectOptions): Promise<Envelope<T>> {
     const response = await app.inject(options);
-    assert.equal(response.statusCode, 200, `${options.method} ${options.url}: HTTP ${response.statusCode}`);
+    assert.equal(
+      response.statusCode,
+      200,
+      `${options.method} ${options.url}: HTTP ${response.statusCode}`,
+    );
     return response.json<Envelope<T>>();
   }
 
@@ -116,7 +130,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       assert.equal(letter.code, 200, letter.msg);
       const outbox = await server.get<{ code: string }>(`/dev/sms/${mobile}`);
       assert.equal(outbox.code, 200, outbox.msg);
-      const author = await server.post<{ token: string; user: { id: number } }>('/api/wxapp/author', { mobile, verify: outbox.data.code });
+      const author = await server.post<{ token: string; user: { id: number } }>(
+        '/api/wxapp/author',
+        { mobile, verify: outbox.data.code },
+      );
       assert.equal(author.code, 200, author.msg);
       const { token, user } = author.data;
       return { headers: { appid: String(user.id), token }, accountId: user.id, token };

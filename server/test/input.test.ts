@@ -12,8 +12,24 @@ before(async () => {
 after(() => server.close());
 
 async function tableCounts() {
-  const tables = ['account', 'visitor', 'hospital', 'product', 'banner', 'doctor', 'chaperone', 'session'] as const;
-  const counts = await Promise.all(tables.map((table) => server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()));
+  const tables = [
+    'account',
+    'visitor',
+    'hospital',
+    'product',
+    'banner',
+    'doctor',
+    'chaperone',
+    'session',
+  ] as const;
+  const counts = await Promise.all(
+    tables.map((table) =>
+      server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
+  );
   return Object.fromEntries(tables.map((table, index) => [table, Number(counts[index]!.n)]));
 }
 
@@ -28,9 +44,21 @@ describe('bad input', () => {
       ['/api/wxapp/letter', 'null', {}],
       ['/api/wxapp/letter', '{"mobile": {"$gt": ""}}', {}],
       ['/api/wxapp/author', '{"mobile": ["13800000001"], "verify": 123456}', {}],
-      ['/api/visitor/edit', JSON.stringify({ visitorId: 'one', name: 'x', phone: '1', idnumber: '1' }), user.headers],
-      ['/api/visitor/edit', JSON.stringify({ visitorId: null, name: { first: 'x' }, phone: '1', idnumber: '1' }), user.headers],
-      ['/api/visitor/edit', JSON.stringify({ visitorId: null, name: 'x'.repeat(5000), phone: '1', idnumber: '1' }), user.headers],
+      [
+        '/api/visitor/edit',
+        JSON.stringify({ visitorId: 'one', name: 'x', phone: '1', idnumber: '1' }),
+        user.headers,
+      ],
+      [
+        '/api/visitor/edit',
+        JSON.stringify({ visitorId: null, name: { first: 'x' }, phone: '1', idnumber: '1' }),
+        user.headers,
+      ],
+      [
+        '/api/visitor/edit',
+        JSON.stringify({ visitorId: null, name: 'x'.repeat(5000), phone: '1', idnumber: '1' }),
+        user.headers,
+      ],
       ['/api/user/updateLocal', JSON.stringify({ longitude: 'east', latitude: 31 }), user.headers],
       ['/api/user/updateAvatar', JSON.stringify({ headImg: 'a'.repeat(100_000) }), user.headers],
       ['/api/chaperone/info', JSON.stringify({ id: '1; drop table account' }), {}],
@@ -40,7 +68,10 @@ describe('bad input', () => {
     for (const [url, payload, headers] of cases) {
       const answer = await server.post(url, payload, headers);
       assert.notEqual(answer.code, 200, `${url} ${payload.slice(0, 40)}`);
-      assert.ok(answer.code < 500 || answer.code === 999, `${url}: no server fault (${answer.code})`);
+      assert.ok(
+        answer.code < 500 || answer.code === 999,
+        `${url}: no server fault (${answer.code})`,
+      );
       assert.equal(typeof answer.msg, 'string');
       assert.match(answer.msg, /~$/);
       assert.ok(!/at |Error|\//.test(answer.msg), `no internals in "${answer.msg}"`);
@@ -51,11 +82,24 @@ describe('bad input', () => {
   it('answers other content types and oversize JSON bodies with an envelope', async () => {
     const cases = [
       { headers: { 'content-type': 'text/plain' }, payload: 'mobile=13800000001', code: 400 },
-      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'mobile=13800000001', code: 415 },
-      { headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ mobile: '1'.repeat(2 * 1024 * 1024) }), code: 413 },
+      {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'mobile=13800000001',
+        code: 415,
+      },
+      {
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ mobile: '1'.repeat(2 * 1024 * 1024) }),
+        code: 413,
+      },
     ];
     for (const { headers, payload, code } of cases) {
-      const response = await server.app.inject({ method: 'POST', url: '/api/wxapp/letter', headers, payload });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/wxapp/letter',
+        headers,
+        payload,
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.json<{ code: number }>().code, code, String(headers['content-type']));
     }
@@ -66,17 +110,36 @@ describe('bad input', () => {
   it('stores SQL metacharacters and markup as plain text', async () => {
     const name = `Robert'); DROP TABLE visitor; --`;
     const symptom = `" OR 1=1 -- <script>alert('x')</script> \\ % _ ;`;
-    const saved = await server.post<number>('/api/visitor/edit', { visitorId: null, name, phone: "13900000000' --", idnumber: '1 OR 1=1', symptom }, user.headers);
+    const saved = await server.post<number>(
+      '/api/visitor/edit',
+      { visitorId: null, name, phone: "13900000000' --", idnumber: '1 OR 1=1', symptom },
+      user.headers,
+    );
     assert.equal(saved.code, 200, saved.msg);
-    const info = await server.post<{ name: string; symptom: string; phone: string }>('/api/visitor/info', { visitorId: saved.data }, user.headers);
-    assert.deepEqual([info.data.name, info.data.symptom, info.data.phone], [name, symptom, "13900000000' --"]);
+    const info = await server.post<{ name: string; symptom: string; phone: string }>(
+      '/api/visitor/info',
+      { visitorId: saved.data },
+      user.headers,
+    );
+    assert.deepEqual(
+      [info.data.name, info.data.symptom, info.data.phone],
+      [name, symptom, "13900000000' --"],
+    );
     assert.ok(((await tableCounts()).visitor ?? 0) >= 1, 'the table is still there');
   });
 
   it('ignores unknown fields and takes numbers sent as texts', async () => {
-    const moved = await server.post('/api/user/updateLocal', { longitude: '121.5', latitude: '31.2', admin: true, account_id: 1 }, user.headers);
+    const moved = await server.post(
+      '/api/user/updateLocal',
+      { longitude: '121.5', latitude: '31.2', admin: true, account_id: 1 },
+      user.headers,
+    );
     assert.equal(moved.code, 200, moved.msg);
-    const row = await server.db.selectFrom('account').select(['longitude', 'latitude']).where('id', '=', user.accountId).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('account')
+      .select(['longitude', 'latitude'])
+      .where('id', '=', user.accountId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(row, { longitude: 121.5, latitude: 31.2 });
   });
 });

@@ -7,7 +7,14 @@ import { paymentProviderFor } from '../src/domain/payments/index.js';
 import type { AppPayParams, PaymentProvider } from '../src/domain/payments/provider.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';
-import { type Catalogue, orderForm, orderRow, pay, startOrderServer, submit } from './orderFixtures.js';
+import {
+  type Catalogue,
+  orderForm,
+  orderRow,
+  pay,
+  startOrderServer,
+  submit,
+} from './orderFixtures.js';
 
 describe('payments and refunds through the sandbox provider', () => {
   let server: TestServer;
@@ -22,8 +29,14 @@ describe('payments and refunds through the sandbox provider', () => {
 
   const newOrder = (overrides: Record<string, unknown> = {}) =>
     submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone, overrides));
-  const payment = (orderId: number, login = customer) => server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, login.headers);
-  const prepaysOf = (orderId: number) => server.db.selectFrom('prepay').select(['prepay_id', 'status']).where('order_id', '=', orderId).execute();
+  const payment = (orderId: number, login = customer) =>
+    server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, login.headers);
+  const prepaysOf = (orderId: number) =>
+    server.db
+      .selectFrom('prepay')
+      .select(['prepay_id', 'status'])
+      .where('order_id', '=', orderId)
+      .execute();
 
   it('hands out the same signed prepay again while it is valid', async () => {
     const orderId = await newOrder();
@@ -37,9 +50,15 @@ describe('payments and refunds through the sandbox provider', () => {
   it('confirms only with the signature it handed out', async () => {
     const orderId = await newOrder();
     const { data } = await payment(orderId);
-    const forged = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) });
+    const forged = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: data.prepayid,
+      sign: data.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+    });
     assert.deepEqual([forged.code === 200, forged.msg], [false, PaymentMessages.badSign]);
-    const unknown = await server.post('/sandbox/wxpay/confirm', { prepayid: 'wx0', sign: data.sign });
+    const unknown = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: 'wx0',
+      sign: data.sign,
+    });
     assert.equal(unknown.msg, PaymentMessages.prepayNotFound);
     assert.equal((await orderRow(server.db, orderId)).status, 0);
   });
@@ -47,9 +66,14 @@ describe('payments and refunds through the sandbox provider', () => {
   it("answers the cashier with the amount in yuan, and refuses someone else's order", async () => {
     const orderId = await newOrder();
     const { data } = await payment(orderId);
-    const cashier = await server.get<{ amount: number; description: string }>(`/sandbox/wxpay/prepay/${data.prepayid}`);
+    const cashier = await server.get<{ amount: number; description: string }>(
+      `/sandbox/wxpay/prepay/${data.prepayid}`,
+    );
     assert.deepEqual([cashier.data.amount, cashier.data.description], [199, '全程陪诊']);
-    assert.equal((await server.get('/sandbox/wxpay/prepay/nothing')).msg, PaymentMessages.prepayNotFound);
+    assert.equal(
+      (await server.get('/sandbox/wxpay/prepay/nothing')).msg,
+      PaymentMessages.prepayNotFound,
+    );
     const stranger = await server.login('13800000007');
     assert.equal((await payment(orderId, stranger)).msg, OrderMessages.notFound);
   });
@@ -57,24 +81,52 @@ describe('payments and refunds through the sandbox provider', () => {
   it('closes unpaid orders after their time: cancelled, points back, prepay closed and no longer payable', async () => {
     await server.db
       .insertInto('ledger_entry')
-      .values({ account_id: customer.accountId, ledger: 'points', amount: 50, remark: '测试', order_id: null, reason: 'grant', created_at: Date.now() })
+      .values({
+        account_id: customer.accountId,
+        ledger: 'points',
+        amount: 50,
+        remark: '测试',
+        order_id: null,
+        reason: 'grant',
+        created_at: Date.now(),
+      })
       .execute();
     const orderId = await newOrder({ checkIntegral: true });
     const { data } = await payment(orderId);
     const later = Date.now() + (server.settings.orderPayTimeoutMinutes + 1) * 60_000;
-    assert.ok((await closeExpiredOrders(server.db, paymentProviderFor(server.settings), later)) >= 1);
+    assert.ok(
+      (await closeExpiredOrders(server.db, paymentProviderFor(server.settings), later)) >= 1,
+    );
     assert.equal((await orderRow(server.db, orderId)).status, -1);
-    assert.deepEqual((await prepaysOf(orderId)).map((p) => p.status), ['closed']);
-    const reasons = await server.db.selectFrom('ledger_entry').select('reason').where('order_id', '=', orderId).orderBy('id').execute();
-    assert.deepEqual(reasons.map((r) => r.reason), ['deduct', 'restore']);
-    const late = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign });
+    assert.deepEqual(
+      (await prepaysOf(orderId)).map((p) => p.status),
+      ['closed'],
+    );
+    const reasons = await server.db
+      .selectFrom('ledger_entry')
+      .select('reason')
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      reasons.map((r) => r.reason),
+      ['deduct', 'restore'],
+    );
+    const late = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: data.prepayid,
+      sign: data.sign,
+    });
     assert.equal(late.msg, PaymentMessages.prepayClosed);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
   });
 
   it('closes an overdue order when asked to pay it', async () => {
     const orderId = await newOrder();
-    await server.db.updateTable('service_order').set({ pay_deadline: Date.now() - 1 }).where('id', '=', orderId).execute();
+    await server.db
+      .updateTable('service_order')
+      .set({ pay_deadline: Date.now() - 1 })
+      .where('id', '=', orderId)
+      .execute();
     assert.equal((await payment(orderId)).msg, OrderMessages.expired);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
   });
@@ -82,8 +134,14 @@ describe('payments and refunds through the sandbox provider', () => {
   it('a cancelled order takes no payment through a prepay handed out before', async () => {
     const orderId = await newOrder();
     const { data } = await payment(orderId);
-    assert.equal((await server.post('/api/order/refundApp', { id: orderId }, customer.headers)).code, 200);
-    const confirm = await server.post('/sandbox/wxpay/confirm', { prepayid: data.prepayid, sign: data.sign });
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id: orderId }, customer.headers)).code,
+      200,
+    );
+    const confirm = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: data.prepayid,
+      sign: data.sign,
+    });
     assert.equal(confirm.msg, PaymentMessages.prepayClosed);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
   });
@@ -98,12 +156,25 @@ describe('payments and refunds through the sandbox provider', () => {
       closePrepay: (prepayId) => sandbox.closePrepay(prepayId),
       refund: () => Promise.reject(new Error('provider unavailable')),
     };
-    const orderId = await submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone));
+    const orderId = await submit(
+      server,
+      customer,
+      orderForm(catalogue, visitorId, server.settings.timeZone),
+    );
     await pay(server, customer, orderId);
 
     await customerRefund(server.db, unavailable, server.settings, customer.accountId, orderId);
-    const refundOf = () => server.db.selectFrom('refund').select(['status', 'attempts', 'amount_fen']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
-    assert.equal((await orderRow(server.db, orderId)).status, -2, 'the order is refunded whatever the provider says');
+    const refundOf = () =>
+      server.db
+        .selectFrom('refund')
+        .select(['status', 'attempts', 'amount_fen'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+    assert.equal(
+      (await orderRow(server.db, orderId)).status,
+      -2,
+      'the order is refunded whatever the provider says',
+    );
     assert.deepEqual(await refundOf(), { status: 'pending', attempts: 1, amount_fen: 19900 });
 
     await settlePendingRefunds(server.db, sandbox);

@@ -3,7 +3,16 @@ import { after, before, describe, it } from 'node:test';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
 import type { Login, TestServer } from './helpers.js';
-import { addVisitor, type Catalogue, certify, orderForm, orderRow, pay, startOrderServer, submit } from './orderFixtures.js';
+import {
+  addVisitor,
+  type Catalogue,
+  certify,
+  orderForm,
+  orderRow,
+  pay,
+  startOrderServer,
+  submit,
+} from './orderFixtures.js';
 
 describe('concurrent order changes', () => {
   let server: TestServer;
@@ -22,26 +31,46 @@ describe('concurrent order changes', () => {
   });
   after(() => server.close());
 
-  const form = (overrides: Record<string, unknown> = {}) => orderForm(catalogue, visitorId, server.settings.timeZone, overrides);
+  const form = (overrides: Record<string, unknown> = {}) =>
+    orderForm(catalogue, visitorId, server.settings.timeZone, overrides);
 
   async function grantPoints(accountId: number, amount: number) {
     await server.db
       .insertInto('ledger_entry')
-      .values({ account_id: accountId, ledger: 'points', amount, remark: '测试', order_id: null, reason: 'grant', created_at: Date.now() })
+      .values({
+        account_id: accountId,
+        ledger: 'points',
+        amount,
+        remark: '测试',
+        order_id: null,
+        reason: 'grant',
+        created_at: Date.now(),
+      })
       .execute();
   }
 
   async function ledgerOf(orderId: number) {
-    return server.db.selectFrom('ledger_entry').select(['reason', 'amount']).where('order_id', '=', orderId).orderBy('id').execute();
+    return server.db
+      .selectFrom('ledger_entry')
+      .select(['reason', 'amount'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
   }
 
   it('50 grabs of one order: exactly one wins', async () => {
     const orderId = await submit(server, customer, form());
     await pay(server, customer, orderId);
-    const answers = await Promise.all(chaperones.map((c) => server.post('/api/order/receiving', { id: orderId }, c.headers)));
-    const winners = answers.flatMap((answer, index) => (answer.code === 200 ? [chaperones[index]!.accountId] : []));
+    const answers = await Promise.all(
+      chaperones.map((c) => server.post('/api/order/receiving', { id: orderId }, c.headers)),
+    );
+    const winners = answers.flatMap((answer, index) =>
+      answer.code === 200 ? [chaperones[index]!.accountId] : [],
+    );
     assert.equal(winners.length, 1);
-    assert.ok(answers.every((answer) => answer.code === 200 || answer.msg === OrderMessages.grabbed));
+    assert.ok(
+      answers.every((answer) => answer.code === 200 || answer.msg === OrderMessages.grabbed),
+    );
     const row = await orderRow(server.db, orderId);
     assert.deepEqual([row.status, row.chaperone_id], [2, winners[0]]);
   });
@@ -49,14 +78,26 @@ describe('concurrent order changes', () => {
   it('20 confirmations of one payment: one transition, one set of ledger entries', async () => {
     await grantPoints(customer.accountId, 200);
     const orderId = await submit(server, customer, form({ checkIntegral: true }));
-    const payment = await server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, customer.headers);
+    const payment = await server.post<AppPayParams>(
+      '/api/wxpay/payOrderApp',
+      { orderId },
+      customer.headers,
+    );
     const body = { prepayid: payment.data.prepayid, sign: payment.data.sign };
-    const answers = await Promise.all(Array.from({ length: 20 }, () => server.post<{ changed: boolean }>('/sandbox/wxpay/confirm', body)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.post<{ changed: boolean }>('/sandbox/wxpay/confirm', body),
+      ),
+    );
     assert.ok(answers.every((answer) => answer.code === 200));
     assert.equal(answers.filter((answer) => answer.data.changed).length, 1);
     assert.equal((await orderRow(server.db, orderId)).status, 1);
     assert.deepEqual(await ledgerOf(orderId), [{ reason: 'deduct', amount: -200 }]);
-    const prepays = await server.db.selectFrom('prepay').select('status').where('order_id', '=', orderId).execute();
+    const prepays = await server.db
+      .selectFrom('prepay')
+      .select('status')
+      .where('order_id', '=', orderId)
+      .execute();
     assert.deepEqual(prepays, [{ status: 'paid' }]);
   });
 
@@ -69,18 +110,31 @@ describe('concurrent order changes', () => {
       const grabber = chaperones[round]!;
       const refund = () => server.post('/api/order/refundApp', { id: orderId }, customer.headers);
       const grab = () => server.post('/api/order/receiving', { id: orderId }, grabber.headers);
-      const [refunded, grabbed] = round % 2 === 0 ? await Promise.all([refund(), grab()]) : (await Promise.all([grab(), refund()])).reverse();
+      const [refunded, grabbed] =
+        round % 2 === 0
+          ? await Promise.all([refund(), grab()])
+          : (await Promise.all([grab(), refund()])).reverse();
       const row = await orderRow(server.db, orderId);
-      const refunds = await server.db.selectFrom('refund').select(['amount_fen', 'status']).where('order_id', '=', orderId).execute();
+      const refunds = await server.db
+        .selectFrom('refund')
+        .select(['amount_fen', 'status'])
+        .where('order_id', '=', orderId)
+        .execute();
       const ledger = await ledgerOf(orderId);
       const fullRefund = row.actual_fen;
-      const lessFee = row.actual_fen - Math.floor((row.actual_fen * server.settings.refundFeePercent) / 100);
+      const lessFee =
+        row.actual_fen - Math.floor((row.actual_fen * server.settings.refundFeePercent) / 100);
       if (refunded!.code === 200) {
         // Refunded after the grab (less the fee) or before it (in full, the grab refused): either
         // way nobody holds the order, one refund is paid and the points came back once.
         assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
-        assert.deepEqual(refunds, [{ amount_fen: grabbed!.code === 200 ? lessFee : fullRefund, status: 'done' }]);
-        assert.deepEqual(ledger.map((entry) => entry.reason), ['deduct', 'restore']);
+        assert.deepEqual(refunds, [
+          { amount_fen: grabbed!.code === 200 ? lessFee : fullRefund, status: 'done' },
+        ]);
+        assert.deepEqual(
+          ledger.map((entry) => entry.reason),
+          ['deduct', 'restore'],
+        );
         outcomes.add(grabbed!.code === 200 ? 'grabbed, then refunded' : 'refunded');
       } else {
         // The refund read the order paid, the grab changed it first: the refund changed nothing.
@@ -88,7 +142,10 @@ describe('concurrent order changes', () => {
         assert.equal(grabbed!.code, 200, grabbed!.msg);
         assert.deepEqual([row.status, row.chaperone_id], [2, grabber.accountId]);
         assert.deepEqual(refunds, []);
-        assert.deepEqual(ledger.map((entry) => entry.reason), ['deduct']);
+        assert.deepEqual(
+          ledger.map((entry) => entry.reason),
+          ['deduct'],
+        );
         outcomes.add('grabbed');
       }
     }
@@ -99,15 +156,22 @@ describe('concurrent order changes', () => {
     const spender = await server.login('13700000001');
     const visitor = await addVisitor(server, spender);
     await grantPoints(spender.accountId, 300);
-    const forms = Array.from({ length: 10 }, () => orderForm(catalogue, visitor, server.settings.timeZone, { checkIntegral: true }));
-    const answers = await Promise.all(forms.map((body) => server.post<number>('/api/order/sub', body, spender.headers)));
+    const forms = Array.from({ length: 10 }, () =>
+      orderForm(catalogue, visitor, server.settings.timeZone, { checkIntegral: true }),
+    );
+    const answers = await Promise.all(
+      forms.map((body) => server.post<number>('/api/order/sub', body, spender.headers)),
+    );
     assert.ok(answers.every((answer) => answer.code === 200));
     const used = await server.db
       .selectFrom('service_order')
       .select('points_used')
       .where('customer_id', '=', spender.accountId)
       .execute();
-    assert.equal(used.reduce((total, row) => total + row.points_used, 0), 300);
+    assert.equal(
+      used.reduce((total, row) => total + row.points_used, 0),
+      300,
+    );
     const points = await server.post<{ curAmt: number }>('/api/integral/info', {}, spender.headers);
     assert.equal(points.data.curAmt, 0);
   });

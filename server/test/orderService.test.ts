@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { OrderMessages } from '../src/domain/orders/messages.js';
 import type { Login, TestServer } from './helpers.js';
-import { addVisitor, type Catalogue, certify, orderForm, orderRow, pay, startOrderServer, submit } from './orderFixtures.js';
+import {
+  addVisitor,
+  type Catalogue,
+  certify,
+  orderForm,
+  orderRow,
+  pay,
+  startOrderServer,
+  submit,
+} from './orderFixtures.js';
 
 describe('serving an order: refunds, codes, reviews, lists and details', () => {
   let server: TestServer;
@@ -22,7 +31,11 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
   after(() => server.close());
 
   async function paidOrder(overrides: Record<string, unknown> = {}) {
-    const id = await submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone, overrides));
+    const id = await submit(
+      server,
+      customer,
+      orderForm(catalogue, visitorId, server.settings.timeZone, overrides),
+    );
     await pay(server, customer, id);
     return id;
   }
@@ -31,15 +44,26 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     assert.equal((await server.post('/api/order/receiving', { id }, by.headers)).code, 200);
     return id;
   }
-  const refundOf = (orderId: number) => server.db.selectFrom('refund').select(['amount_fen', 'status']).where('order_id', '=', orderId).executeTakeFirst();
+  const refundOf = (orderId: number) =>
+    server.db
+      .selectFrom('refund')
+      .select(['amount_fen', 'status'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
 
   it('refunds a paid order in full and a grabbed one less the fee, releasing the chaperone', async () => {
     const paid = await paidOrder();
-    assert.equal((await server.post('/api/order/refundApp', { id: paid }, customer.headers)).code, 200);
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id: paid }, customer.headers)).code,
+      200,
+    );
     assert.deepEqual(await refundOf(paid), { amount_fen: 19900, status: 'done' });
 
     const grabbed = await grabbedOrder();
-    assert.equal((await server.post('/api/order/refundApp', { id: String(grabbed) }, customer.headers)).code, 200);
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id: String(grabbed) }, customer.headers)).code,
+      200,
+    );
     assert.deepEqual(await refundOf(grabbed), { amount_fen: 19900 - 3980, status: 'done' });
     const row = await orderRow(server.db, grabbed);
     assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
@@ -49,7 +73,10 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     const id = await grabbedOrder();
     const before = await orderRow(server.db, id);
     const codes = new Set<string>([before.start_code]);
-    assert.equal((await server.post('/api/order/refundApp', { id, type: '1' }, chaperone.headers)).code, 200);
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id, type: '1' }, chaperone.headers)).code,
+      200,
+    );
     const released = await orderRow(server.db, id);
     assert.deepEqual([released.status, released.chaperone_id], [1, null]);
     // A fresh code is random: at worst it repeats by chance, so look at a few.
@@ -60,7 +87,10 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       codes.add((await orderRow(server.db, id)).start_code);
     }
     assert.ok(codes.size > 1);
-    assert.equal((await server.post('/api/order/receiving', { id }, otherChaperone.headers)).code, 200);
+    assert.equal(
+      (await server.post('/api/order/receiving', { id }, otherChaperone.headers)).code,
+      200,
+    );
   });
 
   it('counts wrong service codes and refuses codes for a while after five', async () => {
@@ -71,11 +101,21 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       const answer = await server.post('/api/order/start', { id, code: wrong }, chaperone.headers);
       assert.equal(answer.msg, OrderMessages.wrongCode, `attempt ${attempt}`);
     }
-    assert.equal((await server.post('/api/order/start', { id, code }, chaperone.headers)).msg, OrderMessages.codeLocked);
+    assert.equal(
+      (await server.post('/api/order/start', { id, code }, chaperone.headers)).msg,
+      OrderMessages.codeLocked,
+    );
     assert.equal((await orderRow(server.db, id)).status, 2);
     // Once the pause is over the right code starts the service.
-    await server.db.updateTable('service_order').set({ code_locked_until: Date.now() - 1 }).where('id', '=', id).execute();
-    assert.equal((await server.post('/api/order/start', { id, code }, chaperone.headers)).code, 200);
+    await server.db
+      .updateTable('service_order')
+      .set({ code_locked_until: Date.now() - 1 })
+      .where('id', '=', id)
+      .execute();
+    assert.equal(
+      (await server.post('/api/order/start', { id, code }, chaperone.headers)).code,
+      200,
+    );
     assert.equal((await orderRow(server.db, id)).status, 3);
   });
 
@@ -88,12 +128,46 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       return id;
     };
     const [a, b, c] = [await finished(), await finished(), await finished()];
-    assert.equal((await server.post('/api/order/evaluate', { orderId: a, score: 6, content: '' }, customer.headers)).msg, OrderMessages.badScore);
-    assert.equal((await server.post('/api/order/evaluate', { orderId: a, score: 5, content: '好'.repeat(501) }, customer.headers)).msg, OrderMessages.contentTooLong);
-    for (const [id, score] of [[a, 5], [b, 2], [c, 0]] as const) {
-      assert.equal((await server.post('/api/order/evaluate', { orderId: id, score, content: '好'.repeat(500) }, customer.headers)).code, 200);
+    assert.equal(
+      (
+        await server.post(
+          '/api/order/evaluate',
+          { orderId: a, score: 6, content: '' },
+          customer.headers,
+        )
+      ).msg,
+      OrderMessages.badScore,
+    );
+    assert.equal(
+      (
+        await server.post(
+          '/api/order/evaluate',
+          { orderId: a, score: 5, content: '好'.repeat(501) },
+          customer.headers,
+        )
+      ).msg,
+      OrderMessages.contentTooLong,
+    );
+    for (const [id, score] of [
+      [a, 5],
+      [b, 2],
+      [c, 0],
+    ] as const) {
+      assert.equal(
+        (
+          await server.post(
+            '/api/order/evaluate',
+            { orderId: id, score, content: '好'.repeat(500) },
+            customer.headers,
+          )
+        ).code,
+        200,
+      );
     }
-    const profile = await server.post<{ rate: number; serviceCount: number }>('/api/chaperone/info', { id: otherChaperone.accountId });
+    const profile = await server.post<{ rate: number; serviceCount: number }>(
+      '/api/chaperone/info',
+      { id: otherChaperone.accountId },
+    );
     assert.deepEqual([profile.data.rate, profile.data.serviceCount], [3.5, 3]);
   });
 
@@ -101,18 +175,44 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     const lister = await server.login('13600000001');
     const visitor = await addVisitor(server, lister, '赵六');
     const ids: number[] = [];
-    for (let i = 0; i < 3; i += 1) ids.push(await submit(server, lister, orderForm(catalogue, visitor, server.settings.timeZone)));
+    for (let i = 0; i < 3; i += 1)
+      ids.push(
+        await submit(server, lister, orderForm(catalogue, visitor, server.settings.timeZone)),
+      );
     await pay(server, lister, ids[1]!);
     await pay(server, lister, ids[2]!);
     await server.post('/api/order/receiving', { id: ids[2] }, chaperone.headers);
 
-    type Card = { id: number; status: number; start_code: string | null; actual_price: number; name: string; order_no: string };
-    const list = async (body: Record<string, unknown>) => (await server.post<{ list: Card[]; totalCount: number }>('/api/order/list', body, lister.headers)).data;
+    type Card = {
+      id: number;
+      status: number;
+      start_code: string | null;
+      actual_price: number;
+      name: string;
+      order_no: string;
+    };
+    const list = async (body: Record<string, unknown>) =>
+      (
+        await server.post<{ list: Card[]; totalCount: number }>(
+          '/api/order/list',
+          body,
+          lister.headers,
+        )
+      ).data;
     const all = await list({ status: '', type: 0 });
-    assert.deepEqual(all.list.map((o) => o.id), [...ids].reverse());
-    assert.deepEqual(all.list.map((o) => o.start_code === null), [false, true, true]);
+    assert.deepEqual(
+      all.list.map((o) => o.id),
+      [...ids].reverse(),
+    );
+    assert.deepEqual(
+      all.list.map((o) => o.start_code === null),
+      [false, true, true],
+    );
     assert.deepEqual([all.list[0]!.actual_price, all.list[0]!.name], [199, '赵六']);
-    assert.deepEqual((await list({ status: '0,1', type: 0 })).list.map((o) => o.id), [ids[1], ids[0]]);
+    assert.deepEqual(
+      (await list({ status: '0,1', type: 0 })).list.map((o) => o.id),
+      [ids[1], ids[0]],
+    );
     const page2 = await list({ status: '', pageNumber: 2, pageSize: 2 });
     assert.deepEqual([page2.list.map((o) => o.id), page2.totalCount], [[ids[0]], 3]);
     const bad = await server.post('/api/order/list', { status: '1,9' }, lister.headers);
@@ -120,18 +220,41 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
 
     type AcCard = { id: number; name: string; phone: string; distance: number };
     const acList = async (body: Record<string, unknown>) =>
-      (await server.post<{ list: AcCard[] }>('/api/order/acList', { status: '2', type: 1, ...body }, chaperone.headers)).data.list.find((o) => o.id === ids[2]);
+      (
+        await server.post<{ list: AcCard[] }>(
+          '/api/order/acList',
+          { status: '2', type: 1, ...body },
+          chaperone.headers,
+        )
+      ).data.list.find((o) => o.id === ids[2]);
     const mine = await acList({});
     assert.deepEqual([mine?.name, mine?.phone], ['赵六', '13800000001']);
     const fromHospital = await acList({ lng: '121.48', lat: '31.24' });
-    assert.ok(mine!.distance > 1 && fromHospital!.distance === 0, 'distance from the default position, or from the one sent');
-    const counts = await server.post<Array<{ status: number; value: number }>>('/api/order/statuCount', {}, lister.headers);
-    assert.deepEqual(counts.data.filter((c) => c.value > 0), [{ status: 0, value: 1 }, { status: 1, value: 1 }, { status: 2, value: 1 }]);
+    assert.ok(
+      mine!.distance > 1 && fromHospital!.distance === 0,
+      'distance from the default position, or from the one sent',
+    );
+    const counts = await server.post<Array<{ status: number; value: number }>>(
+      '/api/order/statuCount',
+      {},
+      lister.headers,
+    );
+    assert.deepEqual(
+      counts.data.filter((c) => c.value > 0),
+      [
+        { status: 0, value: 1 },
+        { status: 1, value: 1 },
+        { status: 2, value: 1 },
+      ],
+    );
   });
 
   it('keeps customer and chaperone from closing their accounts while an order is under way', async () => {
     const id = await grabbedOrder();
-    for (const [login, mobile] of [[customer, '13800000001'], [chaperone, '13800000002']] as const) {
+    for (const [login, mobile] of [
+      [customer, '13800000001'],
+      [chaperone, '13800000002'],
+    ] as const) {
       const refused = await server.post<string>('/api/wxapp/destroy', { mobile }, login.headers);
       assert.equal(refused.data, '您还有进行中的订单，暂时无法注销~');
     }
@@ -140,19 +263,44 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
 
   it('shows a paid order to an offered chaperone without what a stranger need not see', async () => {
     const id = await paidOrder();
-    type Detail = { order: Record<string, unknown>; visitor: Record<string, string>; acUser?: unknown };
+    type Detail = {
+      order: Record<string, unknown>;
+      visitor: Record<string, string>;
+      acUser?: unknown;
+    };
     const seen = await server.post<Detail>('/api/order/acInfo', { id }, otherChaperone.headers);
     assert.equal(seen.code, 200, seen.msg);
-    assert.deepEqual([seen.data.visitor.name, seen.data.visitor.phone, seen.data.visitor.medical, seen.data.visitor.symptom], ['张*', '', '', '头痛']);
+    assert.deepEqual(
+      [
+        seen.data.visitor.name,
+        seen.data.visitor.phone,
+        seen.data.visitor.medical,
+        seen.data.visitor.symptom,
+      ],
+      ['张*', '', '', '头痛'],
+    );
     assert.equal(seen.data.acUser, undefined);
     assert.match(String(seen.data.order.createTime), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     await server.post('/api/order/receiving', { id }, chaperone.headers);
     const holder = await server.post<Detail>('/api/order/acInfo', { id }, chaperone.headers);
-    assert.deepEqual([holder.data.visitor.name, holder.data.visitor.phone, holder.data.visitor.medical], ['张三', '13900000009', 'YB123']);
-    assert.equal((await server.post('/api/order/acInfo', { id }, otherChaperone.headers)).msg, OrderMessages.notFound);
-    assert.equal((await server.post('/api/order/info', { id }, chaperone.headers)).msg, OrderMessages.notFound);
+    assert.deepEqual(
+      [holder.data.visitor.name, holder.data.visitor.phone, holder.data.visitor.medical],
+      ['张三', '13900000009', 'YB123'],
+    );
+    assert.equal(
+      (await server.post('/api/order/acInfo', { id }, otherChaperone.headers)).msg,
+      OrderMessages.notFound,
+    );
+    assert.equal(
+      (await server.post('/api/order/info', { id }, chaperone.headers)).msg,
+      OrderMessages.notFound,
+    );
     const own = await server.post<Detail>('/api/order/info', { id }, customer.headers);
-    assert.deepEqual(own.data.acUser, { id: chaperone.accountId, name: '李护', mobile: '13800000002' });
+    assert.deepEqual(own.data.acUser, {
+      id: chaperone.accountId,
+      name: '李护',
+      mobile: '13800000002',
+    });
   });
 });

@@ -6,7 +6,12 @@ describe('order settings', () => {
   it('reads its defaults, and a sign key that is never described', () => {
     const settings = loadSettings({ WXPAY_SIGN_KEY: 'sign-key-of-the-merchant' });
     assert.deepEqual(
-      [settings.paymentProvider, settings.orderPayTimeoutMinutes, settings.refundFeePercent, settings.timeZone],
+      [
+        settings.paymentProvider,
+        settings.orderPayTimeoutMinutes,
+        settings.refundFeePercent,
+        settings.timeZone,
+      ],
       ['sandbox', 30, 20, 'Asia/Shanghai'],
     );
     assert.equal(settings.wxpaySignKey, 'sign-key-of-the-merchant');
@@ -21,9 +26,18 @@ describe('order settings', () => {
 
   it('lists every bad value at once', () => {
     assert.throws(
-      () => loadSettings({ PAYMENT_PROVIDER: 'cash', REFUND_FEE_PERCENT: '120', ORDER_PAY_TIMEOUT_MINUTES: '0', TIME_ZONE: 'Mars/Olympus' }),
+      () =>
+        loadSettings({
+          PAYMENT_PROVIDER: 'cash',
+          REFUND_FEE_PERCENT: '120',
+          ORDER_PAY_TIMEOUT_MINUTES: '0',
+          TIME_ZONE: 'Mars/Olympus',
+        }),
       (error: unknown) =>
-        error instanceof SettingsError && ['PAYMENT_PROVIDER', 'REFUND_FEE_PERCENT', 'ORDER_PAY_TIMEOUT_MINUTES', 'TIME_ZONE'].every((name) => error.message.includes(name)),
+        error instanceof SettingsError &&
+        ['PAYMENT_PROVIDER', 'REFUND_FEE_PERCENT', 'ORDER_PAY_TIMEOUT_MINUTES', 'TIME_ZONE'].every(
+          (name) => error.message.includes(name),
+        ),
     );
   });
 });

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../src/domain/orderStatus.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
-import { addVisitor, certify, orderForm, orderRow, seedCatalogue, submit, type Catalogue } from './orderFixtures.js';
+import {
+  addVisitor,
+  certify,
+  orderForm,
+  orderRow,
+  seedCatalogue,
+  submit,
+  type Catalogue,
+} from './orderFixtures.js';
 
 type ActorName = 'customer' | 'orderChaperone' | 'otherChaperone' | 'stranger';
 const actors: ActorName[] = ['customer', 'orderChaperone', 'otherChaperone', 'stranger'];
@@ -84,7 +92,11 @@ describe('order state machine: every operation × status × caller', () => {
 
   /** An order put straight into `status`; from status 2 on it belongs to the order's chaperone. */
   async function orderIn(status: OrderStatusCode): Promise<number> {
-    const id = await submit(server, who.customer, orderForm(catalogue, visitorId, server.settings.timeZone, { checkIntegral: false }));
+    const id = await submit(
+      server,
+      who.customer,
+      orderForm(catalogue, visitorId, server.settings.timeZone, { checkIntegral: false }),
+    );
     const hasChaperone = status >= OrderStatus.grabbed;
     await server.db
       .updateTable('service_order')
@@ -96,7 +108,15 @@ describe('order state machine: every operation × status × caller', () => {
 
   async function snapshot(orderId: number) {
     const count = async (table: 'ledger_entry' | 'refund' | 'prepay' | 'review') =>
-      Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', orderId).executeTakeFirst())?.n);
+      Number(
+        (
+          await server.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('order_id', '=', orderId)
+            .executeTakeFirst()
+        )?.n,
+      );
     return {
       order: await orderRow(server.db, orderId),
       ledger: await count('ledger_entry'),
@@ -113,11 +133,16 @@ describe('order state machine: every operation × status × caller', () => {
         it(`${name} in status ${status} by ${actor}: ${allowed ? 'allowed' : 'refused'}`, async () => {
           const orderId = await orderIn(status);
           const before = await snapshot(orderId);
-          const answer = await server.post(operation.url, operation.body(orderId, before.order.start_code), who[actor].headers);
+          const answer = await server.post(
+            operation.url,
+            operation.body(orderId, before.order.start_code),
+            who[actor].headers,
+          );
           const afterwards = await snapshot(orderId);
           if (allowed) {
             assert.equal(answer.code, 200, answer.msg);
-            if (operation.to !== undefined) assert.equal(afterwards.order.status, operation.to(status));
+            if (operation.to !== undefined)
+              assert.equal(afterwards.order.status, operation.to(status));
           } else {
             assert.notEqual(answer.code, 200);
             assert.match(answer.msg, /~$/);

@@ -16,7 +16,10 @@ const get = (url: string) => server.app.inject({ method: 'GET', url });
 
 /** Pages must not load anything from elsewhere. */
 function assertSelfContained(html: string): void {
-  assert.doesNotMatch(html, /<script[^>]+src=|<link[^>]+href=|<img[^>]+src=["']?https?:|url\(\s*["']?https?:|@import/i);
+  assert.doesNotMatch(
+    html,
+    /<script[^>]+src=|<link[^>]+href=|<img[^>]+src=["']?https?:|url\(\s*["']?https?:|@import/i,
+  );
 }
 
 describe('article pages', () => {
@@ -44,18 +47,31 @@ describe('article pages', () => {
 describe('map page', () => {
   it('marks the given point among the hospitals nearby', async () => {
     const hospital = seedHospitals()[0]!;
-    const response = await get(`/maps.html?longitude=${hospital.longitude}&latitude=${hospital.latitude}&t=2026-12-22%2010:00:00`);
+    const response = await get(
+      `/maps.html?longitude=${hospital.longitude}&latitude=${hospital.latitude}&t=2026-12-22%2010:00:00`,
+    );
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/html/);
     assert.match(response.body, /<svg/);
-    assert.match(response.body, new RegExp(`<title>${hospital.name} - 地图</title>`), 'the point is named after the hospital there');
-    const others = seedHospitals().filter((other) => other.name !== hospital.name && response.body.includes(`>${other.name}<`));
+    assert.match(
+      response.body,
+      new RegExp(`<title>${hospital.name} - 地图</title>`),
+      'the point is named after the hospital there',
+    );
+    const others = seedHospitals().filter(
+      (other) => other.name !== hospital.name && response.body.includes(`>${other.name}<`),
+    );
     assert.ok(others.length > 0, 'nearby hospitals are drawn');
     assertSelfContained(response.body);
   });
 
   it('shows the default position without a query or with a bad one', async () => {
-    for (const query of ['', '?longitude=&latitude=&t=', '?longitude=abc&latitude=31', '?longitude=<script>&latitude=1e9']) {
+    for (const query of [
+      '',
+      '?longitude=&latitude=&t=',
+      '?longitude=abc&latitude=31',
+      '?longitude=<script>&latitude=1e9',
+    ]) {
       const response = await get(`/maps.html${query}`);
       assert.equal(response.statusCode, 200, query);
       assert.match(response.body, /<title>当前位置 - 地图<\/title>/);

@@ -17,13 +17,23 @@ before(async () => {
 after(() => server.close());
 
 const pictures = {
-  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]),
+  png: Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(32, 1),
+  ]),
   jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]),
   gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 3)]),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 4)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(32, 4),
+  ]),
 };
 
-function multipart(parts: { field: string; fileName?: string; type?: string; content: Buffer | string }[]) {
+function multipart(
+  parts: { field: string; fileName?: string; type?: string; content: Buffer | string }[],
+) {
   const boundary = '----halvora-test-boundary';
   const chunks = parts.flatMap(({ field, fileName, type, content }) => [
     Buffer.from(
@@ -34,12 +44,23 @@ function multipart(parts: { field: string; fileName?: string; type?: string; con
     Buffer.isBuffer(content) ? content : Buffer.from(content),
     Buffer.from('\r\n'),
   ]);
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
-async function upload(login: Login, parts: Parameters<typeof multipart>[0]): Promise<Envelope<string>> {
+async function upload(
+  login: Login,
+  parts: Parameters<typeof multipart>[0],
+): Promise<Envelope<string>> {
   const { payload, contentType } = multipart(parts);
-  const response = await server.app.inject({ method: 'POST', url: '/api/upload/webImageUp', headers: { ...login.headers, 'content-type': contentType }, payload });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/upload/webImageUp',
+    headers: { ...login.headers, 'content-type': contentType },
+    payload,
+  });
   assert.equal(response.statusCode, 200);
   return response.json();
 }
@@ -50,12 +71,17 @@ describe('upload image', () => {
   it('stores JPEG, PNG, WebP and GIF under a random name with the extension of their content', async () => {
     for (const [extension, content] of Object.entries(pictures)) {
       // The name and declared type say otherwise: only the content counts.
-      const answer = await upload(owner, [{ field: 'file', fileName: 'photo.bmp', type: 'application/octet-stream', content }]);
+      const answer = await upload(owner, [
+        { field: 'file', fileName: 'photo.bmp', type: 'application/octet-stream', content },
+      ]);
       assert.equal(answer.code, 0, answer.msg);
       assert.match(answer.data, new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
       const served = await server.app.inject({ method: 'GET', url: `/source/${answer.data}` });
       assert.equal(served.statusCode, 200);
-      assert.equal(served.headers['content-type'], `image/${extension === 'jpg' ? 'jpeg' : extension}`);
+      assert.equal(
+        served.headers['content-type'],
+        `image/${extension === 'jpg' ? 'jpeg' : extension}`,
+      );
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.ok(served.rawPayload.equals(content));
     }
@@ -64,13 +90,57 @@ describe('upload image', () => {
   it('refuses non-pictures, oversize files and forms without "file", leaving nothing on disk', async () => {
     const before = storedFiles();
     const cases: [string, Parameters<typeof multipart>[0], number, string][] = [
-      ['text named .png', [{ field: 'file', fileName: 'a.png', type: 'image/png', content: 'hello, not a picture' }], 415, UploadMessages.notImage],
-      ['script named .jpg', [{ field: 'file', fileName: 'x.jpg', type: 'image/jpeg', content: '<script>alert(1)</script>' }], 415, UploadMessages.notImage],
-      ['traversal name', [{ field: 'file', fileName: '../../evil.png', type: 'image/png', content: 'nope' }], 415, UploadMessages.notImage],
-      ['empty file', [{ field: 'file', fileName: 'a.png', type: 'image/png', content: Buffer.alloc(0) }], 400, UploadMessages.noFile],
-      ['other field', [{ field: 'picture', fileName: 'a.png', type: 'image/png', content: pictures.png }], 400, UploadMessages.noFile],
+      [
+        'text named .png',
+        [{ field: 'file', fileName: 'a.png', type: 'image/png', content: 'hello, not a picture' }],
+        415,
+        UploadMessages.notImage,
+      ],
+      [
+        'script named .jpg',
+        [
+          {
+            field: 'file',
+            fileName: 'x.jpg',
+            type: 'image/jpeg',
+            content: '<script>alert(1)</script>',
+          },
+        ],
+        415,
+        UploadMessages.notImage,
+      ],
+      [
+        'traversal name',
+        [{ field: 'file', fileName: '../../evil.png', type: 'image/png', content: 'nope' }],
+        415,
+        UploadMessages.notImage,
+      ],
+      [
+        'empty file',
+        [{ field: 'file', fileName: 'a.png', type: 'image/png', content: Buffer.alloc(0) }],
+        400,
+        UploadMessages.noFile,
+      ],
+      [
+        'other field',
+        [{ field: 'picture', fileName: 'a.png', type: 'image/png', content: pictures.png }],
+        400,
+        UploadMessages.noFile,
+      ],
       ['text field only', [{ field: 'file', content: 'just text' }], 400, UploadMessages.noFile],
-      ['over 5 MB', [{ field: 'file', fileName: 'big.png', type: 'image/png', content: Buffer.concat([pictures.png, Buffer.alloc(maxUploadBytes)]) }], 413, UploadMessages.tooLarge],
+      [
+        'over 5 MB',
+        [
+          {
+            field: 'file',
+            fileName: 'big.png',
+            type: 'image/png',
+            content: Buffer.concat([pictures.png, Buffer.alloc(maxUploadBytes)]),
+          },
+        ],
+        413,
+        UploadMessages.tooLarge,
+      ],
     ];
     for (const [label, parts, code, msg] of cases) {
       const answer = await upload(owner, parts);
@@ -84,7 +154,12 @@ describe('upload image', () => {
 
 describe('pictures under /source', () => {
   it('serves the fixed pictures and the seeded ones', async () => {
-    for (const url of ['/source/static/images/img_order_3x.png', '/source/static/images/head_df.png', '/source/banner-1.png', '/source/hospital-1.png']) {
+    for (const url of [
+      '/source/static/images/img_order_3x.png',
+      '/source/static/images/head_df.png',
+      '/source/banner-1.png',
+      '/source/hospital-1.png',
+    ]) {
       const response = await server.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.headers['content-type'], 'image/png');
@@ -113,13 +188,33 @@ describe('pictures under /source', () => {
 
 describe('avatar', () => {
   it('takes only a picture this account uploaded', async () => {
-    const mine = (await upload(owner, [{ field: 'file', fileName: 'me.png', content: pictures.png }])).data;
-    const theirs = (await upload(other, [{ field: 'file', fileName: 'them.png', content: pictures.png }])).data;
-    for (const headImg of [theirs, 'banner-1.png', '../../etc/passwd', 'static/images/head_df.png']) {
-      assert.equal((await server.post('/api/user/updateAvatar', { headImg }, owner.headers)).msg, notYourPicture, headImg);
+    const mine = (
+      await upload(owner, [{ field: 'file', fileName: 'me.png', content: pictures.png }])
+    ).data;
+    const theirs = (
+      await upload(other, [{ field: 'file', fileName: 'them.png', content: pictures.png }])
+    ).data;
+    for (const headImg of [
+      theirs,
+      'banner-1.png',
+      '../../etc/passwd',
+      'static/images/head_df.png',
+    ]) {
+      assert.equal(
+        (await server.post('/api/user/updateAvatar', { headImg }, owner.headers)).msg,
+        notYourPicture,
+        headImg,
+      );
     }
-    assert.equal((await server.post('/api/user/updateAvatar', { headImg: mine }, owner.headers)).code, 200);
-    const info = await server.post<{ user: { headImg: string } }>('/api/user/info', {}, owner.headers);
+    assert.equal(
+      (await server.post('/api/user/updateAvatar', { headImg: mine }, owner.headers)).code,
+      200,
+    );
+    const info = await server.post<{ user: { headImg: string } }>(
+      '/api/user/info',
+      {},
+      owner.headers,
+    );
     assert.equal(info.data.user.headImg, mine);
   });
 });

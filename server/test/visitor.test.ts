@@ -33,11 +33,19 @@ const form = {
   section: '2026-12-1 2026-12-9',
   demand: '挂号/床位',
 };
-const edit = (login: Login, body: Record<string, unknown>) => server.post<number>('/api/visitor/edit', body, login.headers);
-const list = async (login: Login) => (await server.post<{ list: Visitor[]; totalCount: number }>('/api/visitor/list', {}, login.headers)).data;
+const edit = (login: Login, body: Record<string, unknown>) =>
+  server.post<number>('/api/visitor/edit', body, login.headers);
+const list = async (login: Login) =>
+  (
+    await server.post<{ list: Visitor[]; totalCount: number }>(
+      '/api/visitor/list',
+      {},
+      login.headers,
+    )
+  ).data;
 
 describe('visitors', () => {
-  it('adds, reads, updates and lists the caller\'s visitors with every field', async () => {
+  it("adds, reads, updates and lists the caller's visitors with every field", async () => {
     const added = await edit(owner, { visitorId: null, ...form, unknownField: 'ignored' });
     assert.equal(added.code, 200, added.msg);
     const id = added.data;
@@ -46,11 +54,20 @@ describe('visitors', () => {
     assert.deepEqual(info.data, { id, ...form, sex: 0, age: ageOn('1949-12-31', today) });
 
     // The app sends back everything info gave, plus its edits.
-    const updated = await edit(owner, { ...info.data, visitorId: id, name: '张三丰', idnumber: '310101199001011235' });
+    const updated = await edit(owner, {
+      ...info.data,
+      visitorId: id,
+      name: '张三丰',
+      idnumber: '310101199001011235',
+    });
     assert.equal(updated.code, 200, updated.msg);
     const { list: rows, totalCount } = await list(owner);
     assert.equal(totalCount, 1);
-    assert.deepEqual([rows[0]!.name, rows[0]!.sex, rows[0]!.age], ['张三丰', '', ''], 'not a valid number: sex and age empty');
+    assert.deepEqual(
+      [rows[0]!.name, rows[0]!.sex, rows[0]!.age],
+      ['张三丰', '', ''],
+      'not a valid number: sex and age empty',
+    );
   });
 
   it('derives sex and age only from valid 18-digit identity numbers', async () => {
@@ -66,8 +83,16 @@ describe('visitors', () => {
     const today = dayOf(Date.now(), server.settings.timeZone);
     for (const [idnumber, sex, birthDate] of cases) {
       const { data: id } = await edit(owner, { visitorId: null, ...form, idnumber });
-      const { data } = await server.post<Visitor>('/api/visitor/info', { visitorId: id }, owner.headers);
-      assert.deepEqual([data.idnumber, data.sex, data.age], [idnumber, sex, birthDate === null ? '' : ageOn(birthDate, today)], idnumber);
+      const { data } = await server.post<Visitor>(
+        '/api/visitor/info',
+        { visitorId: id },
+        owner.headers,
+      );
+      assert.deepEqual(
+        [data.idnumber, data.sex, data.age],
+        [idnumber, sex, birthDate === null ? '' : ageOn(birthDate, today)],
+        idnumber,
+      );
     }
   });
 
@@ -84,15 +109,20 @@ describe('visitors', () => {
     assert.equal((await list(owner)).totalCount, before);
   });
 
-  it('refuses another account\'s visitor for info, edit and delete, changing nothing', async () => {
+  it("refuses another account's visitor for info, edit and delete, changing nothing", async () => {
     const { data: id } = await edit(owner, { visitorId: null, ...form, name: '王五' });
     const attempts = [
       server.post('/api/visitor/info', { visitorId: id }, stranger.headers),
       edit(stranger, { visitorId: id, ...form, name: '被改了' }),
       server.post('/api/visitor/del', { id }, stranger.headers),
     ];
-    for (const answer of await Promise.all(attempts)) assert.equal(answer.msg, VisitorMessages.notFound);
-    const { data } = await server.post<Visitor>('/api/visitor/info', { visitorId: id }, owner.headers);
+    for (const answer of await Promise.all(attempts))
+      assert.equal(answer.msg, VisitorMessages.notFound);
+    const { data } = await server.post<Visitor>(
+      '/api/visitor/info',
+      { visitorId: id },
+      owner.headers,
+    );
     assert.equal(data.name, '王五');
     assert.equal((await list(stranger)).totalCount, 0);
   });

@@ -58,7 +58,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  band: { width: onTally(534), height: onTally(100), alignItems: 'center', justifyContent: 'center' },
+  band: {
+    width: onTally(534),
+    height: onTally(100),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: onTally(34), fontWeight: '600', color: colors.text },
   text: {
     flex: 1,

@@ -7,7 +7,9 @@ import { Column, nearestIndex, type ColumnHandle } from './Column';
 const entries = ['甲', '乙', '丙', '丁'].map((text) => ({ text }));
 
 function release(y: number) {
-  fireEvent(screen.getByLabelText('科室'), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y } } });
+  fireEvent(screen.getByLabelText('科室'), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y } },
+  });
 }
 
 describe('nearestIndex', () => {
@@ -27,7 +29,8 @@ describe('nearestIndex', () => {
 describe('Column', () => {
   it('draws only the current entry at full opacity, the others at 48%', () => {
     render(<Column entries={entries} index={2} onSnap={jest.fn()} accessibilityLabel="科室" />);
-    const opacity = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
+    const opacity = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).opacity;
     expect(entries.map((entry) => opacity(entry.text))).toEqual([0.48, 0.48, 1, 0.48]);
   });
 
@@ -57,7 +60,9 @@ describe('Column', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
     const onSnap = jest.fn();
     const ref = createRef<ColumnHandle>();
-    render(<Column ref={ref} entries={entries} index={0} onSnap={onSnap} accessibilityLabel="科室" />);
+    render(
+      <Column ref={ref} entries={entries} index={0} onSnap={onSnap} accessibilityLabel="科室" />,
+    );
     ref.current?.scrollTo(3);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 264, animated: true });
     expect(onSnap).not.toHaveBeenCalled();

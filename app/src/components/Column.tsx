@@ -72,7 +72,9 @@ export function Column({
 
   useImperativeHandle(ref, () => ({ scrollTo }));
 
-  const blanks = Array.from({ length: BLANK_ROWS }, (_, i) => <View key={`blank${i}`} style={{ height: row }} />);
+  const blanks = Array.from({ length: BLANK_ROWS }, (_, i) => (
+    <View key={`blank${i}`} style={{ height: row }} />
+  ));
   return (
     <View style={[styles.column, { height: row * VISIBLE_ROWS }]}>
       <ScrollView
@@ -86,7 +88,10 @@ export function Column({
           <View key={i} style={[styles.row, { height: row }]}>
             <Text
               numberOfLines={1}
-              style={[styles.text, { color: entry.color ?? colors.text, opacity: i === index ? 1 : DIM }]}
+              style={[
+                styles.text,
+                { color: entry.color ?? colors.text, opacity: i === index ? 1 : DIM },
+              ]}
             >
               {entry.text}
             </Text>
@@ -107,5 +112,11 @@ const styles = StyleSheet.create({
   column: { flex: 1, overflow: 'hidden' },
   row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: onTally(8) },
   text: { fontSize: onTally(30) },
-  line: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#E5E5E5',
+  },
 });

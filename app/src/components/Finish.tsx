@@ -16,7 +16,12 @@ export function Finish() {
 }
 
 const styles = StyleSheet.create({
-  row: { height: onTally(80), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: {
+    height: onTally(80),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   line: { width: onTally(100), height: 1, backgroundColor: FOOTER_GREY },
   text: { marginHorizontal: onTally(20), fontSize: onTally(24), color: FOOTER_GREY },
 });

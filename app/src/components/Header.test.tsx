@@ -26,7 +26,9 @@ describe('Header', () => {
     render(<Header title="t" style={{ backgroundColor: 'transparent', borderBottomWidth: 0 }} />);
     const bar = screen.getByText('t').parent?.parent;
     expect(bar?.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ backgroundColor: 'transparent', borderBottomWidth: 0 })]),
+      expect.arrayContaining([
+        expect.objectContaining({ backgroundColor: 'transparent', borderBottomWidth: 0 }),
+      ]),
     );
   });
 });

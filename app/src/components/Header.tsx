@@ -1,4 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { onTally } from '../core/helpers';
 import { colors } from '../core/theme';
@@ -16,7 +24,12 @@ export type HeaderProps = {
 export function Header({ title = '', style, handleBack }: HeaderProps) {
   return (
     <View style={[styles.bar, style]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={handleBack} style={styles.side}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={handleBack}
+        style={styles.side}
+      >
         <Image source={pictures.back} style={styles.side} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
@@ -39,5 +52,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   side: { width: onTally(98), height: onTally(98) },
-  title: { flex: 1, textAlign: 'center', fontSize: onTally(34), fontWeight: '600', color: colors.text },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: onTally(34),
+    fontWeight: '600',
+    color: colors.text,
+  },
 });

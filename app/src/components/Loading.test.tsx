@@ -69,7 +69,9 @@ describe('Loading', () => {
   it('turns the picture one full turn per second, endlessly', () => {
     render(<Loading toggle />);
     const angle = () => {
-      const { transform } = StyleSheet.flatten(screen.getByTestId('loading-picture').props.style) as {
+      const { transform } = StyleSheet.flatten(
+        screen.getByTestId('loading-picture').props.style,
+      ) as {
         transform: { rotate: string }[];
       };
       return parseFloat(transform[0].rotate);

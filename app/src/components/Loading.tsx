@@ -31,7 +31,12 @@ export function Loading({ toggle }: LoadingProps) {
 
   useEffect(() => {
     const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_DURATION, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_DURATION,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     spin.start();
     return () => spin.stop();
@@ -57,7 +62,11 @@ export function Loading({ toggle }: LoadingProps) {
   return (
     <View style={styles.area}>
       <Animated.View testID="loading-square" style={[styles.square, { opacity }]}>
-        <Animated.Image testID="loading-picture" source={pictures.loading} style={[styles.picture, { transform: [{ rotate }] }]} />
+        <Animated.Image
+          testID="loading-picture"
+          source={pictures.loading}
+          style={[styles.picture, { transform: [{ rotate }] }]}
+        />
         <Text style={styles.text}>加载中..</Text>
       </Animated.View>
     </View>

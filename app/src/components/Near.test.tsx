@@ -28,7 +28,14 @@ describe('Near', () => {
 
   it('shows the order lines, the earnings and no fast-track line without a doctor', () => {
     render(<Near item={order()} />);
-    for (const text of ['全程陪诊', '距您：3.46 km', '就诊人：张三', '预约时间：2026-12-24 09:00', '陪诊地址：第一人民医院', '￥88']) {
+    for (const text of [
+      '全程陪诊',
+      '距您：3.46 km',
+      '就诊人：张三',
+      '预约时间：2026-12-24 09:00',
+      '陪诊地址：第一人民医院',
+      '￥88',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('用户期望走绿色通道，请尽快联系用户')).toBeNull();
@@ -44,19 +51,29 @@ describe('Near', () => {
     [1, [], '抢单', 1],
     ['2', ['联系客户'], '开始服务', 2],
     [3, ['联系客户'], '完成服务', 3],
-  ] as const)('status %p offers %p then %p, reporting action %p', (status, before, label, action) => {
-    const handleGrab = jest.fn();
-    render(<Near item={order({ status })} handleGrab={handleGrab} />);
-    const labels = screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children);
-    expect(labels).toEqual([...before, label]);
-    fireEvent.press(screen.getByText(label));
-    expect(handleGrab).toHaveBeenCalledWith(7, action);
-  });
+  ] as const)(
+    'status %p offers %p then %p, reporting action %p',
+    (status, before, label, action) => {
+      const handleGrab = jest.fn();
+      render(<Near item={order({ status })} handleGrab={handleGrab} />);
+      const labels = screen
+        .getAllByRole('button')
+        .map((button) => within(button).getByText(/./).props.children);
+      expect(labels).toEqual([...before, label]);
+      fireEvent.press(screen.getByText(label));
+      expect(handleGrab).toHaveBeenCalledWith(7, action);
+    },
+  );
 
   it.each([4, 5, -1, 0])('status %p offers no button and shows its name in grey', (status) => {
     render(<Near item={order({ status })} status />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    const names: Record<number, string> = { 4: '服务完成', 5: '评价完成', '-1': '已取消', 0: '待支付' };
+    const names: Record<number, string> = {
+      4: '服务完成',
+      5: '评价完成',
+      '-1': '已取消',
+      0: '待支付',
+    };
     expect(colourOf(names[status])).toBe(colors.grey);
   });
 

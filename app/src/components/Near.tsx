@@ -18,7 +18,13 @@ export type NearProps = {
 };
 
 /** A chaperone's order card: it offers the action that fits the status and reports the tap. */
-export function Near({ item, status = false, bottom = false, handleDetail, handleGrab }: NearProps) {
+export function Near({
+  item,
+  status = false,
+  bottom = false,
+  handleDetail,
+  handleGrab,
+}: NearProps) {
   const buttons = nearButtons(item.status);
   const action = buttons.action;
   return (
@@ -39,7 +45,10 @@ export function Near({ item, status = false, bottom = false, handleDetail, handl
             </View>
             <Text style={styles.line}>{`距您：${distanceText(item.distance)} km`}</Text>
             <Text style={styles.line} numberOfLines={1}>{`就诊人：${item.name ?? ''}`}</Text>
-            <Text style={styles.line} numberOfLines={1}>{`预约时间：${item.appointmentTime ?? ''}`}</Text>
+            <Text
+              style={styles.line}
+              numberOfLines={1}
+            >{`预约时间：${item.appointmentTime ?? ''}`}</Text>
           </View>
         </View>
         {item.doctorId ? (
@@ -84,7 +93,12 @@ const styles = StyleSheet.create({
   spaced: { marginBottom: onTally(20) },
   upper: { paddingHorizontal: onTally(24), paddingTop: onTally(24), paddingBottom: onTally(20) },
   row: { flexDirection: 'row' },
-  thumb: { width: onTally(186), height: onTally(186), borderRadius: onTally(8), backgroundColor: colors.white },
+  thumb: {
+    width: onTally(186),
+    height: onTally(186),
+    borderRadius: onTally(8),
+    backgroundColor: colors.white,
+  },
   lines: { flex: 1, marginLeft: onTally(20), justifyContent: 'space-between' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: onTally(32), fontWeight: '600', color: colors.text },

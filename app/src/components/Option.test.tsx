@@ -24,7 +24,15 @@ describe('Option, single choice', () => {
     const handleSure = jest.fn();
     const handleClose = jest.fn();
     render(
-      <Option type visible title="请选择陪诊师性别" data={genders} value={value} handleSure={handleSure} handleClose={handleClose} />,
+      <Option
+        type
+        visible
+        title="请选择陪诊师性别"
+        data={genders}
+        value={value}
+        handleSure={handleSure}
+        handleClose={handleClose}
+      />,
     );
     return { handleSure, handleClose };
   }
@@ -53,7 +61,9 @@ describe('Option, single choice', () => {
 
   it.each([['关闭'], ['mask']])('closes through %s without handing anything back', (control) => {
     const { handleSure, handleClose } = open('都可以');
-    fireEvent.press(control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByLabelText('关闭'));
+    fireEvent.press(
+      control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByLabelText('关闭'),
+    );
     expect(handleClose).toHaveBeenCalledTimes(1);
     expect(handleSure).not.toHaveBeenCalled();
   });
@@ -63,7 +73,14 @@ describe('Option, several choices', () => {
   function open(value: string) {
     const handleSure = jest.fn();
     const utils = render(
-      <Option visible title="请选择要解决的问题" data={problems} value={value} handleSure={handleSure} handleClose={jest.fn()} />,
+      <Option
+        visible
+        title="请选择要解决的问题"
+        data={problems}
+        value={value}
+        handleSure={handleSure}
+        handleClose={jest.fn()}
+      />,
     );
     return { handleSure, utils };
   }
@@ -84,7 +101,14 @@ describe('Option, several choices', () => {
     const { utils } = open('床位');
     fireEvent.press(screen.getByText('手术'));
     utils.rerender(
-      <Option visible title="请选择要解决的问题" data={problems} value="挂号" handleSure={jest.fn()} handleClose={jest.fn()} />,
+      <Option
+        visible
+        title="请选择要解决的问题"
+        data={problems}
+        value="挂号"
+        handleSure={jest.fn()}
+        handleClose={jest.fn()}
+      />,
     );
     expect(ticked()).toEqual([0, 1, 2]);
   });

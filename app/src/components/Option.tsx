@@ -25,7 +25,11 @@ export type OptionProps = Common &
   );
 
 /** Ticks the entries that `value` names; never clears a tick. */
-export function tickFromValue(entries: OptionEntry[], value: string, single: boolean): OptionEntry[] {
+export function tickFromValue(
+  entries: OptionEntry[],
+  value: string,
+  single: boolean,
+): OptionEntry[] {
   if (!value) return entries;
   const named = single ? [value] : value.split('/');
   return entries.map((entry) => (named.includes(entry.text) ? { ...entry, checked: true } : entry));
@@ -34,7 +38,11 @@ export function tickFromValue(entries: OptionEntry[], value: string, single: boo
 /** After a tap: single choice moves the one tick there, several choices flip it. */
 export function tapEntry(entries: OptionEntry[], index: number, single: boolean): OptionEntry[] {
   return entries.map((entry, i) =>
-    single ? { ...entry, checked: i === index } : i === index ? { ...entry, checked: !entry.checked } : entry,
+    single
+      ? { ...entry, checked: i === index }
+      : i === index
+        ? { ...entry, checked: !entry.checked }
+        : entry,
   );
 }
 
@@ -70,7 +78,12 @@ export function Option(props: OptionProps) {
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={handleClose} style={styles.side}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={handleClose}
+        style={styles.side}
+      >
         <Image source={pictures.close} style={styles.close} />
       </Pressable>
     </View>
@@ -88,7 +101,11 @@ export function Option(props: OptionProps) {
             style={styles.row}
           >
             <Text style={styles.text}>{entry.text}</Text>
-            {entry.checked ? <Image source={pictures.tick} style={styles.mark} /> : <View style={styles.circle} />}
+            {entry.checked ? (
+              <Image source={pictures.tick} style={styles.mark} />
+            ) : (
+              <View style={styles.circle} />
+            )}
           </Pressable>
         ))}
       </ScrollView>
@@ -108,7 +125,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   side: { width: onTally(88), height: onTally(88), alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: onTally(32), fontWeight: '600', color: colors.text },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: onTally(32),
+    fontWeight: '600',
+    color: colors.text,
+  },
   close: { width: onTally(36), height: onTally(36) },
   list: { flex: 1 },
   row: {

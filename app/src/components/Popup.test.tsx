@@ -29,7 +29,15 @@ describe('Popup', () => {
   it('shows title, message and the two default buttons, and reports taps without hiding', () => {
     const handleCancel = jest.fn();
     const handleSure = jest.fn();
-    render(<Popup title="接单提示" desc="确定要接单吗?" visible handleCancel={handleCancel} handleSure={handleSure} />);
+    render(
+      <Popup
+        title="接单提示"
+        desc="确定要接单吗?"
+        visible
+        handleCancel={handleCancel}
+        handleSure={handleSure}
+      />,
+    );
     expect(screen.getByText('接单提示')).toBeTruthy();
     expect(screen.getByText('确定要接单吗?')).toBeTruthy();
 
@@ -51,7 +59,16 @@ describe('Popup', () => {
 
   it('as a one-button notice shows only its button and ignores the back key', () => {
     const handleSure = jest.fn();
-    render(<Popup title="提示" desc="请先安装微信~" sure="知道了" hideCancel visible handleSure={handleSure} />);
+    render(
+      <Popup
+        title="提示"
+        desc="请先安装微信~"
+        sure="知道了"
+        hideCancel
+        visible
+        handleSure={handleSure}
+      />,
+    );
     expect(screen.queryByText('取消')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
 

@@ -55,7 +55,12 @@ export function Popup({
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  mask: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
   panel: {
     width: onTally(571),
     paddingTop: onTally(40),
@@ -78,7 +83,12 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
   },
   single: { justifyContent: 'center' },
-  button: { width: onTally(285), height: onTally(96), alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: onTally(285),
+    height: onTally(96),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { width: onTally(1), backgroundColor: '#E5E5E5' },
   cancel: { fontSize: onTally(32), color: colors.text },
   sure: { fontSize: onTally(32), color: colors.accent },

@@ -20,7 +20,8 @@ const order = (over: Partial<UserOrder> = {}): UserOrder => ({
   ...over,
 });
 
-const labels = () => screen.queryAllByRole('button').map((button) => within(button).getByText(/./).props.children);
+const labels = () =>
+  screen.queryAllByRole('button').map((button) => within(button).getByText(/./).props.children);
 
 describe('User', () => {
   beforeEach(() => jest.spyOn(Linking, 'openURL').mockResolvedValue(true));
@@ -28,7 +29,17 @@ describe('User', () => {
 
   it('shows the order rows, the price and, in status 2, the service code', () => {
     render(<User item={order()} />);
-    for (const text of ['半日陪诊', '待服务', '申城第一医院', '2026-12-24 09:30', '张三', '无要求', 'N2026', '陪诊码', '8556']) {
+    for (const text of [
+      '半日陪诊',
+      '待服务',
+      '申城第一医院',
+      '2026-12-24 09:30',
+      '张三',
+      '无要求',
+      'N2026',
+      '陪诊码',
+      '8556',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(/￥129/)).toBeTruthy();

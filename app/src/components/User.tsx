@@ -18,7 +18,14 @@ export type UserProps = {
 };
 
 /** A customer's order card: the order, its service code while it waits, and the buttons of its status. */
-export function User({ item, bottom = false, handleDetail, handleRefund, handlePayment, handleReview }: UserProps) {
+export function User({
+  item,
+  bottom = false,
+  handleDetail,
+  handleRefund,
+  handlePayment,
+  handleReview,
+}: UserProps) {
   const rules = userCardRules(item.status);
   const rows: [string, string][] = [
     ['就诊地址', item.address ?? ''],
@@ -100,12 +107,23 @@ const styles = StyleSheet.create({
   },
   badgeActive: { backgroundColor: colors.accent },
   badgeText: { fontSize: onTally(22), color: colors.white },
-  price: { flex: 1, textAlign: 'right', fontSize: onTally(34), fontWeight: '600', color: colors.accent },
+  price: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: onTally(34),
+    fontWeight: '600',
+    color: colors.accent,
+  },
   unit: { fontSize: onTally(24), fontWeight: '400' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: onTally(52) },
   label: { width: onTally(170), fontSize: onTally(26), color: colors.grey },
   value: { flex: 1, fontSize: onTally(26), color: colors.text },
-  code: { fontSize: onTally(44), fontWeight: '700', letterSpacing: onTally(8), color: colors.accent },
+  code: {
+    fontSize: onTally(44),
+    fontWeight: '700',
+    letterSpacing: onTally(8),
+    color: colors.accent,
+  },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

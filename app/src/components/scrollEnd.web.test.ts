@@ -3,7 +3,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { SETTLE_MS, useScrollEnd } from './scrollEnd.web';
 
-const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+const at = (y: number) =>
+  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
 
 describe('useScrollEnd in the browser', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -28,7 +28,8 @@ export const useScrollEnd = ((onEnd) => {
           clearTimeout(timer.current);
           timer.current = setTimeout(() => {
             const mark = expected.current;
-            const byCode = mark !== undefined && Date.now() < mark.until && Math.abs(mark.offset - offset) < 1;
+            const byCode =
+              mark !== undefined && Date.now() < mark.until && Math.abs(mark.offset - offset) < 1;
             expected.current = undefined;
             if (!byCode) latest.current(offset);
           }, SETTLE_MS);

@@ -31,13 +31,21 @@ export function Tabs() {
         tabBarIconStyle: { width: 28, height: 28 },
       }}
     >
-      <Tab.Screen name="主页" component={Home} options={{ tabBarIcon: icon(tabbar.home, tabbar.homeAct) }} />
+      <Tab.Screen
+        name="主页"
+        component={Home}
+        options={{ tabBarIcon: icon(tabbar.home, tabbar.homeAct) }}
+      />
       <Tab.Screen
         name="陪诊中"
         component={Order}
         options={{ tabBarIcon: icon(tabbar.order, tabbar.orderAct) }}
       />
-      <Tab.Screen name="我的" component={Mine} options={{ tabBarIcon: icon(tabbar.mine, tabbar.mineAct) }} />
+      <Tab.Screen
+        name="我的"
+        component={Mine}
+        options={{ tabBarIcon: icon(tabbar.mine, tabbar.mineAct) }}
+      />
     </Tab.Navigator>
   );
 }

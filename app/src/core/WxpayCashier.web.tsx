@@ -5,7 +5,12 @@ import { onTally } from './helpers';
 import { axios } from './request';
 import { colors } from './theme';
 import { ERR_CODE } from './wxpay.types';
-import { sandboxPaths, sandboxPayments, type SandboxPayment, type SandboxPrepay } from './wxpaySandbox';
+import {
+  sandboxPaths,
+  sandboxPayments,
+  type SandboxPayment,
+  type SandboxPrepay,
+} from './wxpaySandbox';
 
 type Prepay = SandboxPrepay | 'loading' | 'unknown';
 
@@ -59,13 +64,24 @@ export function WxpayCashier() {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => settle(ERR_CODE.cancelled)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => settle(ERR_CODE.cancelled)}
+    >
       <View style={styles.mask}>
         <View style={styles.panel} accessibilityRole="alert">
           <Text style={styles.title}>模拟微信支付</Text>
-          <Text style={styles.amount}>{prepay === 'loading' || prepay === 'unknown' ? '--' : yuan(prepay.amount)}</Text>
+          <Text style={styles.amount}>
+            {prepay === 'loading' || prepay === 'unknown' ? '--' : yuan(prepay.amount)}
+          </Text>
           <Text style={styles.description}>
-            {prepay === 'loading' ? '加载中..' : prepay === 'unknown' ? '未能读取订单信息' : prepay.description}
+            {prepay === 'loading'
+              ? '加载中..'
+              : prepay === 'unknown'
+                ? '未能读取订单信息'
+                : prepay.description}
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -76,10 +92,20 @@ export function WxpayCashier() {
             <Text style={styles.confirmText}>确认支付</Text>
           </Pressable>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" disabled={busy} onPress={() => settle(ERR_CODE.cancelled)} style={styles.other}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={() => settle(ERR_CODE.cancelled)}
+              style={styles.other}
+            >
               <Text style={styles.otherText}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" disabled={busy} onPress={() => settle(ERR_CODE.failed)} style={styles.other}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={() => settle(ERR_CODE.failed)}
+              style={styles.other}
+            >
               <Text style={styles.otherText}>支付失败</Text>
             </Pressable>
           </View>
@@ -108,7 +134,12 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: onTally(32), color: colors.text },
   amount: { marginTop: onTally(40), fontSize: onTally(72), fontWeight: '600', color: colors.text },
-  description: { marginTop: onTally(16), fontSize: onTally(28), color: colors.grey, textAlign: 'center' },
+  description: {
+    marginTop: onTally(16),
+    fontSize: onTally(28),
+    color: colors.grey,
+    textAlign: 'center',
+  },
   confirm: {
     marginTop: onTally(60),
     width: '100%',

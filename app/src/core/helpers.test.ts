@@ -1,12 +1,32 @@
 import { Dimensions } from 'react-native';
 
-import { articleAddress, basic, imageAddress, keepOrImageAddress, onFormat, onParams, onStatus } from './helpers';
+import {
+  articleAddress,
+  basic,
+  imageAddress,
+  keepOrImageAddress,
+  onFormat,
+  onParams,
+  onStatus,
+} from './helpers';
 
 describe('onStatus', () => {
   it.each([
-    [0, '待支付'], [1, '支付成功'], [2, '待服务'], [3, '服务中'], [4, '服务完成'], [5, '评价完成'],
-    [-1, '已取消'], ['-1', '已取消'], [-2, '退款成功'], ['3', '服务中'],
-    [6, undefined], ['', undefined], [null, undefined], ['1.0', undefined], [1.5, undefined],
+    [0, '待支付'],
+    [1, '支付成功'],
+    [2, '待服务'],
+    [3, '服务中'],
+    [4, '服务完成'],
+    [5, '评价完成'],
+    [-1, '已取消'],
+    ['-1', '已取消'],
+    [-2, '退款成功'],
+    ['3', '服务中'],
+    [6, undefined],
+    ['', undefined],
+    [null, undefined],
+    ['1.0', undefined],
+    [1.5, undefined],
   ])('%p gives %p', (status, name) => {
     expect(onStatus(status)).toBe(name);
   });
@@ -40,7 +60,9 @@ describe('onFormat', () => {
 describe('onTally', () => {
   it('scales design units to the window width measured at start', () => {
     jest.isolateModules(() => {
-      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 375, height: 667, scale: 2, fontScale: 1 });
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 375, height: 667, scale: 2, fontScale: 1 });
       const { onTally } = require('./helpers') as typeof import('./helpers');
       expect(onTally(750)).toBe(375);
       expect(onTally(88)).toBe(44);

@@ -16,7 +16,11 @@ describe('storage', () => {
     expect(await getStorage('userSide')).toBe(0);
     expect(await getStorage('userLogin')).toBe(true);
     expect(await getStorage('userId')).toBe(25);
-    expect(await getStorage('userLocal')).toEqual({ authority: false, longitude: '1', latitude: '2' });
+    expect(await getStorage('userLocal')).toEqual({
+      authority: false,
+      longitude: '1',
+      latitude: '2',
+    });
   });
 
   it('yields nothing for a missing or removed key', async () => {

@@ -44,7 +44,11 @@ export function setStorage<K extends StorageKey>(key: K, value: StorageValues[K]
 }
 
 /** Writes a value that lives the given number of seconds. */
-export function setCookie<K extends StorageKey>(key: K, value: StorageValues[K], seconds: number): void {
+export function setCookie<K extends StorageKey>(
+  key: K,
+  value: StorageValues[K],
+  seconds: number,
+): void {
   write(key, value, seconds * 1000);
 }
 

@@ -14,7 +14,12 @@ describe('store', () => {
   it.each<[string, Action[], (s: State) => unknown, unknown]>([
     ['USER_ID', [{ type: 'USER_ID', id: 7 }], (s) => s.userData.id, 7],
     ['USER_LOGIN', [{ type: 'USER_LOGIN', login: true }], (s) => s.userData.login, true],
-    ['USER_MOBILE', [{ type: 'USER_MOBILE', mobile: '13800000001' }], (s) => s.userData.mobile, '13800000001'],
+    [
+      'USER_MOBILE',
+      [{ type: 'USER_MOBILE', mobile: '13800000001' }],
+      (s) => s.userData.mobile,
+      '13800000001',
+    ],
     ['USER_TOKEN', [{ type: 'USER_TOKEN', token: 't' }], (s) => s.userData.token, 't'],
     [
       'USER_LOCAL replaces the three fields together',
@@ -43,21 +48,41 @@ describe('store', () => {
       (s) => s.hospitalData.length,
       2,
     ],
-    ['CHAPERONE_DATA', [{ type: 'CHAPERONE_DATA', data: [{ id: 3, name: 'c' }] }], (s) => s.chaperoneData[0].id, 3],
+    [
+      'CHAPERONE_DATA',
+      [{ type: 'CHAPERONE_DATA', data: [{ id: 3, name: 'c' }] }],
+      (s) => s.chaperoneData[0].id,
+      3,
+    ],
     [
       'DOCTOR_DATA',
-      [{ type: 'DOCTOR_DATA', data: [{ id: 4, name: 'd', section: 's', hospital: 'h', attach: 0 }] }],
+      [
+        {
+          type: 'DOCTOR_DATA',
+          data: [{ id: 4, name: 'd', section: 's', hospital: 'h', attach: 0 }],
+        },
+      ],
       (s) => s.doctorData.length,
       1,
     ],
     [
       'ORDER_DATA keeps the fields it does not carry',
       [
-        { type: 'ORDER_DATA', data: { productId: 1, productTitle: 'p', visitorId: 2, visitorName: 'v' } },
+        {
+          type: 'ORDER_DATA',
+          data: { productId: 1, productTitle: 'p', visitorId: 2, visitorName: 'v' },
+        },
         { type: 'ORDER_DATA', data: { hospitalId: 3, hospitalName: 'h' } },
       ],
       (s) => s.orderData,
-      expect.objectContaining({ productId: 1, productTitle: 'p', visitorId: 2, visitorName: 'v', hospitalId: 3, hospitalName: 'h' }),
+      expect.objectContaining({
+        productId: 1,
+        productTitle: 'p',
+        visitorId: 2,
+        visitorName: 'v',
+        hospitalId: 3,
+        hospitalName: 'h',
+      }),
     ],
     [
       'ORDER_CLEAN empties the order',

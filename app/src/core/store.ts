@@ -106,7 +106,10 @@ export const rootReducer = combineReducers({
 export type State = ReturnType<typeof rootReducer>;
 
 export function makeStore(preloaded?: Partial<State>) {
-  return createStore(rootReducer as unknown as Reducer<State, Action>, preloaded as State | undefined);
+  return createStore(
+    rootReducer as unknown as Reducer<State, Action>,
+    preloaded as State | undefined,
+  );
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
@@ -115,7 +118,10 @@ export type AppStore = ReturnType<typeof makeStore>;
 export const store = makeStore();
 
 /** The first record of a list with the given id: lists may hold a record more than once. */
-export function findById<T extends { id: Id }>(list: T[], id: Id | null | undefined): T | undefined {
+export function findById<T extends { id: Id }>(
+  list: T[],
+  id: Id | null | undefined,
+): T | undefined {
   if (id === undefined || id === null || id === '') return undefined;
   return list.find((item) => String(item.id) === String(id));
 }

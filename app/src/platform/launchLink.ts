@@ -2,4 +2,5 @@ import * as Linking from 'expo-linking';
 
 import type { GetLaunchLink } from './launchLink.types';
 
-export const getLaunchLink = (() => Linking.getInitialURL().catch(() => null)) satisfies GetLaunchLink;
+export const getLaunchLink = (() =>
+  Linking.getInitialURL().catch(() => null)) satisfies GetLaunchLink;

@@ -11,4 +11,6 @@ export function toLaunchLink(pathname: string, search: string): string | null {
 }
 
 export const getLaunchLink = (() =>
-  Promise.resolve(toLaunchLink(window.location.pathname, window.location.search))) satisfies GetLaunchLink;
+  Promise.resolve(
+    toLaunchLink(window.location.pathname, window.location.search),
+  )) satisfies GetLaunchLink;

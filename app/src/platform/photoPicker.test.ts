@@ -44,9 +44,15 @@ describe('toUploadForm (native)', () => {
 
 describe('toUploadForm (web)', () => {
   it('puts the picked file itself into the field "file", under its name', async () => {
-    const { toUploadForm: toWebForm } = jest.requireActual<typeof import('./photoPicker.web')>('./photoPicker.web');
+    const { toUploadForm: toWebForm } =
+      jest.requireActual<typeof import('./photoPicker.web')>('./photoPicker.web');
     const file = new Blob(['png-bytes'], { type: 'image/png' });
-    const form = await toWebForm({ uri: 'blob:page/1', type: 'image/png', name: 'front.png', file });
+    const form = await toWebForm({
+      uri: 'blob:page/1',
+      type: 'image/png',
+      name: 'front.png',
+      file,
+    });
     const part = form.get('file') as File;
     expect(part.name).toBe('front.png');
     expect(part.type).toBe('image/png');

@@ -17,7 +17,10 @@ export function showToast(text: string): void {
 export function ToastHost() {
   const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
 
-  useEffect(() => channel.listen((text) => setToast((prev) => ({ text, key: (prev?.key ?? 0) + 1 }))), []);
+  useEffect(
+    () => channel.listen((text) => setToast((prev) => ({ text, key: (prev?.key ?? 0) + 1 }))),
+    [],
+  );
 
   useEffect(() => {
     if (!toast) return;

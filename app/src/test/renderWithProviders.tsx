@@ -11,8 +11,25 @@ import { makeStore, type AppStore, type State } from '../core/store';
 const Stack = createStackNavigator<RootStackParamList>();
 
 const allRoutes: RouteName[] = [
-  'App', 'Login', 'Search', 'Form', 'Detail', 'List', 'Accept', 'Review', 'Thali', 'Spider',
-  'Maps', 'Balance', 'Integral', 'Canal', 'Dollar', 'Visitor', 'Record', 'Porter', 'Other',
+  'App',
+  'Login',
+  'Search',
+  'Form',
+  'Detail',
+  'List',
+  'Accept',
+  'Review',
+  'Thali',
+  'Spider',
+  'Maps',
+  'Balance',
+  'Integral',
+  'Canal',
+  'Dollar',
+  'Visitor',
+  'Record',
+  'Porter',
+  'Other',
 ];
 
 /** Every other route renders as "route:<name> <params as JSON>", so tests can see where a screen went. */
@@ -41,7 +58,10 @@ export function renderScreen<R extends RouteName>(
   const utils = render(
     <Provider store={store}>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={name}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           {allRoutes.map((route) => (
             <Stack.Screen
               key={route}
@@ -58,7 +78,10 @@ export function renderScreen<R extends RouteName>(
 }
 
 /** Renders a component inside the store and a navigation container. */
-export function renderWithProviders(ui: ReactElement, options: { state?: Partial<State>; store?: AppStore } = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  options: { state?: Partial<State>; store?: AppStore } = {},
+) {
   const store = options.store ?? makeStore(options.state);
   const utils = render(
     <Provider store={store}>

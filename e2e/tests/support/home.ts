@@ -37,12 +37,20 @@ export async function readCatalogue(h: Harness): Promise<Catalogue> {
   const chaperones = await data<{ list: Array<{ name: string }> }>(h, '/api/chaperone/list', {});
   const hospitalPages: string[][] = [];
   let hospitalTotal = 0;
-  for (let pageNumber = 1; pageNumber === 1 || hospitalPages.flat().length < hospitalTotal; pageNumber += 1) {
-    const page = await data<{ list: Array<{ name: string }>; totalCount: number }>(h, '/api/hospital/list', {
-      pageNumber,
-      pageSize: PAGE_SIZE,
-      ...DEFAULT_POSITION,
-    });
+  for (
+    let pageNumber = 1;
+    pageNumber === 1 || hospitalPages.flat().length < hospitalTotal;
+    pageNumber += 1
+  ) {
+    const page = await data<{ list: Array<{ name: string }>; totalCount: number }>(
+      h,
+      '/api/hospital/list',
+      {
+        pageNumber,
+        pageSize: PAGE_SIZE,
+        ...DEFAULT_POSITION,
+      },
+    );
     if (page.list.length === 0) break;
     hospitalPages.push(page.list.map((hospital) => hospital.name));
     hospitalTotal = page.totalCount;
@@ -75,7 +83,9 @@ export function trackHospitalPages(page: Page): HospitalRequest[] {
   const byRequest = new Map<Request, HospitalRequest>();
   page.on('request', (request) => {
     if (new URL(request.url()).pathname !== '/api/hospital/list') return;
-    const record: HospitalRequest = { body: (request.postDataJSON() ?? {}) as Record<string, unknown> };
+    const record: HospitalRequest = {
+      body: (request.postDataJSON() ?? {}) as Record<string, unknown>,
+    };
     byRequest.set(request, record);
     requests.push(record);
   });

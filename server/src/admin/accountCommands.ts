@@ -10,7 +10,16 @@ export const accounts: Command = {
     const rows = await db
       .selectFrom('account')
       .leftJoin('chaperone', 'chaperone.account_id', 'account.id')
-      .select(['account.id', 'account.mobile', 'account.name', 'account.created_at', 'account.closed_at', 'chaperone.certified', 'chaperone.name as chaperoneName', 'chaperone.sex'])
+      .select([
+        'account.id',
+        'account.mobile',
+        'account.name',
+        'account.created_at',
+        'account.closed_at',
+        'chaperone.certified',
+        'chaperone.name as chaperoneName',
+        'chaperone.sex',
+      ])
       .orderBy('account.id')
       .execute();
     return table(
@@ -21,20 +30,37 @@ export const accounts: Command = {
         row.name,
         formatTime(row.created_at),
         formatTime(row.closed_at),
-        row.certified === 1 ? `certified: ${row.chaperoneName ?? ''} (${row.sex === 1 ? 'male' : 'female'})` : row.certified === 0 ? 'not certified' : '',
+        row.certified === 1
+          ? `certified: ${row.chaperoneName ?? ''} (${row.sex === 1 ? 'male' : 'female'})`
+          : row.certified === 0
+            ? 'not certified'
+            : '',
       ]),
     );
   },
 };
 
 async function openAccount(db: Db, mobile: string): Promise<{ id: number; name: string }> {
-  const existing = await db.selectFrom('account').select(['id', 'name']).where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
+  const existing = await db
+    .selectFrom('account')
+    .select(['id', 'name'])
+    .where('mobile', '=', mobile)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
   if (existing !== undefined) return existing;
   // The chaperone can then log in with this number as usual.
   const name = `用户${mobile.slice(-4)}`;
   const created = await db
     .insertInto('account')
-    .values({ mobile, name, head_img: '', longitude: null, latitude: null, created_at: Date.now(), closed_at: null })
+    .values({
+      mobile,
+      name,
+      head_img: '',
+      longitude: null,
+      latitude: null,
+      created_at: Date.now(),
+      closed_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: created.id, name };
@@ -42,13 +68,19 @@ async function openAccount(db: Db, mobile: string): Promise<{ id: number; name: 
 
 export const chaperone: Command = {
   usage: 'chaperone <mobile> [--name N] [--sex 0|1]',
-  summary: 'make the account a certified chaperone with that profile (creates the account if needed)',
+  summary:
+    'make the account a certified chaperone with that profile (creates the account if needed)',
   async run(db, { positional, flags }) {
     const mobile = positional[0] ?? '';
     if (!isMobile(mobile)) throw new CommandError('give a mobile number: "1" and ten digits');
-    if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1') throw new CommandError('--sex is 0 (female) or 1 (male)');
+    if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1')
+      throw new CommandError('--sex is 0 (female) or 1 (male)');
     const account = await openAccount(db, mobile);
-    const current = await db.selectFrom('chaperone').select(['name', 'sex']).where('account_id', '=', account.id).executeTakeFirst();
+    const current = await db
+      .selectFrom('chaperone')
+      .select(['name', 'sex'])
+      .where('account_id', '=', account.id)
+      .executeTakeFirst();
     const name = flags.name?.trim() || current?.name || account.name;
     const sex = flags.sex === undefined ? (current?.sex === 1 ? 1 : 0) : flags.sex === '1' ? 1 : 0;
     await certifyChaperone(db, account.id, { name, sex });

@@ -1,4 +1,9 @@
-import { applicationsUnderReview, approveApplication, rejectApplication, ReviewError } from '../domain/applications.js';
+import {
+  applicationsUnderReview,
+  approveApplication,
+  rejectApplication,
+  ReviewError,
+} from '../domain/applications.js';
 import { isMobile } from '../domain/login.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
@@ -24,13 +29,22 @@ export const applications: Command = {
   async run(db) {
     const rows = await applicationsUnderReview(db);
     return table(
-      ['mobile', 'name', 'idnumber', 'proficient', 'pictures (front / back / certificate)', 'submitted (UTC)'],
+      [
+        'mobile',
+        'name',
+        'idnumber',
+        'proficient',
+        'pictures (front / back / certificate)',
+        'submitted (UTC)',
+      ],
       rows.map((row) => [
         row.mobile,
         row.name,
         row.idnumber,
         row.proficient,
-        [row.idnumberFrontPicList, row.idnumberBackPicList, row.jobPicList].map((list) => list.join(',') || '-').join(' / '),
+        [row.idnumberFrontPicList, row.idnumberBackPicList, row.jobPicList]
+          .map((list) => list.join(',') || '-')
+          .join(' / '),
         formatTime(row.createdAt),
       ]),
     );
@@ -39,10 +53,12 @@ export const applications: Command = {
 
 export const approve: Command = {
   usage: 'approve <mobile> [--sex 0|1]',
-  summary: 'approve the application: the applicant becomes a certified chaperone (sex from the identity number, else --sex)',
+  summary:
+    'approve the application: the applicant becomes a certified chaperone (sex from the identity number, else --sex)',
   async run(db, { positional, flags }) {
     const mobile = mobileOf(positional);
-    if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1') throw new CommandError('--sex is 0 (female) or 1 (male)');
+    if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1')
+      throw new CommandError('--sex is 0 (female) or 1 (male)');
     const sex = flags.sex === undefined ? null : flags.sex === '1' ? 1 : 0;
     const approved = await reviewing(() => approveApplication(db, mobile, sex));
     return `${mobile} is a certified chaperone: ${approved.name}, ${approved.sex === 1 ? 'male' : 'female'}`;

@@ -6,7 +6,9 @@ import { CommandError, parseArgs } from './command.js';
 import { commands } from './commands.js';
 
 function usage(): string {
-  const lines = Object.values(commands).map((command) => `  ${command.usage.padEnd(44)} ${command.summary}`);
+  const lines = Object.values(commands).map(
+    (command) => `  ${command.usage.padEnd(44)} ${command.summary}`,
+  );
   return `usage: npm run admin --workspace server -- <command>\n\ncommands:\n${lines.join('\n')}`;
 }
 
@@ -14,7 +16,9 @@ async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
   const command = name === undefined ? undefined : commands[name];
   if (command === undefined) {
-    console.error(name === undefined || name === 'help' ? usage() : `unknown command "${name}"\n\n${usage()}`);
+    console.error(
+      name === undefined || name === 'help' ? usage() : `unknown command "${name}"\n\n${usage()}`,
+    );
     return name === undefined || name === 'help' ? 0 : 2;
   }
   const db = openDatabase(loadSettings().databaseUrl);

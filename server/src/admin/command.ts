@@ -24,7 +24,8 @@ export function parseArgs(argv: string[]): CommandArgs {
     if (arg.startsWith('--')) {
       const [name, inline] = arg.slice(2).split('=', 2) as [string, string | undefined];
       const value = inline ?? argv[index + 1];
-      if (value === undefined || (inline === undefined && value.startsWith('--'))) throw new CommandError(`--${name} needs a value`);
+      if (value === undefined || (inline === undefined && value.startsWith('--')))
+        throw new CommandError(`--${name} needs a value`);
       flags[name] = value;
       if (inline === undefined) index += 1;
     } else {
@@ -42,7 +43,17 @@ export function formatTime(epochMs: number | null): string | null {
 
 export function table(headers: string[], rows: (string | number | null)[][]): string {
   if (rows.length === 0) return '(none)';
-  const cells = [headers, ...rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell))))];
+  const cells = [
+    headers,
+    ...rows.map((row) => row.map((cell) => (cell === null ? '' : String(cell)))),
+  ];
   const widths = headers.map((_, column) => Math.max(...cells.map((row) => row[column]!.length)));
-  return cells.map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd()).join('\n');
+  return cells
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }

@@ -10,7 +10,9 @@ export function dialectOf(db: Kysely<unknown>): DialectName {
  * Auto-increment integer key; the two databases spell it differently.
  * Use as `const [idType, id] = idColumn(db)` then `.addColumn('id', idType, id)`.
  */
-export function idColumn(db: Kysely<unknown>): ['integer', (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder] {
+export function idColumn(
+  db: Kysely<unknown>,
+): ['integer', (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder] {
   return dialectOf(db) === 'postgres'
     ? ['integer', (col) => col.primaryKey().generatedByDefaultAsIdentity()]
     : ['integer', (col) => col.primaryKey().autoIncrement()];

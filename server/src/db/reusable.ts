@@ -16,8 +16,13 @@ export function reusableQuery<Row, Values extends readonly unknown[]>(
     let query = compiled.get(db);
     if (query === undefined) {
       query = build(db, placeholders).compile();
-      const same = query.parameters.length === placeholders.length && query.parameters.every((value, index) => value === placeholders[index]);
-      if (!same) throw new Error(`reusable query parameters ${JSON.stringify(query.parameters)} differ from its placeholders`);
+      const same =
+        query.parameters.length === placeholders.length &&
+        query.parameters.every((value, index) => value === placeholders[index]);
+      if (!same)
+        throw new Error(
+          `reusable query parameters ${JSON.stringify(query.parameters)} differ from its placeholders`,
+        );
       compiled.set(db, query);
     }
     const result = await db.executeQuery<Row>({ ...query, parameters: values });

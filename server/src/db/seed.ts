@@ -1,28 +1,63 @@
 import type { Db } from './index.js';
-import { demoAccounts, seedBanners, seedChaperones, seedHospitals, seedProducts } from './seedData.js';
+import {
+  demoAccounts,
+  seedBanners,
+  seedChaperones,
+  seedHospitals,
+  seedProducts,
+} from './seedData.js';
 
 /** Fills an empty database with the catalogue and the demo accounts; answers whether it did. */
 export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('hospital').select('id').limit(1).executeTakeFirst();
   if (any !== undefined) return false;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('banner').values(seedBanners.map((banner, sort) => ({ ...banner, sort }))).execute();
-    await trx.insertInto('product').values(seedProducts.map((product, sort) => ({ ...product, sort }))).execute();
+    await trx
+      .insertInto('banner')
+      .values(seedBanners.map((banner, sort) => ({ ...banner, sort })))
+      .execute();
+    await trx
+      .insertInto('product')
+      .values(seedProducts.map((product, sort) => ({ ...product, sort })))
+      .execute();
     for (const [sort, { doctors, ...hospital }] of seedHospitals().entries()) {
-      const { id } = await trx.insertInto('hospital').values({ ...hospital, sort }).returning('id').executeTakeFirstOrThrow();
-      if (doctors.length > 0) await trx.insertInto('doctor').values(doctors.map((doctor) => ({ ...doctor, hospital_id: id }))).execute();
+      const { id } = await trx
+        .insertInto('hospital')
+        .values({ ...hospital, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (doctors.length > 0)
+        await trx
+          .insertInto('doctor')
+          .values(doctors.map((doctor) => ({ ...doctor, hospital_id: id })))
+          .execute();
     }
     const accounts = [{ mobile: demoAccounts.customer, name: '演示用户' }, ...seedChaperones];
     for (const account of accounts) {
       const { id } = await trx
         .insertInto('account')
-        .values({ mobile: account.mobile, name: account.name, head_img: '', longitude: null, latitude: null, created_at: now, closed_at: null })
+        .values({
+          mobile: account.mobile,
+          name: account.name,
+          head_img: '',
+          longitude: null,
+          latitude: null,
+          created_at: now,
+          closed_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if ('headImg' in account) {
         await trx
           .insertInto('chaperone')
-          .values({ account_id: id, name: account.name, sex: account.sex, head_img: account.headImg, certified: 1, created_at: now })
+          .values({
+            account_id: id,
+            name: account.name,
+            sex: account.sex,
+            head_img: account.headImg,
+            certified: 1,
+            created_at: now,
+          })
           .execute();
       }
     }

@@ -34,7 +34,9 @@ export interface ApplicationRecord extends ApplicationForm {
 
 function pictures(json: string): string[] {
   const parsed: unknown = JSON.parse(json);
-  return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(parsed)
+    ? parsed.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord {
@@ -54,7 +56,10 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
  * The application read through a left join of `chaperone_application`: null when there is none.
  * Its columns are all NOT NULL, so a present id means the whole row is there.
  */
-export function joinedApplication(row: { [K in keyof Selectable<ChaperoneApplicationTable>]: Selectable<ChaperoneApplicationTable>[K] | null }): ApplicationRecord | null {
+export function joinedApplication(row: {
+  [K in keyof Selectable<ChaperoneApplicationTable>]:
+    Selectable<ChaperoneApplicationTable>[K] | null;
+}): ApplicationRecord | null {
   return row.id === null ? null : toRecord(row as Selectable<ChaperoneApplicationTable>);
 }
 
@@ -62,15 +67,22 @@ export function joinedApplication(row: { [K in keyof Selectable<ChaperoneApplica
  * `authentication`: files the account's application, or files it again after a rejection or
  * while under review. Whatever status the app sends, the application goes under review.
  */
-export async function submitApplication(db: Db, accountId: number, form: ApplicationForm, now = Date.now()): Promise<void> {
+export async function submitApplication(
+  db: Db,
+  accountId: number,
+  form: ApplicationForm,
+  now = Date.now(),
+): Promise<void> {
   const name = form.name.trim();
   const idnumber = form.idnumber.trim();
   if (name === '') throw new Refusal(Code.invalid, ApplicationMessages.noName);
   if (idnumber === '') throw new Refusal(Code.invalid, ApplicationMessages.noIdnumber);
-  if (form.idnumberFrontPicList.length === 0) throw new Refusal(Code.invalid, ApplicationMessages.noFrontPicture);
+  if (form.idnumberFrontPicList.length === 0)
+    throw new Refusal(Code.invalid, ApplicationMessages.noFrontPicture);
   const all = [...form.idnumberFrontPicList, ...form.idnumberBackPicList, ...form.jobPicList];
   for (const picture of all) {
-    if (!(await ownsUpload(db, accountId, picture))) throw new Refusal(Code.invalid, ApplicationMessages.notYourPicture);
+    if (!(await ownsUpload(db, accountId, picture)))
+      throw new Refusal(Code.invalid, ApplicationMessages.notYourPicture);
   }
   const certified = await db
     .selectFrom('chaperone')
@@ -78,7 +90,8 @@ export async function submitApplication(db: Db, accountId: number, form: Applica
     .where('account_id', '=', accountId)
     .where('certified', '=', 1)
     .executeTakeFirst();
-  if (certified !== undefined) throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+  if (certified !== undefined)
+    throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
 
   const fields = {
     name,
@@ -95,9 +108,15 @@ export async function submitApplication(db: Db, accountId: number, form: Applica
   const written = await db
     .insertInto('chaperone_application')
     .values({ account_id: accountId, created_at: now, ...fields })
-    .onConflict((oc) => oc.column('account_id').doUpdateSet(fields).where('chaperone_application.status', '<>', ApplicationStatus.approved))
+    .onConflict((oc) =>
+      oc
+        .column('account_id')
+        .doUpdateSet(fields)
+        .where('chaperone_application.status', '<>', ApplicationStatus.approved),
+    )
     .executeTakeFirst();
-  if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+  if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0)
+    throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
 }
 
 export interface PendingApplication extends ApplicationRecord {
@@ -130,32 +149,51 @@ async function pendingOf(db: Db, mobile: string) {
     .where('account.closed_at', 'is', null)
     .executeTakeFirst();
   if (row === undefined) throw new ReviewError(`no application from ${mobile}`);
-  if (row.status !== ApplicationStatus.underReview) throw new ReviewError(`the application from ${mobile} is not under review`);
+  if (row.status !== ApplicationStatus.underReview)
+    throw new ReviewError(`the application from ${mobile} is not under review`);
   return row;
 }
 
 /** Moves an application under review to its decision; refused when it was decided meanwhile. */
-async function decide(db: Db, application: { id: number }, status: number, mobile: string, now: number): Promise<void> {
+async function decide(
+  db: Db,
+  application: { id: number },
+  status: number,
+  mobile: string,
+  now: number,
+): Promise<void> {
   const moved = await db
     .updateTable('chaperone_application')
     .set({ status, reviewed_at: now })
     .where('id', '=', application.id)
     .where('status', '=', ApplicationStatus.underReview)
     .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) throw new ReviewError(`the application from ${mobile} is not under review`);
+  if (Number(moved.numUpdatedRows) !== 1)
+    throw new ReviewError(`the application from ${mobile} is not under review`);
 }
 
 /**
  * Approves an application under review: the applicant becomes a certified chaperone named as in
  * the application, with the sex its identity number gives, or `sex` when the number is not valid.
  */
-export async function approveApplication(db: Db, mobile: string, sex: 0 | 1 | null = null, now = Date.now()): Promise<{ name: string; sex: 0 | 1 }> {
+export async function approveApplication(
+  db: Db,
+  mobile: string,
+  sex: 0 | 1 | null = null,
+  now = Date.now(),
+): Promise<{ name: string; sex: 0 | 1 }> {
   const application = await pendingOf(db, mobile);
   const chaperoneSex = parseResidentId(application.idnumber)?.sex ?? sex;
-  if (chaperoneSex === null) throw new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`);
+  if (chaperoneSex === null)
+    throw new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`);
   await db.transaction().execute(async (trx) => {
     await decide(trx, application, ApplicationStatus.approved, mobile, now);
-    await certifyChaperone(trx, application.account_id, { name: application.name, sex: chaperoneSex }, now);
+    await certifyChaperone(
+      trx,
+      application.account_id,
+      { name: application.name, sex: chaperoneSex },
+      now,
+    );
   });
   return { name: application.name, sex: chaperoneSex };
 }

@@ -19,7 +19,8 @@ export class TtlCache<T> {
     // A failed load is not kept.
     value.catch(() => this.entries.delete(key));
     if (this.entries.size >= this.maxEntries) this.evictExpired(now);
-    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    if (this.entries.size >= this.maxEntries)
+      this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, { expires: now + this.lifetimeMs, value });
     return value;
   }

@@ -3,7 +3,14 @@ import type { HospitalTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { Code, Refusal } from '../http/envelope.js';
 import type { ListPage, Page } from '../http/paging.js';
-import { boundingBox, defaultPosition, distanceMetres, kilometres, planarScale, type Position } from './geo.js';
+import {
+  boundingBox,
+  defaultPosition,
+  distanceMetres,
+  kilometres,
+  planarScale,
+  type Position,
+} from './geo.js';
 import { toYuan } from './money.js';
 import { chaperoneStats } from './orderLinks.js';
 
@@ -11,7 +18,12 @@ import { chaperoneStats } from './orderLinks.js';
 // expects as full addresses into addresses.
 
 export async function banners(db: Db) {
-  return db.selectFrom('banner').select(['id', 'src', 'type', 'target']).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('banner')
+    .select(['id', 'src', 'type', 'target'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export async function products(db: Db) {
@@ -21,11 +33,18 @@ export async function products(db: Db) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map(({ description, price, ...row }) => ({ ...row, desc: description, price: toYuan(price) }));
+  return rows.map(({ description, price, ...row }) => ({
+    ...row,
+    desc: description,
+    price: toYuan(price),
+  }));
 }
 
 /** Certified chaperones of open accounts; `id` is the chaperone's account id. */
-export async function chaperones(db: Db, page: Page): Promise<ListPage<{ id: number; name: string; headImg: string }>> {
+export async function chaperones(
+  db: Db,
+  page: Page,
+): Promise<ListPage<{ id: number; name: string; headImg: string }>> {
   const certified = db
     .selectFrom('chaperone')
     .innerJoin('account', 'account.id', 'chaperone.account_id')
@@ -57,7 +76,13 @@ export async function chaperoneProfile(db: Db, accountId: number) {
     .executeTakeFirst();
   if (row === undefined) throw new Refusal(Code.notFound, chaperoneNotFound);
   const stats = await chaperoneStats(db, accountId);
-  return { id: accountId, name: row.name, headPic: row.head_img, rate: stats.rate, serviceCount: stats.serviceCount };
+  return {
+    id: accountId,
+    name: row.name,
+    headPic: row.head_img,
+    rate: stats.rate,
+    serviceCount: stats.serviceCount,
+  };
 }
 
 export type HospitalRecord = Omit<Selectable<HospitalTable>, 'sort'> & {
@@ -70,7 +95,11 @@ export type HospitalRecord = Omit<Selectable<HospitalTable>, 'sort'> & {
  * request without one counts from the default position: otherwise later pages would follow
  * another order than the first and repeat or skip hospitals.
  */
-export async function hospitals(db: Db, page: Page, position: Position | null): Promise<ListPage<HospitalRecord>> {
+export async function hospitals(
+  db: Db,
+  page: Page,
+  position: Position | null,
+): Promise<ListPage<HospitalRecord>> {
   const from = position ?? defaultPosition;
   // Order by a flat-earth distance the database can compute; exact distances for the page below.
   const { k } = planarScale(from);
@@ -78,13 +107,18 @@ export async function hospitals(db: Db, page: Page, position: Position | null): 
     db
       .selectFrom('hospital')
       .select(['id', 'name', 'pic', 'tag', 'address', 'focus', 'longitude', 'latitude'])
-      .orderBy(sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (${k} * (longitude - ${from.longitude})) * (${k} * (longitude - ${from.longitude}))`)
+      .orderBy(
+        sql`(latitude - ${from.latitude}) * (latitude - ${from.latitude}) + (${k} * (longitude - ${from.longitude})) * (${k} * (longitude - ${from.longitude}))`,
+      )
       .orderBy('sort')
       .orderBy('id')
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    db.selectFrom('hospital').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('hospital')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   const list = rows.map((row) => ({ ...row, distance: kilometres(distanceMetres(from, row)) }));
   return { list, totalCount: Number(count.n) };
@@ -94,7 +128,14 @@ export async function doctors(db: Db) {
   const rows = await db
     .selectFrom('doctor')
     .innerJoin('hospital', 'hospital.id', 'doctor.hospital_id')
-    .select(['doctor.id', 'doctor.name', 'doctor.section', 'hospital.name as hospital', 'doctor.hospital_id as hospitalId', 'doctor.attach'])
+    .select([
+      'doctor.id',
+      'doctor.name',
+      'doctor.section',
+      'hospital.name as hospital',
+      'doctor.hospital_id as hospitalId',
+      'doctor.attach',
+    ])
     .orderBy('hospital.sort')
     .orderBy('hospital.id')
     .orderBy('doctor.id')

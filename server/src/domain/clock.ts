@@ -23,7 +23,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 /** "YYYY-MM-DD HH:mm:ss". */
 export function formatDateTime(epochMs: number, timeZone: string): string {
   const parts: Record<string, string> = {};
-  for (const part of formatter(timeZone).formatToParts(new Date(epochMs))) parts[part.type] = part.value;
+  for (const part of formatter(timeZone).formatToParts(new Date(epochMs)))
+    parts[part.type] = part.value;
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
@@ -32,16 +33,27 @@ export function dayOf(epochMs: number, timeZone: string): string {
   return formatDateTime(epochMs, timeZone).slice(0, 10);
 }
 
-export type AppointmentCheck = { ok: true; text: string } | { ok: false; reason: 'format' | 'past' };
+export type AppointmentCheck =
+  { ok: true; text: string } | { ok: false; reason: 'format' | 'past' };
 
 /** An appointment is "YYYY-MM-DD HH:mm", a real calendar date and time, on today or later. */
 export function checkAppointment(text: string, now: number, timeZone: string): AppointmentCheck {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
   if (match === null) return { ok: false, reason: 'format' };
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60;
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60;
   if (!real) return { ok: false, reason: 'format' };
   // Texts of the same shape compare like the dates they name.
   if (text.slice(0, 10) < dayOf(now, timeZone)) return { ok: false, reason: 'past' };

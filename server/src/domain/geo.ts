@@ -14,7 +14,9 @@ export const defaultPosition: Position = { longitude: 121.47371, latitude: 31.23
 export function distanceMetres(a: Position, b: Position): number {
   const dLat = (b.latitude - a.latitude) * RAD;
   const dLng = (b.longitude - a.longitude) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

@@ -48,7 +48,11 @@ export async function appendEntry(trx: Transaction<Database>, entry: EntryInput)
     .execute();
 }
 
-export async function ledgerSum(db: Executor, accountId: number, ledger: LedgerName): Promise<number> {
+export async function ledgerSum(
+  db: Executor,
+  accountId: number,
+  ledger: LedgerName,
+): Promise<number> {
   const row = await db
     .selectFrom('ledger_entry')
     .select(sql<number | null>`sum(amount)`.as('total'))
@@ -64,7 +68,11 @@ export async function ledgerSum(db: Executor, accountId: number, ledger: LedgerN
  * so the balance read after it cannot be spent twice by concurrent transactions.
  */
 export async function lockAccount(trx: Transaction<Database>, accountId: number): Promise<void> {
-  await trx.updateTable('account').set({ closed_at: sql`closed_at` }).where('id', '=', accountId).execute();
+  await trx
+    .updateTable('account')
+    .set({ closed_at: sql`closed_at` })
+    .where('id', '=', accountId)
+    .execute();
 }
 
 export interface LedgerEntryView {
@@ -80,7 +88,10 @@ export async function ledgerPage(
   ledger: LedgerName,
   page: { offset: number; limit: number },
 ): Promise<{ rows: LedgerEntryView[]; totalCount: number }> {
-  const base = db.selectFrom('ledger_entry').where('account_id', '=', accountId).where('ledger', '=', ledger);
+  const base = db
+    .selectFrom('ledger_entry')
+    .where('account_id', '=', accountId)
+    .where('ledger', '=', ledger);
   const [rows, count] = await Promise.all([
     base
       .select(['remark', 'created_at', 'amount'])

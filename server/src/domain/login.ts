@@ -34,16 +34,26 @@ function hashCode(mobile: string, code: string): Buffer {
 }
 
 /** Sends a fresh six-digit code, at most one per number per resend interval. */
-export async function sendCode(db: Db, sms: SmsProvider, settings: Settings, mobile: string, now = Date.now()): Promise<void> {
+export async function sendCode(
+  db: Db,
+  sms: SmsProvider,
+  settings: Settings,
+  mobile: string,
+  now = Date.now(),
+): Promise<void> {
   // One statement: of requests racing for one number, one claims the slot.
   const claimed = await db
     .insertInto('sms_throttle')
     .values({ mobile, sent_at: now })
     .onConflict((conflict) =>
-      conflict.column('mobile').doUpdateSet({ sent_at: now }).where('sms_throttle.sent_at', '<=', now - settings.smsResendSeconds * 1000),
+      conflict
+        .column('mobile')
+        .doUpdateSet({ sent_at: now })
+        .where('sms_throttle.sent_at', '<=', now - settings.smsResendSeconds * 1000),
     )
     .executeTakeFirst();
-  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
+    throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
     .insertInto('sms_code')
@@ -72,7 +82,11 @@ async function consumeCode(db: Db, mobile: string, verify: string, now: number):
     .limit(1)
     .executeTakeFirst();
   const live = (id: number) =>
-    db.updateTable('sms_code').where('id', '=', id).where('used_at', 'is', null).where('expires_at', '>', now);
+    db
+      .updateTable('sms_code')
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now);
   const tried =
     latest === undefined
       ? undefined
@@ -80,8 +94,11 @@ async function consumeCode(db: Db, mobile: string, verify: string, now: number):
           .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
           .where('attempts', '<', maxAttempts)
           .executeTakeFirst();
-  if (latest === undefined || tried?.numUpdatedRows !== 1n) throw new Refusal(Code.invalid, LoginMessages.noCode);
-  const matches = /^[0-9]{6}$/.test(verify) && timingSafeEqual(hashCode(mobile, verify), Buffer.from(latest.code_hash, 'hex'));
+  if (latest === undefined || tried?.numUpdatedRows !== 1n)
+    throw new Refusal(Code.invalid, LoginMessages.noCode);
+  const matches =
+    /^[0-9]{6}$/.test(verify) &&
+    timingSafeEqual(hashCode(mobile, verify), Buffer.from(latest.code_hash, 'hex'));
   if (!matches) throw new Refusal(Code.invalid, LoginMessages.badCode);
   // Conditional, so that two logins racing with one code cannot both pass.
   const used = await live(latest.id).set({ used_at: now }).executeTakeFirst();
@@ -99,14 +116,27 @@ async function openAccountId(db: Db, mobile: string, now: number): Promise<numbe
   try {
     const created = await db
       .insertInto('account')
-      .values({ mobile, name: `用户${mobile.slice(-4)}`, head_img: '', longitude: null, latitude: null, created_at: now, closed_at: null })
+      .values({
+        mobile,
+        name: `用户${mobile.slice(-4)}`,
+        head_img: '',
+        longitude: null,
+        latitude: null,
+        created_at: now,
+        closed_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return created.id;
   } catch (error) {
     // A concurrent first login created it: the unique index on open numbers refused ours.
     if (!isUniqueViolation(error)) throw error;
-    const raced = await db.selectFrom('account').select('id').where('mobile', '=', mobile).where('closed_at', 'is', null).executeTakeFirst();
+    const raced = await db
+      .selectFrom('account')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
     if (raced === undefined) throw error;
     return raced.id;
   }
@@ -118,26 +148,51 @@ export interface LoginResult {
 }
 
 /** Checks the code, creates the account on first login, and issues a token. */
-export async function logIn(db: Db, settings: Settings, mobile: string, verify: string, now = Date.now()): Promise<LoginResult> {
+export async function logIn(
+  db: Db,
+  settings: Settings,
+  mobile: string,
+  verify: string,
+  now = Date.now(),
+): Promise<LoginResult> {
   await consumeCode(db, mobile, verify, now);
   const accountId = await openAccountId(db, mobile, now);
   const { token, hash } = newToken();
   await db
     .insertInto('session')
-    .values({ account_id: accountId, token_hash: hash, created_at: now, expires_at: now + settings.tokenTtlDays * dayMs })
+    .values({
+      account_id: accountId,
+      token_hash: hash,
+      created_at: now,
+      expires_at: now + settings.tokenTtlDays * dayMs,
+    })
     .execute();
   return { token, user: { id: accountId, mobile } };
 }
 
 /** Closes the caller's account and revokes its tokens, unless orders are still under way. */
-export async function closeAccount(db: Db, accountId: number, mobile: string, now = Date.now()): Promise<void> {
-  const account = await db.selectFrom('account').select('mobile').where('id', '=', accountId).executeTakeFirstOrThrow();
+export async function closeAccount(
+  db: Db,
+  accountId: number,
+  mobile: string,
+  now = Date.now(),
+): Promise<void> {
+  const account = await db
+    .selectFrom('account')
+    .select('mobile')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
   if (account.mobile !== mobile) throw new Refusal(Code.invalid, LoginMessages.notYourMobile);
   if (await hasActiveOrders(db, accountId)) {
     throw new Refusal(Code.conflict, LoginMessages.activeOrders, LoginMessages.activeOrders);
   }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('account').set({ closed_at: now }).where('id', '=', accountId).where('closed_at', 'is', null).execute();
+    await trx
+      .updateTable('account')
+      .set({ closed_at: now })
+      .where('id', '=', accountId)
+      .where('closed_at', 'is', null)
+      .execute();
     await trx.deleteFrom('session').where('account_id', '=', accountId).execute();
   });
 }

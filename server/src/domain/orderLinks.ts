@@ -17,11 +17,17 @@ export async function hasActiveOrders(db: Db, accountId: number): Promise<boolea
 }
 
 /** A chaperone's mean review score (one decimal; unscored reviews excluded) and finished services. */
-export async function chaperoneStats(db: Db, chaperoneAccountId: number): Promise<{ rate: number; serviceCount: number }> {
+export async function chaperoneStats(
+  db: Db,
+  chaperoneAccountId: number,
+): Promise<{ rate: number; serviceCount: number }> {
   const [reviews, services] = await Promise.all([
     db
       .selectFrom('review')
-      .select([sql<number | null>`sum(score)`.as('total'), (eb) => eb.fn.countAll<number>().as('n')])
+      .select([
+        sql<number | null>`sum(score)`.as('total'),
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
       .where('chaperone_id', '=', chaperoneAccountId)
       .where('score', '>', 0)
       .executeTakeFirst(),

@@ -18,7 +18,11 @@ export function isOrderStatus(value: number): value is OrderStatusCode {
 }
 
 /** Statuses in which an order ties its customer and chaperone down (no account closing then). */
-export const activeStatuses: readonly OrderStatusCode[] = [OrderStatus.paid, OrderStatus.grabbed, OrderStatus.inService];
+export const activeStatuses: readonly OrderStatusCode[] = [
+  OrderStatus.paid,
+  OrderStatus.grabbed,
+  OrderStatus.inService,
+];
 
 /** Who may move an order: its customer, its chaperone, any certified chaperone it is offered to, or the system. */
 export type Actor = 'customer' | 'orderChaperone' | 'eligibleChaperone' | 'system';

@@ -28,7 +28,9 @@ export interface Price {
 
 export function priceOrder(input: PriceInput): Price {
   const fullFen = input.packageFen + input.attachFen;
-  const deductionFen = input.usePoints ? pointsDeductionFen(input.pointsHeld, input.deductionCapFen, fullFen) : 0;
+  const deductionFen = input.usePoints
+    ? pointsDeductionFen(input.pointsHeld, input.deductionCapFen, fullFen)
+    : 0;
   return {
     packageFen: input.packageFen,
     attachFen: input.attachFen,
@@ -40,7 +42,11 @@ export function priceOrder(input: PriceInput): Price {
 }
 
 /** What the held points can take off an order of `fullFen` (never below the lowest amount). */
-export function pointsDeductionFen(pointsHeld: number, capFen: number, fullFen = Number.POSITIVE_INFINITY): number {
+export function pointsDeductionFen(
+  pointsHeld: number,
+  capFen: number,
+  fullFen = Number.POSITIVE_INFINITY,
+): number {
   const held = Math.max(0, Math.floor(pointsHeld)) * FEN_PER_POINT;
   return Math.max(0, Math.min(held, capFen, fullFen - MIN_ORDER_FEN));
 }

@@ -11,7 +11,12 @@ export function newServiceCode(): string {
  * caught by the unique index and retried by the caller.
  */
 export function newOrderNo(now: number, timeZone: string): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const day = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date(now))
     .replaceAll('-', '');
   return day + String(randomInt(0, 100_000_000)).padStart(8, '0');

@@ -33,6 +33,9 @@ export class OutboxSms implements SmsProvider {
   }
 }
 
-export function createSms(name: SmsProviderName, log: Pick<FastifyBaseLogger, 'info'>): SmsProvider {
+export function createSms(
+  name: SmsProviderName,
+  log: Pick<FastifyBaseLogger, 'info'>,
+): SmsProvider {
   return name === 'outbox' ? new OutboxSms() : new ConsoleSms(log);
 }

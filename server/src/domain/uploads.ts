@@ -13,13 +13,28 @@ export const UploadMessages = {
 } as const;
 
 const imageKinds = [
-  { mime: 'image/jpeg', extension: 'jpg', test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/png', extension: 'png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mime: 'image/gif', extension: 'gif', test: (b: Buffer) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    mime: 'image/jpeg',
+    extension: 'jpg',
+    test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    mime: 'image/png',
+    extension: 'png',
+    test: (b: Buffer) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    mime: 'image/gif',
+    extension: 'gif',
+    test: (b: Buffer) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  },
   {
     mime: 'image/webp',
     extension: 'webp',
-    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b: Buffer) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ] as const;
 
@@ -33,7 +48,13 @@ export function sniffImage(content: Buffer): { mime: string; extension: string }
 export const uploadNamePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /** Checks and stores one uploaded picture; answers its file name. Nothing is left on disk when refused. */
-export async function storeUpload(db: Db, uploadDir: string, accountId: number, content: Buffer, now = Date.now()): Promise<string> {
+export async function storeUpload(
+  db: Db,
+  uploadDir: string,
+  accountId: number,
+  content: Buffer,
+  now = Date.now(),
+): Promise<string> {
   if (content.length === 0) throw new Refusal(Code.invalid, UploadMessages.noFile);
   if (content.length > maxUploadBytes) throw new Refusal(Code.tooLarge, UploadMessages.tooLarge);
   const kind = sniffImage(content);
@@ -43,7 +64,16 @@ export async function storeUpload(db: Db, uploadDir: string, accountId: number, 
   await mkdir(uploadDir, { recursive: true });
   await writeFile(path, content, { flag: 'wx' });
   try {
-    await db.insertInto('upload').values({ account_id: accountId, file_name: fileName, mime: kind.mime, size: content.length, created_at: now }).execute();
+    await db
+      .insertInto('upload')
+      .values({
+        account_id: accountId,
+        file_name: fileName,
+        mime: kind.mime,
+        size: content.length,
+        created_at: now,
+      })
+      .execute();
   } catch (error) {
     await unlink(path).catch(() => undefined);
     throw error;

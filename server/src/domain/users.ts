@@ -11,7 +11,12 @@ const infoById = reusableQuery(
     db
       .selectFrom('account')
       .leftJoin('chaperone_application', 'chaperone_application.account_id', 'account.id')
-      .select(['account.id as userId', 'account.name as userName', 'account.mobile', 'account.head_img as headImg'])
+      .select([
+        'account.id as userId',
+        'account.name as userName',
+        'account.mobile',
+        'account.head_img as headImg',
+      ])
       .selectAll('chaperone_application')
       .where('account.id', '=', id),
   [0] as const,
@@ -22,7 +27,10 @@ export async function userInfo(db: Db, accountId: number) {
   const [row] = await infoById(db, accountId);
   if (row === undefined) throw new Refusal(Code.notFound, '账号不存在~');
   const { userId, userName, mobile, headImg, ...application } = row;
-  return { user: { id: userId, name: userName, mobile, headImg }, chaperone: joinedApplication(application) };
+  return {
+    user: { id: userId, name: userName, mobile, headImg },
+    chaperone: joinedApplication(application),
+  };
 }
 
 export async function updatePosition(db: Db, accountId: number, position: Position): Promise<void> {

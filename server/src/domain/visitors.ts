@@ -42,7 +42,9 @@ export const VisitorMessages = {
 const required = ['name', 'phone', 'idnumber'] as const;
 
 export function toVisitorRecord(row: Selectable<VisitorTable>, today: string): VisitorRecord {
-  const fields = Object.fromEntries(visitorTextFields.map((field) => [field, row[field]])) as VisitorFields;
+  const fields = Object.fromEntries(
+    visitorTextFields.map((field) => [field, row[field]]),
+  ) as VisitorFields;
   return {
     id: row.id,
     ...fields,
@@ -51,7 +53,11 @@ export function toVisitorRecord(row: Selectable<VisitorTable>, today: string): V
   };
 }
 
-export async function listVisitors(db: Db, accountId: number, timeZone: string): Promise<ListPage<VisitorRecord>> {
+export async function listVisitors(
+  db: Db,
+  accountId: number,
+  timeZone: string,
+): Promise<ListPage<VisitorRecord>> {
   const rows = await db
     .selectFrom('visitor')
     .selectAll()
@@ -64,8 +70,17 @@ export async function listVisitors(db: Db, accountId: number, timeZone: string):
 }
 
 /** The caller's own visitor; deleted ones only when `includeDeleted` (orders that name them). */
-export async function visitorOf(db: Db, accountId: number, visitorId: number, options: { includeDeleted?: boolean } = {}) {
-  let query = db.selectFrom('visitor').selectAll().where('id', '=', visitorId).where('account_id', '=', accountId);
+export async function visitorOf(
+  db: Db,
+  accountId: number,
+  visitorId: number,
+  options: { includeDeleted?: boolean } = {},
+) {
+  let query = db
+    .selectFrom('visitor')
+    .selectAll()
+    .where('id', '=', visitorId)
+    .where('account_id', '=', accountId);
   if (options.includeDeleted !== true) query = query.where('deleted_at', 'is', null);
   const row = await query.executeTakeFirst();
   if (row === undefined) throw new Refusal(Code.notFound, VisitorMessages.notFound);
@@ -73,13 +88,26 @@ export async function visitorOf(db: Db, accountId: number, visitorId: number, op
 }
 
 /** Creates (`visitorId` null) or updates the caller's visitor; answers its id. */
-export async function saveVisitor(db: Db, accountId: number, visitorId: number | null, input: VisitorFields, now = Date.now()): Promise<number> {
-  const fields = Object.fromEntries(visitorTextFields.map((field) => [field, input[field].trim()])) as VisitorFields;
+export async function saveVisitor(
+  db: Db,
+  accountId: number,
+  visitorId: number | null,
+  input: VisitorFields,
+  now = Date.now(),
+): Promise<number> {
+  const fields = Object.fromEntries(
+    visitorTextFields.map((field) => [field, input[field].trim()]),
+  ) as VisitorFields;
   for (const field of required) {
     if (fields[field] === '') throw new Refusal(Code.invalid, VisitorMessages[field]);
   }
   const identity = parseResidentId(fields.idnumber);
-  const values = { ...fields, sex: identity?.sex ?? null, birth_date: identity?.birthDate ?? null, updated_at: now };
+  const values = {
+    ...fields,
+    sex: identity?.sex ?? null,
+    birth_date: identity?.birthDate ?? null,
+    updated_at: now,
+  };
   if (visitorId === null) {
     const created = await db
       .insertInto('visitor')
@@ -100,7 +128,12 @@ export async function saveVisitor(db: Db, accountId: number, visitorId: number |
 }
 
 /** Hides the visitor from the caller's list; orders made with it still read it. */
-export async function deleteVisitor(db: Db, accountId: number, visitorId: number, now = Date.now()): Promise<void> {
+export async function deleteVisitor(
+  db: Db,
+  accountId: number,
+  visitorId: number,
+  now = Date.now(),
+): Promise<void> {
   const deleted = await db
     .updateTable('visitor')
     .set({ deleted_at: now })

@@ -23,13 +23,26 @@ export interface Caller {
  * The caller behind the `appid` and `token` headers, or null. The token must be live, its
  * account open, and `appid` must be that account's id: a token lent to another id is refused.
  */
-export async function authenticate(db: Db, appid: unknown, token: unknown, now = Date.now()): Promise<Caller | null> {
-  if (typeof appid !== 'string' || typeof token !== 'string' || token === '' || !/^[1-9][0-9]{0,15}$/.test(appid)) {
+export async function authenticate(
+  db: Db,
+  appid: unknown,
+  token: unknown,
+  now = Date.now(),
+): Promise<Caller | null> {
+  if (
+    typeof appid !== 'string' ||
+    typeof token !== 'string' ||
+    token === '' ||
+    !/^[1-9][0-9]{0,15}$/.test(appid)
+  ) {
     return null;
   }
   const [row] = await liveSession(db, 1, hashToken(token), now);
   if (row === undefined || String(row.id) !== appid) return null;
-  const chaperone = row.chaperoneName === null || row.chaperoneSex === null ? null : { accountId: row.id, name: row.chaperoneName, sex: row.chaperoneSex };
+  const chaperone =
+    row.chaperoneName === null || row.chaperoneSex === null
+      ? null
+      : { accountId: row.id, name: row.chaperoneName, sex: row.chaperoneSex };
   return { accountId: row.id, chaperone };
 }
 
@@ -40,7 +53,11 @@ const liveSession = reusableQuery(
     db
       .selectFrom('session')
       .innerJoin('account', 'account.id', 'session.account_id')
-      .leftJoin('chaperone', (join) => join.onRef('chaperone.account_id', '=', 'account.id').on('chaperone.certified', '=', certified))
+      .leftJoin('chaperone', (join) =>
+        join
+          .onRef('chaperone.account_id', '=', 'account.id')
+          .on('chaperone.certified', '=', certified),
+      )
       .select(['account.id', 'chaperone.name as chaperoneName', 'chaperone.sex as chaperoneSex'])
       .where('session.token_hash', '=', hash)
       .where('session.expires_at', '>', now)

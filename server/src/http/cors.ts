@@ -10,7 +10,9 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined || !allows(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origins.includes('*') ? '*' : origin).header('Vary', 'Origin');
+    reply
+      .header('Access-Control-Allow-Origin', origins.includes('*') ? '*' : origin)
+      .header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST')

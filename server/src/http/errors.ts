@@ -16,12 +16,17 @@ const requestFaults: Record<string, [number, string]> = {
 };
 
 /** Turns anything thrown into an envelope with HTTP 200; a stack never reaches the caller. */
-export function toEnvelope(error: FastifyError | Error): { envelope: Envelope; unexpected: boolean } {
-  if (error instanceof Refusal) return { envelope: fail(error.code, error.message, error.data), unexpected: false };
+export function toEnvelope(error: FastifyError | Error): {
+  envelope: Envelope;
+  unexpected: boolean;
+} {
+  if (error instanceof Refusal)
+    return { envelope: fail(error.code, error.message, error.data), unexpected: false };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation !== undefined) {
     const first = fastifyError.validation[0];
-    const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') || first?.params?.missingProperty;
+    const field =
+      first?.instancePath.replace(/^\//, '').replace(/\//g, '.') || first?.params?.missingProperty;
     return {
       envelope: fail(Code.invalid, field ? `参数有误：${String(field)}~` : Messages.badInput),
       unexpected: false,
@@ -31,7 +36,8 @@ export function toEnvelope(error: FastifyError | Error): { envelope: Envelope; u
   if (known !== undefined) return { envelope: fail(known[0], known[1]), unexpected: false };
   // Any other 4xx from Fastify or a plugin is still the request's fault.
   const status = fastifyError.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { envelope: fail(Code.invalid, Messages.badInput), unexpected: false };
+  if (status >= 400 && status < 500)
+    return { envelope: fail(Code.invalid, Messages.badInput), unexpected: false };
   return { envelope: fail(Code.internal, Messages.internal), unexpected: true };
 }
 

@@ -28,7 +28,10 @@ async function webFile(webDir: string, url: string): Promise<string | null> {
     return null;
   }
   const relativePath = normalize(path).replace(/^[/\\]+/, '');
-  const inside = relativePath !== '' && !relativePath.startsWith('..') && !relativePath.split(sep).some((part) => part.startsWith('.'));
+  const inside =
+    relativePath !== '' &&
+    !relativePath.startsWith('..') &&
+    !relativePath.split(sep).some((part) => part.startsWith('.'));
   if (inside) {
     const found = await stat(join(webDir, relativePath)).catch(() => null);
     if (found?.isFile() === true) return relativePath;
@@ -47,7 +50,9 @@ function noSniff(reply: FastifyReply): void {
  */
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 20, parts: 25 } });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, parts: 25 },
+  });
 
   await app.register(fastifyStatic, {
     root: [settings.uploadDir, picturesDir],

@@ -14,7 +14,10 @@ export interface Page {
 }
 
 /** The rows a page covers; sizes above the cap are cut to it rather than refused. */
-export function toPage(request: { pageNumber?: number; pageSize?: number }, defaultSize = 10): Page {
+export function toPage(
+  request: { pageNumber?: number; pageSize?: number },
+  defaultSize = 10,
+): Page {
   const limit = Math.min(request.pageSize ?? defaultSize, maxPageSize);
   return { limit, offset: ((request.pageNumber ?? 1) - 1) * limit };
 }

@@ -8,5 +8,7 @@ export const positionFields = {
 };
 
 export function positionOf(body: { longitude?: number; latitude?: number }): Position | null {
-  return body.longitude === undefined || body.latitude === undefined ? null : { longitude: body.longitude, latitude: body.latitude };
+  return body.longitude === undefined || body.latitude === undefined
+    ? null
+    : { longitude: body.longitude, latitude: body.latitude };
 }

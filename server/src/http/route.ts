@@ -72,9 +72,16 @@ export function route<S extends Schema<unknown> | undefined, A extends Access>(
       const caller = callers.get(request);
       const accountId = (caller?.accountId ?? null) as CallerOf<A>;
       const body = (spec.body === undefined ? {} : request.body) as BodyOf<S>;
-      const envelope = await handler({ body, accountId, chaperone: caller?.chaperone ?? null, request, reply });
+      const envelope = await handler({
+        body,
+        accountId,
+        chaperone: caller?.chaperone ?? null,
+        request,
+        reply,
+      });
       // Compiled on first use and kept by Fastify for the route.
-      if (answer !== undefined && envelope.code === Code.ok) reply.serializer(reply.compileSerializationSchema(answer));
+      if (answer !== undefined && envelope.code === Code.ok)
+        reply.serializer(reply.compileSerializationSchema(answer));
       return envelope;
     },
   });

@@ -14,7 +14,9 @@ interface OptionalSchema<T> extends Schema<T> {
 export type Infer<S> = S extends Schema<infer T> ? T : never;
 
 type Shape = Record<string, Schema<unknown>>;
-type OptionalKeys<P extends Shape> = { [K in keyof P]: P[K] extends OptionalSchema<unknown> ? K : never }[keyof P];
+type OptionalKeys<P extends Shape> = {
+  [K in keyof P]: P[K] extends OptionalSchema<unknown> ? K : never;
+}[keyof P];
 type RequiredKeys<P extends Shape> = Exclude<keyof P, OptionalKeys<P>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 export type ObjectOf<P extends Shape> = Simplify<
@@ -48,7 +50,9 @@ export const s = {
   nullable: <T>(inner: Schema<T>) => {
     const type = inner.json.type;
     return schema<T | null>(
-      typeof type === 'string' ? { ...inner.json, type: [type, 'null'] } : { anyOf: [inner.json, { type: 'null' }] },
+      typeof type === 'string'
+        ? { ...inner.json, type: [type, 'null'] }
+        : { anyOf: [inner.json, { type: 'null' }] },
     );
   },
   optional: <T>(inner: Schema<T>): OptionalSchema<T> => ({ json: inner.json, optional: true }),
@@ -59,7 +63,9 @@ export const s = {
     const required = Object.keys(properties).filter((key) => !('optional' in properties[key]!));
     return schema<ObjectOf<P>>({
       type: 'object',
-      properties: Object.fromEntries(Object.entries(properties).map(([key, value]) => [key, value.json])),
+      properties: Object.fromEntries(
+        Object.entries(properties).map(([key, value]) => [key, value.json]),
+      ),
       required,
       additionalProperties: false,
     });

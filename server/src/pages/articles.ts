@@ -119,7 +119,9 @@ const pointsAgreement: Article = {
   sections: [
     {
       heading: '一、积分的获得',
-      paragraphs: ['订单服务完成后，您按订单实际支付金额获得积分，每1元获得1积分，不足1元的部分不计积分。'],
+      paragraphs: [
+        '订单服务完成后，您按订单实际支付金额获得积分，每1元获得1积分，不足1元的部分不计积分。',
+      ],
     },
     {
       heading: '二、积分的使用',

@@ -12,8 +12,12 @@ const halfSpanMetres = 2500;
 
 /** Where a position falls on the drawing, centred on `centre` (flat projection; fine at city scale). */
 function project(centre: Position, point: Position): { x: number; y: number } {
-  const east = Math.sign(point.longitude - centre.longitude) * distanceMetres(centre, { longitude: point.longitude, latitude: centre.latitude });
-  const north = Math.sign(point.latitude - centre.latitude) * distanceMetres(centre, { longitude: centre.longitude, latitude: point.latitude });
+  const east =
+    Math.sign(point.longitude - centre.longitude) *
+    distanceMetres(centre, { longitude: point.longitude, latitude: centre.latitude });
+  const north =
+    Math.sign(point.latitude - centre.latitude) *
+    distanceMetres(centre, { longitude: centre.longitude, latitude: point.latitude });
   const scale = width / 2 / halfSpanMetres;
   return { x: width / 2 + east * scale, y: height / 2 - north * scale };
 }
@@ -25,8 +29,10 @@ function pin(x: number, y: number, colour: string, size: number): string {
 /** Light streets and blocks so that the drawing reads as a map; fixed, not real streets. */
 function background(): string {
   const lines: string[] = [];
-  for (let x = 30; x < width; x += 120) lines.push(`<rect x="${x}" y="0" width="10" height="${height}" fill="#fff"/>`);
-  for (let y = 50; y < height; y += 110) lines.push(`<rect x="0" y="${y}" width="${width}" height="10" fill="#fff"/>`);
+  for (let x = 30; x < width; x += 120)
+    lines.push(`<rect x="${x}" y="0" width="10" height="${height}" fill="#fff"/>`);
+  for (let y = 50; y < height; y += 110)
+    lines.push(`<rect x="0" y="${y}" width="${width}" height="10" fill="#fff"/>`);
   const river = `<path d="M0 ${height * 0.78} C ${width * 0.3} ${height * 0.68}, ${width * 0.55} ${height * 0.95}, ${width} ${height * 0.82} L ${width} ${height * 0.9} C ${width * 0.55} ${height * 1.02}, ${width * 0.3} ${height * 0.76}, 0 ${height * 0.86} Z" fill="#cfe6f7"/>`;
   return `<rect width="${width}" height="${height}" fill="#eef0f3"/>${lines.join('')}${river}`;
 }
@@ -48,7 +54,7 @@ export function renderMap(centre: Position, places: MapPlace[]): string {
   }
   const label = here?.name ?? '当前位置';
   const centreMarker = `<g>${pin(width / 2, height / 2, '#FF2E6D', 16)}<rect x="${width / 2 - 12 * label.length - 14}" y="${height / 2 + 8}" width="${24 * label.length + 28}" height="36" rx="18" fill="#FF2E6D"/><text x="${width / 2}" y="${height / 2 + 32}" text-anchor="middle" font-size="20" font-weight="bold" fill="#fff">${escapeHtml(label)}</text></g>`;
-  const scaleBar = `<g><rect x="24" y="${height - 34}" width="${width / 2 / halfSpanMetres * 1000}" height="4" fill="#666"/><text x="24" y="${height - 42}" font-size="14" fill="#666">1 公里</text></g>`;
+  const scaleBar = `<g><rect x="24" y="${height - 34}" width="${(width / 2 / halfSpanMetres) * 1000}" height="4" fill="#666"/><text x="24" y="${height - 42}" font-size="14" fill="#666">1 公里</text></g>`;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid slice" role="img" aria-label="${escapeHtml(label)}地图">${background()}${markers.join('')}${centreMarker}${scaleBar}</svg>`;
   const style = `html, body { height: 100%; overflow: hidden; } svg { display: block; width: 100vw; height: 100vh; }`;
   return page(`${label} - 地图`, svg, style);

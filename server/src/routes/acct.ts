@@ -13,11 +13,25 @@ const acctRoutes: RouteFile = (app, { db, settings }) => {
     ok({ curAmt: toYuan(await ledgerSum(db, accountId, Ledger.balance)), awardAmt: 0 }),
   );
 
-  route(app, db, { url: '/api/acct/list', access: 'user', body: s.object(pageFields) }, async ({ body, accountId }) => {
-    const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.balance, toPage(body, 50));
-    const list = rows.map((row) => ({ ...row, amount: toYuan(row.amount), createTime: formatDateTime(row.createTime, settings.timeZone) }));
-    return ok({ list, totalCount });
-  });
+  route(
+    app,
+    db,
+    { url: '/api/acct/list', access: 'user', body: s.object(pageFields) },
+    async ({ body, accountId }) => {
+      const { rows, totalCount } = await ledgerPage(
+        db,
+        accountId,
+        Ledger.balance,
+        toPage(body, 50),
+      );
+      const list = rows.map((row) => ({
+        ...row,
+        amount: toYuan(row.amount),
+        createTime: formatDateTime(row.createTime, settings.timeZone),
+      }));
+      return ok({ list, totalCount });
+    },
+  );
 };
 
 export default acctRoutes;

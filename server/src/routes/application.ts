@@ -18,17 +18,22 @@ const applicationBody = s.object({
 });
 
 const applicationRoutes: RouteFile = (app, { db }) => {
-  route(app, db, { url: '/api/chaperone/authentication', access: 'user', body: applicationBody }, async ({ body, accountId }) => {
-    await submitApplication(db, accountId, {
-      name: body.name ?? '',
-      idnumber: body.idnumber ?? '',
-      proficient: body.proficient ?? '',
-      idnumberFrontPicList: body.idnumberFrontPicList ?? [],
-      idnumberBackPicList: body.idnumberBackPicList ?? [],
-      jobPicList: body.jobPicList ?? [],
-    });
-    return ok(null);
-  });
+  route(
+    app,
+    db,
+    { url: '/api/chaperone/authentication', access: 'user', body: applicationBody },
+    async ({ body, accountId }) => {
+      await submitApplication(db, accountId, {
+        name: body.name ?? '',
+        idnumber: body.idnumber ?? '',
+        proficient: body.proficient ?? '',
+        idnumberFrontPicList: body.idnumberFrontPicList ?? [],
+        idnumberBackPicList: body.idnumberBackPicList ?? [],
+        jobPicList: body.jobPicList ?? [],
+      });
+      return ok(null);
+    },
+  );
 };
 
 export default applicationRoutes;

@@ -8,15 +8,23 @@ import { s } from '../http/schema.js';
 // The chaperone application (`authentication`) lives with the order code.
 // Not cached like the rest of the catalogue: approving an application changes it at any time.
 const chaperoneRoutes: RouteFile = (app, { db }) => {
-  route(app, db, { url: '/api/chaperone/list', access: 'public', body: s.object(pageFields) }, async ({ body }) =>
-    // The home strip asks without paging: answer up to a full page.
-    ok(await chaperones(db, toPage(body, 50))),
+  route(
+    app,
+    db,
+    { url: '/api/chaperone/list', access: 'public', body: s.object(pageFields) },
+    async ({ body }) =>
+      // The home strip asks without paging: answer up to a full page.
+      ok(await chaperones(db, toPage(body, 50))),
   );
 
   route(
     app,
     db,
-    { url: '/api/chaperone/info', access: 'public', body: s.object({ id: s.integer({ minimum: 1 }) }) },
+    {
+      url: '/api/chaperone/info',
+      access: 'public',
+      body: s.object({ id: s.integer({ minimum: 1 }) }),
+    },
     async ({ body }) => ok(await chaperoneProfile(db, body.id)),
   );
 };

@@ -5,8 +5,12 @@ import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 
 const doctorRoutes: RouteFile = (app, { db, settings }) => {
-  const cache = new TtlCache<Awaited<ReturnType<typeof doctors>>>(settings.catalogueCacheSeconds * 1000);
-  route(app, db, { url: '/api/doctor/list', access: 'public' }, async () => ok(await cache.get('all', () => doctors(db))));
+  const cache = new TtlCache<Awaited<ReturnType<typeof doctors>>>(
+    settings.catalogueCacheSeconds * 1000,
+  );
+  route(app, db, { url: '/api/doctor/list', access: 'public' }, async () =>
+    ok(await cache.get('all', () => doctors(db))),
+  );
 };
 
 export default doctorRoutes;

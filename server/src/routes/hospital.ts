@@ -8,11 +8,17 @@ import { route } from '../http/route.js';
 import { s } from '../http/schema.js';
 
 const hospitalRoutes: RouteFile = (app, { db, settings }) => {
-  const cache = new TtlCache<Awaited<ReturnType<typeof hospitals>>>(settings.catalogueCacheSeconds * 1000);
+  const cache = new TtlCache<Awaited<ReturnType<typeof hospitals>>>(
+    settings.catalogueCacheSeconds * 1000,
+  );
   route(
     app,
     db,
-    { url: '/api/hospital/list', access: 'public', body: s.object({ ...pageFields, ...positionFields }) },
+    {
+      url: '/api/hospital/list',
+      access: 'public',
+      body: s.object({ ...pageFields, ...positionFields }),
+    },
     async ({ body }) => {
       const page = toPage(body);
       const position = positionOf(body);

@@ -14,10 +14,21 @@ const integralRoutes: RouteFile = (app, { db, settings }) => {
   );
 
   // The app asks without paging and shows one answer whole: a full page, newest first.
-  route(app, db, { url: '/api/integral/list', access: 'user', body: s.object(pageFields) }, async ({ body, accountId }) => {
-    const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.points, toPage(body, 50));
-    return ok({ list: rows.map((row) => ({ ...row, createTime: formatDateTime(row.createTime, settings.timeZone) })), totalCount });
-  });
+  route(
+    app,
+    db,
+    { url: '/api/integral/list', access: 'user', body: s.object(pageFields) },
+    async ({ body, accountId }) => {
+      const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.points, toPage(body, 50));
+      return ok({
+        list: rows.map((row) => ({
+          ...row,
+          createTime: formatDateTime(row.createTime, settings.timeZone),
+        })),
+        totalCount,
+      });
+    },
+  );
 
   /** What the points can take off an order, before its price is known: the cap applies. */
   route(app, db, { url: '/api/integral/deduction', access: 'user' }, async ({ accountId }) => {

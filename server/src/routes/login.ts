@@ -7,22 +7,36 @@ import { s } from '../http/schema.js';
 const mobileBody = s.object({ mobile: s.string({ maxLength: 64 }) });
 
 const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
-  route(app, db, { url: '/api/wxapp/letter', access: 'public', body: mobileBody }, async ({ body }) => {
-    await sendCode(db, sms, settings, checkMobile(body.mobile));
-    return ok(null);
-  });
+  route(
+    app,
+    db,
+    { url: '/api/wxapp/letter', access: 'public', body: mobileBody },
+    async ({ body }) => {
+      await sendCode(db, sms, settings, checkMobile(body.mobile));
+      return ok(null);
+    },
+  );
 
   route(
     app,
     db,
-    { url: '/api/wxapp/author', access: 'public', body: s.object({ mobile: s.string({ maxLength: 64 }), verify: s.string({ maxLength: 64 }) }) },
+    {
+      url: '/api/wxapp/author',
+      access: 'public',
+      body: s.object({ mobile: s.string({ maxLength: 64 }), verify: s.string({ maxLength: 64 }) }),
+    },
     async ({ body }) => ok(await logIn(db, settings, checkMobile(body.mobile), body.verify)),
   );
 
-  route(app, db, { url: '/api/wxapp/destroy', access: 'user', body: mobileBody }, async ({ body, accountId }) => {
-    await closeAccount(db, accountId, checkMobile(body.mobile));
-    return ok('');
-  });
+  route(
+    app,
+    db,
+    { url: '/api/wxapp/destroy', access: 'user', body: mobileBody },
+    async ({ body, accountId }) => {
+      await closeAccount(db, accountId, checkMobile(body.mobile));
+      return ok('');
+    },
+  );
 };
 
 export default loginRoutes;

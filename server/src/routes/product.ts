@@ -6,7 +6,9 @@ import { publicBase, sourceUrl } from '../http/origin.js';
 import { route } from '../http/route.js';
 
 const productRoutes: RouteFile = (app, { db, settings }) => {
-  const cache = new TtlCache<Awaited<ReturnType<typeof products>>>(settings.catalogueCacheSeconds * 1000);
+  const cache = new TtlCache<Awaited<ReturnType<typeof products>>>(
+    settings.catalogueCacheSeconds * 1000,
+  );
   route(app, db, { url: '/api/product/list', access: 'public' }, async ({ request }) => {
     const base = publicBase(request, settings);
     const rows = await cache.get('all', () => products(db));

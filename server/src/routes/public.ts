@@ -10,12 +10,25 @@ import { s } from '../http/schema.js';
 import { positionFields, positionOf } from '../http/position.js';
 
 const publicRoutes: RouteFile = (app, { db, settings }) => {
-  const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(settings.catalogueCacheSeconds * 1000);
-  route(app, db, { method: 'GET', url: '/api/public/getBanners', access: 'public' }, async ({ request }) => {
-    const base = publicBase(request, settings);
-    const rows = await cache.get('all', () => banners(db));
-    return ok(rows.map((row) => ({ ...row, src: sourceUrl(base, row.src), target: absolute(base, row.target) })));
-  });
+  const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(
+    settings.catalogueCacheSeconds * 1000,
+  );
+  route(
+    app,
+    db,
+    { method: 'GET', url: '/api/public/getBanners', access: 'public' },
+    async ({ request }) => {
+      const base = publicBase(request, settings);
+      const rows = await cache.get('all', () => banners(db));
+      return ok(
+        rows.map((row) => ({
+          ...row,
+          src: sourceUrl(base, row.src),
+          target: absolute(base, row.target),
+        })),
+      );
+    },
+  );
 
   route(
     app,

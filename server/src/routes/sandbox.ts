@@ -16,11 +16,20 @@ const sandboxRoutes: RouteFile = (app, { db, settings }) => {
   const provider = paymentProviderFor(settings);
   if (!(provider instanceof SandboxProvider)) return;
 
-  route(app, db, { method: 'GET', url: '/sandbox/wxpay/prepay/:prepayid', access: 'public' }, async ({ request }) => {
-    const { prepayid } = request.params as { prepayid: string };
-    const prepay = await prepayForCashier(db, prepayid);
-    return ok({ amount: toYuan(prepay.amount_fen), description: prepay.product_title, status: prepay.status });
-  });
+  route(
+    app,
+    db,
+    { method: 'GET', url: '/sandbox/wxpay/prepay/:prepayid', access: 'public' },
+    async ({ request }) => {
+      const { prepayid } = request.params as { prepayid: string };
+      const prepay = await prepayForCashier(db, prepayid);
+      return ok({
+        amount: toYuan(prepay.amount_fen),
+        description: prepay.product_title,
+        status: prepay.status,
+      });
+    },
+  );
 
   route(
     app,
@@ -32,9 +41,17 @@ const sandboxRoutes: RouteFile = (app, { db, settings }) => {
     },
     async ({ body }) => {
       const prepay = await prepayForCashier(db, body.prepayid);
-      const ticket = { prepayId: prepay.prepay_id, nonce: prepay.nonce, timestamp: prepay.timestamp };
-      if (!provider.verifyConfirmation(ticket, body.sign)) throw new Refusal(Code.invalid, PaymentMessages.badSign);
-      const { changed } = await recordPayment(db, provider, { prepayId: prepay.prepay_id, transactionId: `sandbox${randomBytes(12).toString('hex')}` });
+      const ticket = {
+        prepayId: prepay.prepay_id,
+        nonce: prepay.nonce,
+        timestamp: prepay.timestamp,
+      };
+      if (!provider.verifyConfirmation(ticket, body.sign))
+        throw new Refusal(Code.invalid, PaymentMessages.badSign);
+      const { changed } = await recordPayment(db, provider, {
+        prepayId: prepay.prepay_id,
+        transactionId: `sandbox${randomBytes(12).toString('hex')}`,
+      });
       return ok({ changed });
     },
   );

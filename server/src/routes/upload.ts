@@ -5,18 +5,23 @@ import { Code, Refusal, type Envelope } from '../http/envelope.js';
 import { route } from '../http/route.js';
 
 const uploadRoutes: RouteFile = (app, { db, settings }) => {
-  route(app, db, { url: '/api/upload/webImageUp', access: 'user' }, async ({ request, accountId }): Promise<Envelope> => {
-    // Only the part named "file" counts; the size limit is enforced while reading (multipart limits).
-    for await (const part of request.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        const content = await part.toBuffer();
-        const fileName = await storeUpload(db, settings.uploadDir, accountId, content);
-        return { code: Code.uploaded, data: fileName, msg: 'success' };
+  route(
+    app,
+    db,
+    { url: '/api/upload/webImageUp', access: 'user' },
+    async ({ request, accountId }): Promise<Envelope> => {
+      // Only the part named "file" counts; the size limit is enforced while reading (multipart limits).
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file') {
+          const content = await part.toBuffer();
+          const fileName = await storeUpload(db, settings.uploadDir, accountId, content);
+          return { code: Code.uploaded, data: fileName, msg: 'success' };
+        }
+        if (part.type === 'file') await part.toBuffer(); // drain parts we ignore
       }
-      if (part.type === 'file') await part.toBuffer(); // drain parts we ignore
-    }
-    throw new Refusal(Code.invalid, UploadMessages.noFile);
-  });
+      throw new Refusal(Code.invalid, UploadMessages.noFile);
+    },
+  );
 };
 
 export default uploadRoutes;

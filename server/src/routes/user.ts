@@ -15,7 +15,10 @@ const userRoutes: RouteFile = (app, { db }) => {
     {
       url: '/api/user/updateLocal',
       access: 'user',
-      body: s.object({ longitude: s.number({ minimum: -180, maximum: 180 }), latitude: s.number({ minimum: -90, maximum: 90 }) }),
+      body: s.object({
+        longitude: s.number({ minimum: -180, maximum: 180 }),
+        latitude: s.number({ minimum: -90, maximum: 90 }),
+      }),
     },
     async ({ body, accountId }) => {
       await updatePosition(db, accountId, body);
@@ -26,7 +29,11 @@ const userRoutes: RouteFile = (app, { db }) => {
   route(
     app,
     db,
-    { url: '/api/user/updateAvatar', access: 'user', body: s.object({ headImg: s.string({ minLength: 1, maxLength: 200 }) }) },
+    {
+      url: '/api/user/updateAvatar',
+      access: 'user',
+      body: s.object({ headImg: s.string({ minLength: 1, maxLength: 200 }) }),
+    },
     async ({ body, accountId }) => {
       await updateAvatar(db, accountId, body.headImg);
       return ok(null);

@@ -10,8 +10,12 @@ const wxpayRoutes: RouteFile = (app, { db, settings }) => {
   const provider = paymentProviderFor(settings);
 
   // The parameters go to WeChat unchanged; the order is paid only when the provider says so.
-  route(app, db, { url: '/api/wxpay/payOrderApp', access: 'user', body: s.object({ orderId: orderIdField }) }, async ({ body, accountId }) =>
-    ok(await requestPayment(db, provider, accountId, orderIdOf(body.orderId))),
+  route(
+    app,
+    db,
+    { url: '/api/wxpay/payOrderApp', access: 'user', body: s.object({ orderId: orderIdField }) },
+    async ({ body, accountId }) =>
+      ok(await requestPayment(db, provider, accountId, orderIdOf(body.orderId))),
   );
 };
 

@@ -17,7 +17,11 @@ export function FootButton({ title, onPress }: FootButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  foot: { paddingHorizontal: onTally(30), paddingVertical: onTally(24), backgroundColor: colors.white },
+  foot: {
+    paddingHorizontal: onTally(30),
+    paddingVertical: onTally(24),
+    backgroundColor: colors.white,
+  },
   button: {
     height: onTally(88),
     borderRadius: onTally(44),

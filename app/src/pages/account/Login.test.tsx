@@ -24,8 +24,10 @@ function open(replies: Record<string, Reply> = {}) {
   return { host, ...utils };
 }
 
-const typeMobile = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), text);
-const typeCode = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), text);
+const typeMobile = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), text);
+const typeCode = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), text);
 
 async function toCodeStep(host?: ReturnType<typeof fakeHost>) {
   typeMobile('13800000001');
@@ -84,7 +86,9 @@ describe('Login', () => {
     expect(box().props.accessibilityState).toEqual({ checked: false });
     fireEvent.press(screen.getByText('《用户协议》'));
     await settle();
-    expect(screen.getByText(/^route:Spider/).props.children).toMatch(/\{"uri":".*\/api\/wx\/cms\/article\/1"\}$/);
+    expect(screen.getByText(/^route:Spider/).props.children).toMatch(
+      /\{"uri":".*\/api\/wx\/cms\/article\/1"\}$/,
+    );
   });
 
   it.each([
@@ -94,7 +98,9 @@ describe('Login', () => {
   ])('stays in the mobile step after %s', async (_, reply, text) => {
     const { host } = open({ '/api/wxapp/letter': reply });
     await toCodeStep();
-    expect(host.to('/api/wxapp/letter').map((call) => call.body)).toEqual([{ mobile: '13800000001' }]);
+    expect(host.to('/api/wxapp/letter').map((call) => call.body)).toEqual([
+      { mobile: '13800000001' },
+    ]);
     expect(toasts()).toEqual([text]);
     expect(screen.getByText('下一步')).toBeTruthy();
   });
@@ -109,38 +115,44 @@ describe('Login', () => {
     expect(screen.queryByText('我已阅读并同意')).toBeNull();
   });
 
-  it.each(['', '12345', '1234567'])('code %p says "请输入验证码~" and sends nothing', async (code) => {
-    const { host } = open({ '/api/wxapp/letter': ok(null) });
-    await toCodeStep();
-    typeCode(code);
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
-    expect(toasts().at(-1)).toBe('请输入验证码~');
-    expect(host.to('/api/wxapp/author')).toHaveLength(0);
-  });
+  it.each(['', '12345', '1234567'])(
+    'code %p says "请输入验证码~" and sends nothing',
+    async (code) => {
+      const { host } = open({ '/api/wxapp/letter': ok(null) });
+      await toCodeStep();
+      typeCode(code);
+      fireEvent.press(screen.getByText('登录'));
+      await settle();
+      expect(toasts().at(-1)).toBe('请输入验证码~');
+      expect(host.to('/api/wxapp/author')).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['a refusal', { code: 400, data: null, msg: '验证码错误~' }, '验证码错误~'],
     ['no answer', undefined, '登录失败~'],
     ['a success without token', ok({ user: { id: 3 } }), '登录失败~'],
-  ])('after %s stays in the code step, stores nothing, and can try again', async (_, reply, text) => {
-    const { host, store } = open({ '/api/wxapp/letter': ok(null), '/api/wxapp/author': reply });
-    await toCodeStep();
-    typeCode('123456');
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
-    expect(toasts().at(-1)).toBe(text);
-    expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('123456');
-    expect(await stored('userToken')).toBeUndefined();
-    expect(store.getState().userData.login).toBe(false);
+  ])(
+    'after %s stays in the code step, stores nothing, and can try again',
+    async (_, reply, text) => {
+      const { host, store } = open({ '/api/wxapp/letter': ok(null), '/api/wxapp/author': reply });
+      await toCodeStep();
+      typeCode('123456');
+      fireEvent.press(screen.getByText('登录'));
+      await settle();
+      expect(toasts().at(-1)).toBe(text);
+      expect(screen.getByPlaceholderText('请输入验证码').props.value).toBe('123456');
+      expect(await stored('userToken')).toBeUndefined();
+      expect(store.getState().userData.login).toBe(false);
 
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
-    expect(host.to('/api/wxapp/author').map((call) => call.body)).toEqual([
-      { mobile: '13800000001', verify: '123456' },
-      { mobile: '13800000001', verify: '123456' },
-    ]);
-  });
+      fireEvent.press(screen.getByText('登录'));
+      await settle();
+      expect(host.to('/api/wxapp/author').map((call) => call.body)).toEqual([
+        { mobile: '13800000001', verify: '123456' },
+        { mobile: '13800000001', verify: '123456' },
+      ]);
+    },
+  );
 
   it('logs in: toast, storage, store, in that order', async () => {
     const host = fakeHost({
@@ -149,7 +161,9 @@ describe('Login', () => {
     });
     const { store } = renderScreen(Login, { route: 'Login' });
     const order: string[] = [];
-    (toast.showToast as jest.Mock).mockImplementation((text: string) => order.push(`toast ${text}`));
+    (toast.showToast as jest.Mock).mockImplementation((text: string) =>
+      order.push(`toast ${text}`),
+    );
     jest.spyOn(storage, 'setStorage').mockImplementation((key) => void order.push(`store ${key}`));
     const dispatch = store.dispatch;
     jest.spyOn(store, 'dispatch').mockImplementation((action) => {
@@ -181,7 +195,10 @@ describe('Login', () => {
   });
 
   it('writes the login values to storage', async () => {
-    open({ '/api/wxapp/letter': ok(null), '/api/wxapp/author': ok({ token: 'tok-2', user: { id: 7 } }) });
+    open({
+      '/api/wxapp/letter': ok(null),
+      '/api/wxapp/author': ok({ token: 'tok-2', user: { id: 7 } }),
+    });
     await toCodeStep();
     typeCode('111111');
     fireEvent.press(screen.getByText('登录'));

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
@@ -127,7 +135,12 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: onTally(60) },
   brand: { alignItems: 'center', marginTop: onTally(80), marginBottom: onTally(80) },
   logo: { width: onTally(160), height: onTally(160), borderRadius: onTally(32) },
-  brandText: { marginTop: onTally(24), fontSize: onTally(40), fontWeight: 'bold', color: colors.text },
+  brandText: {
+    marginTop: onTally(24),
+    fontSize: onTally(40),
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

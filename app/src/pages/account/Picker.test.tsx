@@ -11,13 +11,19 @@ const tree = (count: number): PickerEntry[] =>
     text: `医院${h}`,
     value: h,
     active: false,
-    children: ['甲', '乙'].map((name, d) => ({ text: `${name}${h}`, value: h * 10 + d, active: false })),
+    children: ['甲', '乙'].map((name, d) => ({
+      text: `${name}${h}`,
+      value: h * 10 + d,
+      active: false,
+    })),
   }));
 
 function open(data: PickerEntry[], value = '') {
   const handleSure = jest.fn();
   const handleClose = jest.fn();
-  render(<Picker visible data={data} value={value} handleSure={handleSure} handleClose={handleClose} />);
+  render(
+    <Picker visible data={data} value={value} handleSure={handleSure} handleClose={handleClose} />,
+  );
   return { handleSure, handleClose };
 }
 

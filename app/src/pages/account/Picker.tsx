@@ -4,7 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HEAD_HEIGHT, SHEET_HEIGHT, Sheet } from '../../components/Sheet';
 import { onTally } from '../../core/helpers';
 import { colors } from '../../core/theme';
-import { chosenTexts, markOnly, rowsToScroll, setUp, tapTop, type Columns, type PickerEntry, type PickerRow } from './twoLevel';
+import {
+  chosenTexts,
+  markOnly,
+  rowsToScroll,
+  setUp,
+  tapTop,
+  type Columns,
+  type PickerEntry,
+  type PickerRow,
+} from './twoLevel';
 
 /** Row height and right column width, in design units. */
 const ROW = 100;
@@ -36,8 +45,14 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
   // Once laid out, a marked row far down shows as the fourth visible row.
   useEffect(() => {
     const timer = setTimeout(() => {
-      leftScroll.current?.scrollTo({ y: onTally(rowsToScroll(columns.leftPosition) * ROW), animated: true });
-      rightScroll.current?.scrollTo({ y: onTally(rowsToScroll(columns.rightPosition) * ROW), animated: true });
+      leftScroll.current?.scrollTo({
+        y: onTally(rowsToScroll(columns.leftPosition) * ROW),
+        animated: true,
+      });
+      rightScroll.current?.scrollTo({
+        y: onTally(rowsToScroll(columns.rightPosition) * ROW),
+        animated: true,
+      });
     }, 0);
     return () => clearTimeout(timer);
   }, [columns.leftPosition, columns.rightPosition]);
@@ -58,7 +73,12 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
 
   const list = (rows: PickerRow[], onPress: (index: number) => void) =>
     rows.map((row, i) => (
-      <Pressable key={`${i}-${row.value}`} accessibilityRole="button" onPress={() => onPress(i)} style={styles.row}>
+      <Pressable
+        key={`${i}-${row.value}`}
+        accessibilityRole="button"
+        onPress={() => onPress(i)}
+        style={styles.row}
+      >
         <Text numberOfLines={1} style={[styles.text, row.active && styles.marked]}>
           {row.text}
         </Text>
@@ -82,7 +102,12 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', height: onTally(SHEET_HEIGHT - HEAD_HEIGHT) },
   left: { flex: 1 },
-  right: { width: onTally(RIGHT_WIDTH), flexGrow: 0, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
+  right: {
+    width: onTally(RIGHT_WIDTH),
+    flexGrow: 0,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: colors.line,
+  },
   row: { height: onTally(ROW), justifyContent: 'center', paddingHorizontal: onTally(20) },
   text: { fontSize: onTally(28), color: colors.text, textAlign: 'center' },
   marked: { color: colors.accent },

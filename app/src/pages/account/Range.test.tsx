@@ -21,11 +21,14 @@ function open(today: Date) {
 
 /** Lets go of a column `rows` rows down. */
 function drag(column: '年' | '月' | '日', rows: number) {
-  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: rows * ROW } } });
+  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: rows * ROW } },
+  });
   act(() => jest.runOnlyPendingTimers());
 }
 
-const shown = (unit: string) => screen.getAllByText(new RegExp(`^\\d+${unit}$`)).map((node) => node.props.children);
+const shown = (unit: string) =>
+  screen.getAllByText(new RegExp(`^\\d+${unit}$`)).map((node) => node.props.children);
 const highlighted = (unit: string) =>
   screen
     .getAllByText(new RegExp(`^\\d+${unit}$`))
@@ -34,7 +37,8 @@ const highlighted = (unit: string) =>
 const labels = (from: number, to: number, unit: string) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${String(from + i).padStart(2, '0')}${unit}`);
 const sure = () => fireEvent.press(screen.getByText('确定'));
-const endActive = () => screen.getByRole('button', { name: '结束日期' }).props.accessibilityState.selected;
+const endActive = () =>
+  screen.getByRole('button', { name: '结束日期' }).props.accessibilityState.selected;
 
 afterEach(() => jest.useRealTimers());
 
@@ -44,7 +48,11 @@ describe('Range', () => {
     expect(shown('年')).toEqual(['2026年', '2027年', '2028年', '2029年', '2030年']);
     expect(shown('月')).toEqual(labels(3, 12, '月'));
     expect(shown('日')).toEqual(labels(15, 31, '日'));
-    expect([highlighted('年'), highlighted('月'), highlighted('日')]).toEqual([['2026年'], ['03月'], ['15日']]);
+    expect([highlighted('年'), highlighted('月'), highlighted('日')]).toEqual([
+      ['2026年'],
+      ['03月'],
+      ['15日'],
+    ]);
   });
 
   it('offers every month and day in a later year, and from today again in this one', () => {

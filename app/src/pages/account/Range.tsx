@@ -101,7 +101,9 @@ export function Range({ visible, handleClose, handleSure }: RangeProps) {
             key={name}
             ref={ref}
             accessibilityLabel={label}
-            entries={entries.map((n) => ({ text: name === 'year' ? `${n}${label}` : `${pad(n)}${label}` }))}
+            entries={entries.map((n) => ({
+              text: name === 'year' ? `${n}${label}` : `${pad(n)}${label}`,
+            }))}
             index={rows[name]}
             onSnap={(index) => onSnap(name, index)}
           />

@@ -33,7 +33,12 @@ const stored = {
   remark: '留着',
 };
 
-type Options = { visitorId?: number; replies?: Record<string, Reply>; withDoctors?: boolean; settle?: boolean };
+type Options = {
+  visitorId?: number;
+  replies?: Record<string, Reply>;
+  withDoctors?: boolean;
+  settle?: boolean;
+};
 
 async function open(options: Options = {}) {
   const host = fakeHost({
@@ -53,7 +58,8 @@ async function open(options: Options = {}) {
   return { host, ...utils };
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const save = () => fireEvent.press(screen.getByText('保存'));
 
 describe('Record: adding', () => {
@@ -62,7 +68,10 @@ describe('Record: adding', () => {
     [{ 请输入就诊人姓名: '张三' }, '请输入就诊人手机号~'],
     [{ 请输入就诊人姓名: '张三', 请输入就诊人手机号: '138' }, '请输入就诊人身份证号码~'],
     [{ 请输入就诊人身份证号码: '1101' }, '请输入就诊人姓名~'],
-    [{ 请输入就诊人姓名: '  ', 请输入就诊人手机号: '138', 请输入就诊人身份证号码: '1101' }, '请输入就诊人姓名~'],
+    [
+      { 请输入就诊人姓名: '  ', 请输入就诊人手机号: '138', 请输入就诊人身份证号码: '1101' },
+      '请输入就诊人姓名~',
+    ],
   ])('with %o filled, saving stops at "%s"', async (typed, toast) => {
     const { host } = await open();
     expect(screen.getByText('添加就诊人')).toBeTruthy();
@@ -126,7 +135,9 @@ describe('Record: editing', () => {
   it('takes a record whose texts came as null or numbers', async () => {
     const { host } = await open({
       visitorId: 7,
-      replies: { '/api/visitor/info': ok({ ...stored, phone: 13812345678, desire: null, demand: null }) },
+      replies: {
+        '/api/visitor/info': ok({ ...stored, phone: 13812345678, desire: null, demand: null }),
+      },
     });
     expect(screen.getByDisplayValue('13812345678')).toBeTruthy();
     fireEvent.press(screen.getByText('意向医院及专家:'));
@@ -135,7 +146,11 @@ describe('Record: editing', () => {
     fireEvent.press(await screen.findByText('确定'));
     save();
     expect(await screen.findByText('就诊人信息编辑成功~')).toBeTruthy();
-    expect(host.to('/api/visitor/edit')[0].body).toMatchObject({ phone: 13812345678, desire: '甲医院/王医生', demand: '' });
+    expect(host.to('/api/visitor/edit')[0].body).toMatchObject({
+      phone: 13812345678,
+      desire: '甲医院/王医生',
+      demand: '',
+    });
   });
 
   it('keeps the title and an empty form when the record cannot be had', async () => {
@@ -169,7 +184,8 @@ describe('Record: choosers', () => {
     expect(screen.queryByText('王医生')).toBeNull();
 
     fireEvent.press(screen.getByText('意向医院及专家:'));
-    const color = (text: string) => screen.getByText(text).props.style.flat().filter(Boolean).at(-1).color;
+    const color = (text: string) =>
+      screen.getByText(text).props.style.flat().filter(Boolean).at(-1).color;
     expect(color('乙医院')).toBe('#FF2E6D');
     expect(color('赵医生')).toBe('#FF2E6D');
     fireEvent.press(screen.getByText('取消'));

@@ -112,7 +112,12 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
     }
     const kind = row.kind;
     return (
-      <Pressable key={key} accessibilityRole="button" onPress={() => setOpen(kind)} style={[styles.row, gap]}>
+      <Pressable
+        key={key}
+        accessibilityRole="button"
+        onPress={() => setOpen(kind)}
+        style={[styles.row, gap]}
+      >
         {label}
         <Text numberOfLines={1} style={[styles.chosen, value === '' && styles.placeholder]}>
           {value === '' ? CHOOSE : value}
@@ -123,7 +128,10 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
 
   return (
     <View style={styles.page}>
-      <Header title={visitorId === undefined ? '添加就诊人' : '编辑就诊人'} handleBack={() => navigation.goBack()} />
+      <Header
+        title={visitorId === undefined ? '添加就诊人' : '编辑就诊人'}
+        handleBack={() => navigation.goBack()}
+      />
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         {recordFields.map(field)}
       </ScrollView>
@@ -138,7 +146,11 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
         />
       ) : null}
       {open === 'section' ? (
-        <Range visible handleClose={() => setOpen(null)} handleSure={(range) => onChosen('section', range)} />
+        <Range
+          visible
+          handleClose={() => setOpen(null)}
+          handleSure={(range) => onChosen('section', range)}
+        />
       ) : null}
       {open === 'demand' ? (
         <Option
@@ -178,7 +190,14 @@ const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center' },
   required: { width: onTally(16), height: onTally(16), marginRight: onTally(8) },
   labelText: { fontSize: onTally(30), color: colors.text },
-  line: { flex: 1, marginLeft: onTally(20), paddingVertical: onTally(20), fontSize: onTally(30), color: colors.text, textAlign: 'right' },
+  line: {
+    flex: 1,
+    marginLeft: onTally(20),
+    paddingVertical: onTally(20),
+    fontSize: onTally(30),
+    color: colors.text,
+    textAlign: 'right',
+  },
   box: {
     height: onTally(180),
     marginTop: onTally(20),
@@ -189,6 +208,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlignVertical: 'top',
   },
-  chosen: { flex: 1, marginLeft: onTally(20), fontSize: onTally(30), color: colors.text, textAlign: 'right' },
+  chosen: {
+    flex: 1,
+    marginLeft: onTally(20),
+    fontSize: onTally(30),
+    color: colors.text,
+    textAlign: 'right',
+  },
   placeholder: { color: colors.grey },
 });

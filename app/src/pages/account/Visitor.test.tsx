@@ -6,13 +6,24 @@ import { renderAbove } from './renderAbove';
 import { Visitor } from './Visitor';
 
 const visitor = (id: number, fields: Partial<VisitorRecord> = {}) =>
-  ({ id, name: `病人${id}`, phone: '13800000001', sex: 1, age: 30 + id, ...fields }) as VisitorRecord;
+  ({
+    id,
+    name: `病人${id}`,
+    phone: '13800000001',
+    sex: 1,
+    age: 30 + id,
+    ...fields,
+  }) as VisitorRecord;
 
 const page = (list: VisitorRecord[]) => ok({ list, totalCount: list.length });
 
 function open(list: VisitorRecord[], below: 'App' | 'Form' = 'App') {
   const host = fakeHost({ '/api/visitor/list': page(list), '/api/visitor/del': ok(null) });
-  const utils = renderAbove(Visitor, { route: 'Visitor', params: below === 'App' ? { userId: 1 } : undefined, below });
+  const utils = renderAbove(Visitor, {
+    route: 'Visitor',
+    params: below === 'App' ? { userId: 1 } : undefined,
+    below,
+  });
   return { host, ...utils };
 }
 
@@ -115,7 +126,9 @@ describe('Visitor', () => {
     host.on('/api/visitor/del', reply);
     fireEvent.press((await screen.findAllByText('删除'))[1]);
     fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(host.to('/api/visitor/del')).toEqual([expect.objectContaining({ body: { id: 2 } })]));
+    await waitFor(() =>
+      expect(host.to('/api/visitor/del')).toEqual([expect.objectContaining({ body: { id: 2 } })]),
+    );
     expect(screen.getByText('确认删除当前就诊人？')).toBeTruthy();
     expect(screen.getByText('就诊人: 病人2')).toBeTruthy();
     expect(screen.queryByText('删除失败~')).toBeNull();

@@ -38,7 +38,8 @@ export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
   async function fetchVisitor() {
     const res = await api.visitor.query();
     // An empty answer keeps what is shown.
-    if (res?.code === 200 && Array.isArray(res.data?.list) && res.data.list.length > 0) setList(res.data.list);
+    if (res?.code === 200 && Array.isArray(res.data?.list) && res.data.list.length > 0)
+      setList(res.data.list);
   }
 
   useFocus(() => {
@@ -128,7 +129,13 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', height: onTally(104) },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
-  bar: { width: onTally(6), height: onTally(30), marginRight: onTally(16), borderRadius: onTally(3), backgroundColor: colors.accent },
+  bar: {
+    width: onTally(6),
+    height: onTally(30),
+    marginRight: onTally(16),
+    borderRadius: onTally(3),
+    backgroundColor: colors.accent,
+  },
   name: { flexShrink: 1, fontSize: onTally(30), fontWeight: '700', color: colors.text },
   delete: { marginLeft: onTally(20), fontSize: onTally(28), color: colors.grey },
   edit: { marginLeft: onTally(40), fontSize: onTally(28), color: colors.accent },

@@ -1,7 +1,8 @@
 import { compareDays, countDays, dayText, rowsOf, settle, type Day } from './calendar';
 
 const day = (year: number, month: number, d: number): Day => ({ year, month, day: d });
-const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const span = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('countDays', () => {
   it.each([
@@ -44,16 +45,79 @@ describe('lists after a drag', () => {
 
   it.each([
     // [case, today, rows asked for, months, days, date carried]
-    ['year to Y + 1', march15, { year: 1, month: 0, day: 0 }, span(1, 12), span(1, 31), day(2027, 1, 1)],
+    [
+      'year to Y + 1',
+      march15,
+      { year: 1, month: 0, day: 0 },
+      span(1, 12),
+      span(1, 31),
+      day(2027, 1, 1),
+    ],
     ['year back to Y', march15, { year: 0, month: 0, day: 0 }, span(3, 12), span(15, 31), march15],
-    ['month to April', march15, { year: 0, month: 1, day: 0 }, span(3, 12), span(1, 30), day(2026, 4, 1)],
-    ['February of leap year 2028', march15, { year: 2, month: 1, day: 0 }, span(1, 12), span(1, 29), day(2028, 2, 1)],
-    ['February of common year 2027', march15, { year: 1, month: 1, day: 0 }, span(1, 12), span(1, 28), day(2027, 2, 1)],
-    ['day 31 kept into a 28-day February', march15, { year: 1, month: 1, day: 30 }, span(1, 12), span(1, 28), day(2027, 2, 28)],
-    ['month row past a shorter list', march15, { year: 0, month: 11, day: 0 }, span(3, 12), span(1, 31), day(2026, 12, 1)],
-    ['31 December: next year', day(2026, 12, 31), { year: 1, month: 0, day: 0 }, span(1, 12), span(1, 31), day(2027, 1, 1)],
-    ['31 December: back to this year', day(2026, 12, 31), { year: 0, month: 5, day: 20 }, [12], [31], day(2026, 12, 31)],
-    ['last year offered', march15, { year: 4, month: 11, day: 30 }, span(1, 12), span(1, 31), day(2030, 12, 31)],
+    [
+      'month to April',
+      march15,
+      { year: 0, month: 1, day: 0 },
+      span(3, 12),
+      span(1, 30),
+      day(2026, 4, 1),
+    ],
+    [
+      'February of leap year 2028',
+      march15,
+      { year: 2, month: 1, day: 0 },
+      span(1, 12),
+      span(1, 29),
+      day(2028, 2, 1),
+    ],
+    [
+      'February of common year 2027',
+      march15,
+      { year: 1, month: 1, day: 0 },
+      span(1, 12),
+      span(1, 28),
+      day(2027, 2, 1),
+    ],
+    [
+      'day 31 kept into a 28-day February',
+      march15,
+      { year: 1, month: 1, day: 30 },
+      span(1, 12),
+      span(1, 28),
+      day(2027, 2, 28),
+    ],
+    [
+      'month row past a shorter list',
+      march15,
+      { year: 0, month: 11, day: 0 },
+      span(3, 12),
+      span(1, 31),
+      day(2026, 12, 1),
+    ],
+    [
+      '31 December: next year',
+      day(2026, 12, 31),
+      { year: 1, month: 0, day: 0 },
+      span(1, 12),
+      span(1, 31),
+      day(2027, 1, 1),
+    ],
+    [
+      '31 December: back to this year',
+      day(2026, 12, 31),
+      { year: 0, month: 5, day: 20 },
+      [12],
+      [31],
+      day(2026, 12, 31),
+    ],
+    [
+      'last year offered',
+      march15,
+      { year: 4, month: 11, day: 30 },
+      span(1, 12),
+      span(1, 31),
+      day(2030, 12, 31),
+    ],
   ])('%s', (_case, today, rows, months, days, date) => {
     const next = settle(today, rows);
     expect(next.lists.months).toEqual(months);

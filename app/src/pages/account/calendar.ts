@@ -54,7 +54,8 @@ export function dayList(today: Day, year: number, month: number): number[] {
   return span(first, countDays(year, month));
 }
 
-const clamp = (index: number, list: number[]) => Math.min(Math.max(Math.round(index), 0), list.length - 1);
+const clamp = (index: number, list: number[]) =>
+  Math.min(Math.max(Math.round(index), 0), list.length - 1);
 
 /**
  * The lists for the given row indexes, worked out from the year down: each column keeps its

@@ -16,8 +16,20 @@ export const CHOOSE = '请点击选择';
 
 export const recordFields = [
   { key: 'name', label: '姓名:', placeholder: '请输入就诊人姓名', kind: 'line', required: true },
-  { key: 'phone', label: '手机号:', placeholder: '请输入就诊人手机号', kind: 'line', required: true },
-  { key: 'idnumber', label: '身份证:', placeholder: '请输入就诊人身份证号码', kind: 'line', required: true },
+  {
+    key: 'phone',
+    label: '手机号:',
+    placeholder: '请输入就诊人手机号',
+    kind: 'line',
+    required: true,
+  },
+  {
+    key: 'idnumber',
+    label: '身份证:',
+    placeholder: '请输入就诊人身份证号码',
+    kind: 'line',
+    required: true,
+  },
   { key: 'origin', label: '籍贯:', placeholder: '请输入就诊人籍贯', kind: 'line' },
   { key: 'career', label: '职业:', placeholder: '请输入就诊人职业', kind: 'line' },
   { key: 'medical', label: '医保卡号:', placeholder: '请输入就诊人医保卡号', kind: 'line' },

@@ -12,9 +12,17 @@ import { ToastHost } from '../../platform/toast';
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** Shows its name and parameters; a tap on the text goes back, as a screen's back arrow would. */
-function Below({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
+function Below({
+  route,
+  navigation,
+}: {
+  route: { name: string; params?: object };
+  navigation: { goBack: () => void };
+}) {
   return (
-    <Text onPress={() => navigation.goBack()}>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+    <Text
+      onPress={() => navigation.goBack()}
+    >{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
   );
 }
 
@@ -35,7 +43,10 @@ export function renderAbove<R extends RouteName>(
   const utils = render(
     <Provider store={store}>
       <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: below }, { name: options.route, params: options.params as object }] }}
+        initialState={{
+          index: 1,
+          routes: [{ name: below }, { name: options.route, params: options.params as object }],
+        }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {names.map((name) => (

@@ -2,11 +2,21 @@ import type { Doctor } from '../../core/records';
 import { onDesire } from './hospitalTree';
 import { chosenTexts, rowsToScroll, setUp, tapTop, type PickerEntry } from './twoLevel';
 
-const doctor = (id: number, name: string, hospital: string): Doctor => ({ id, name, hospital, section: '内科', attach: 0 });
+const doctor = (id: number, name: string, hospital: string): Doctor => ({
+  id,
+  name,
+  hospital,
+  section: '内科',
+  attach: 0,
+});
 
 describe('onDesire', () => {
   it('groups the doctors under their hospitals in order of first appearance', () => {
-    const tree = onDesire([doctor(1, '王医生', '甲医院'), doctor(2, '李医生', '乙医院'), doctor(3, '赵医生', '甲医院')]);
+    const tree = onDesire([
+      doctor(1, '王医生', '甲医院'),
+      doctor(2, '李医生', '乙医院'),
+      doctor(3, '赵医生', '甲医院'),
+    ]);
     expect(tree.map(({ text, value, active }) => ({ text, value, active }))).toEqual([
       { text: '甲医院', value: 0, active: false },
       { text: '乙医院', value: 1, active: false },
@@ -29,7 +39,8 @@ function tree(count: number, doctors: string[] = ['甲', '乙']): PickerEntry[] 
   }));
 }
 
-const marked = (rows: { text: string; active: boolean }[]) => rows.filter((row) => row.active).map((row) => row.text);
+const marked = (rows: { text: string; active: boolean }[]) =>
+  rows.filter((row) => row.active).map((row) => row.text);
 
 describe('setUp', () => {
   it.each([
@@ -38,7 +49,15 @@ describe('setUp', () => {
     ['an earlier choice', tree(8), '医院6/乙', ['医院6'], ['甲', '乙'], ['乙'], [6, 1]],
     ['a hospital no longer there', tree(3), '别的医院/甲', [], [], [], [0, 0]],
     ['a doctor no longer there', tree(3), '医院1/丙', ['医院1'], ['甲', '乙'], [], [1, 0]],
-    ['two doctors of one name', tree(2, ['甲', '乙', '甲']), '医院1/甲', ['医院1'], ['甲', '乙', '甲'], ['甲', '甲'], [1, 2]],
+    [
+      'two doctors of one name',
+      tree(2, ['甲', '乙', '甲']),
+      '医院1/甲',
+      ['医院1'],
+      ['甲', '乙', '甲'],
+      ['甲', '甲'],
+      [1, 2],
+    ],
     ['an empty tree', [], '医院1/甲', [], [], [], [0, 0]],
   ])('%s', (_case, data, value, left, right, rightMarked, [leftPosition, rightPosition]) => {
     const before = JSON.stringify(data);

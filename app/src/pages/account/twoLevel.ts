@@ -63,7 +63,12 @@ export function setUp(data: PickerEntry[], value: string): Columns {
   const leftFound = markMatching(left, top);
   const right = leftFound < 0 ? [] : copyRows(left[leftFound].children);
   const rightFound = markMatching(right, child);
-  return { left, right, leftPosition: Math.max(leftFound, 0), rightPosition: Math.max(rightFound, 0) };
+  return {
+    left,
+    right,
+    leftPosition: Math.max(leftFound, 0),
+    rightPosition: Math.max(rightFound, 0),
+  };
 }
 
 /** A tap on a top entry: it alone is marked, and the right column lists its children with the first marked. */

@@ -35,7 +35,10 @@ async function tick(ms = 0) {
 /** The link that launched the application, answered after `delayMs` (none by default). */
 function launchWith(link: string | null, delayMs = 0) {
   (Linking.getInitialURL as jest.Mock).mockImplementation(
-    () => new Promise((resolve) => (delayMs ? setTimeout(() => resolve(link), delayMs) : resolve(link))),
+    () =>
+      new Promise((resolve) =>
+        delayMs ? setTimeout(() => resolve(link), delayMs) : resolve(link),
+      ),
   );
 }
 
@@ -78,7 +81,10 @@ const hospitalPages = (total: number) => (call: { body: unknown }) => {
   const { pageNumber } = call.body as { pageNumber: number };
   const from = (pageNumber - 1) * 10;
   const count = Math.max(0, Math.min(10, total - from));
-  return ok({ list: Array.from({ length: count }, (_, i) => hospital(from + i + 1)), totalCount: total });
+  return ok({
+    list: Array.from({ length: count }, (_, i) => hospital(from + i + 1)),
+    totalCount: total,
+  });
 };
 
 const nearOrder = (id: number): NearOrder => ({
@@ -122,7 +128,10 @@ function homeHost(replies: Parameters<typeof fakeHost>[0] = {}): FakeHost {
   return fakeHost({
     '/api/public/getBanners': ok(banners),
     '/api/product/list': ok(products),
-    '/api/chaperone/list': ok({ list: [{ id: 21, name: '林晓雯', headImg: 'c1.png' }], totalCount: 1 }),
+    '/api/chaperone/list': ok({
+      list: [{ id: 21, name: '林晓雯', headImg: 'c1.png' }],
+      totalCount: 1,
+    }),
     '/api/hospital/list': hospitalPages(3),
     '/api/order/nearList': ok({ list: [nearOrder(5)], totalCount: 1 }),
     '/api/user/updateLocal': ok(null),
@@ -133,7 +142,12 @@ function homeHost(replies: Parameters<typeof fakeHost>[0] = {}): FakeHost {
 const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 const defaultPosition = { longitude: '121.47371', latitude: '31.230355' };
 const agreed = { userAgree: true } as const;
-const loggedIn = { userId: 8, userLogin: true, userMobile: '13800000001', userToken: 'tok' } as const;
+const loggedIn = {
+  userId: 8,
+  userLogin: true,
+  userMobile: '13800000001',
+  userToken: 'tok',
+} as const;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -181,7 +195,9 @@ describe('Home start-up', () => {
     await renderHome();
     fireEvent.press(screen.getByText('《隐私政策》'));
     await tick();
-    expect(screen.getByText(/^route:Spider/).props.children).toMatch(/"uri":".*\/api\/wx\/cms\/article\/4"/);
+    expect(screen.getByText(/^route:Spider/).props.children).toMatch(
+      /"uri":".*\/api\/wx\/cms\/article\/4"/,
+    );
     await act(async () => navigation?.goBack());
     await tick();
     expect(screen.getByText('用户隐私保护说明')).toBeTruthy();
@@ -298,7 +314,8 @@ describe('Home hospitals', () => {
     await store({ ...agreed, userSide: 0 });
     await renderHome();
     await tick(1000);
-    const pages = () => host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    const pages = () =>
+      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
     const first = pages().length;
 
     scrollNearEnd(200);
@@ -309,7 +326,11 @@ describe('Home hospitals', () => {
     scrollNearEnd();
     await tick();
     expect(pages().slice(first)).toEqual([2]);
-    expect(host.to('/api/hospital/list').at(-1)?.body).toEqual({ pageNumber: 2, pageSize: 10, ...defaultPosition });
+    expect(host.to('/api/hospital/list').at(-1)?.body).toEqual({
+      pageNumber: 2,
+      pageSize: 10,
+      ...defaultPosition,
+    });
     expect(screen.getByText('医院20')).toBeTruthy();
     expect(screen.getByText('数据加载中..')).toBeTruthy();
 
@@ -335,7 +356,8 @@ describe('Home hospitals', () => {
     const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
     await store({ ...agreed, userSide: 0 });
     await renderHome();
-    const pages = () => host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    const pages = () =>
+      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
     scrollNearEnd();
     await tick();
     expect(pages()).toEqual([1, 1]); // right after the first page: too soon
@@ -370,7 +392,9 @@ describe('Home hospitals', () => {
     host.on('/api/hospital/list', hospitalPages(25));
     scrollNearEnd();
     await tick();
-    expect((host.to('/api/hospital/list').at(-1)?.body as { pageNumber: number }).pageNumber).toBe(3);
+    expect((host.to('/api/hospital/list').at(-1)?.body as { pageNumber: number }).pageNumber).toBe(
+      3,
+    );
     expect(screen.getByText('医院21')).toBeTruthy();
   });
 
@@ -439,7 +463,9 @@ describe('Home focus refresh', () => {
     const before = host.to('/api/hospital/list').length;
     await refocus();
     const after = host.to('/api/hospital/list').slice(before);
-    expect(after.map((call) => call.body)).toEqual([{ pageNumber: 1, pageSize: 10, ...defaultPosition }]);
+    expect(after.map((call) => call.body)).toEqual([
+      { pageNumber: 1, pageSize: 10, ...defaultPosition },
+    ]);
     expect(screen.queryByText('医院11')).toBeNull();
     expect(screen.getByText('医院1')).toBeTruthy();
   });

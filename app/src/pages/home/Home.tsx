@@ -27,7 +27,13 @@ import { getLaunchLink } from '../../platform/launchLink';
 import { showToast } from '../../platform/toast';
 import { Carousel } from './Carousel';
 import { ChaperonePanel } from './ChaperonePanel';
-import { FOOTER_LOADING, footerText, packagesOf, prepareChaperone, prepareHospital } from './homeLists';
+import {
+  FOOTER_LOADING,
+  footerText,
+  packagesOf,
+  prepareChaperone,
+  prepareHospital,
+} from './homeLists';
 import { parseLaunchLink } from './homeLink';
 import { UserPanel } from './UserPanel';
 
@@ -45,7 +51,8 @@ const NEAR_DISTANCE = '10000';
 
 type Position = { longitude?: string; latitude?: string };
 
-const storedSide = (value: unknown): 0 | 1 | undefined => (value === 0 || value === 1 ? value : undefined);
+const storedSide = (value: unknown): 0 | 1 | undefined =>
+  value === 0 || value === 1 ? value : undefined;
 
 /** The first tab: start-up, the launching link, the entry points for ordering, both sides. */
 export function Home({ navigation }: TabProps<'主页'>) {
@@ -212,7 +219,12 @@ export function Home({ navigation }: TabProps<'主页'>) {
       pending.forEach(clearTimeout);
       pending.clear();
       clearTimeout(lock.current);
-      Object.assign(values, { grabId: undefined, pageNumber: 1, pagingLocked: false, linked: false });
+      Object.assign(values, {
+        grabId: undefined,
+        pageNumber: 1,
+        pagingLocked: false,
+        linked: false,
+      });
     };
   }, []);
 
@@ -298,7 +310,11 @@ export function Home({ navigation }: TabProps<'主页'>) {
     <>
       <ScrollView style={styles.screen} scrollEventThrottle={16} onScroll={onScroll}>
         <LinearGradient colors={[colors.accent, colors.white]} style={styles.top}>
-          <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Search')} style={styles.search}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Search')}
+            style={styles.search}
+          >
             <Text style={styles.searchText}>搜索您想要的服务</Text>
           </Pressable>
           <Carousel banners={banners} onClick={onBanner} />

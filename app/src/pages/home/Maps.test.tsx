@@ -29,11 +29,16 @@ function hospitals(count: number) {
 }
 
 const mapAddress = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string')[0].props.source.uri as string;
+  screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string')[0].props.source
+    .uri as string;
 
 const nearBottom = () =>
   fireEvent.scroll(screen.getByLabelText('医院列表'), {
-    nativeEvent: { contentOffset: { y: 1000 }, layoutMeasurement: { height: 500 }, contentSize: { height: 1500 } },
+    nativeEvent: {
+      contentOffset: { y: 1000 },
+      layoutMeasurement: { height: 500 },
+      contentSize: { height: 1500 },
+    },
   });
 
 const ticked = () => screen.getAllByLabelText('已选择').length;
@@ -59,7 +64,11 @@ describe('Maps', () => {
     expect(mapAddress()).toBe(`${basic}/maps.html`);
     const stored = store.getState().hospitalData;
     expect(stored).toHaveLength(7);
-    expect(stored[0]).toMatchObject({ tag: ['三甲', '综合'], distance: '1.23', pic: `${basic}/source/h1.png` });
+    expect(stored[0]).toMatchObject({
+      tag: ['三甲', '综合'],
+      distance: '1.23',
+      pic: `${basic}/source/h1.png`,
+    });
   });
 
   it('twenty-three hospitals: pages of 10, 10 and 3 as the user scrolls, never two within 1000 ms of an answer', async () => {
@@ -75,7 +84,9 @@ describe('Maps', () => {
     nearBottom();
     nearBottom();
     await screen.findByText('医院20');
-    expect(host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber)).toEqual([1, 2]);
+    expect(
+      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber),
+    ).toEqual([1, 2]);
     expect(screen.queryByText('其他医院')).toBeNull();
 
     act(() => jest.advanceTimersByTime(LOCK_MS));
@@ -95,7 +106,9 @@ describe('Maps', () => {
     const { store } = renderScreen(Maps, { route: 'Maps' });
     fireEvent.press(await screen.findByText('医院3'));
     expect(ticked()).toBe(1);
-    expect(mapAddress()).toMatch(new RegExp(`^${basic}/maps\\.html\\?longitude=121\\.03&latitude=31&t=.+`));
+    expect(mapAddress()).toMatch(
+      new RegExp(`^${basic}/maps\\.html\\?longitude=121\\.03&latitude=31&t=.+`),
+    );
     const first = mapAddress();
     act(() => jest.advanceTimersByTime(5));
     fireEvent.press(screen.getByText('医院3'));
@@ -109,12 +122,18 @@ describe('Maps', () => {
     hospitals(2);
     const { store } = renderScreen(Maps, { route: 'Maps' });
     fireEvent.press(await screen.findByText('其他医院'));
-    expect(store.getState().orderData).toMatchObject({ hospitalId: 999999, hospitalName: '其他医院' });
+    expect(store.getState().orderData).toMatchObject({
+      hospitalId: 999999,
+      hospitalName: '其他医院',
+    });
   });
 
   it('a failed first page shows no rows, status or "其他医院"; "取消" dispatches nothing', async () => {
     const host = fakeHost({ '/api/hospital/list': undefined });
-    const { store } = renderScreen(Maps, { route: 'Maps', state: { orderData: { hospitalId: 5, hospitalName: '旧医院' } } as never });
+    const { store } = renderScreen(Maps, {
+      route: 'Maps',
+      state: { orderData: { hospitalId: 5, hospitalName: '旧医院' } } as never,
+    });
     await waitFor(() => expect(host.to('/api/hospital/list')).toHaveLength(1));
     expect(screen.queryByText('数据加载中..')).toBeNull();
     expect(screen.queryByText('其他医院')).toBeNull();

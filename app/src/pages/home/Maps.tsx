@@ -90,7 +90,8 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
-    const nearBottom = contentOffset.y + layoutMeasurement.height + onTally(PAGE_TRIGGER) >= contentSize.height;
+    const nearBottom =
+      contentOffset.y + layoutMeasurement.height + onTally(PAGE_TRIGGER) >= contentSize.height;
     if (locked.current || !nearBottom || list.length >= total) return;
     locked.current = true;
     pageNumber.current += 1;
@@ -119,15 +120,28 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
       <Header title="选择医院" handleBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <WebPage uri={map} style={styles.map} />
-        <Pressable accessibilityRole="button" style={[styles.corner, styles.cancel]} onPress={() => navigation.goBack()}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.corner, styles.cancel]}
+          onPress={() => navigation.goBack()}
+        >
           <Text style={styles.cornerText}>取消</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={[styles.corner, styles.sure]} onPress={onSure}>
           <Text style={styles.cornerText}>确定</Text>
         </Pressable>
-        <ScrollView style={styles.panel} onScroll={onScroll} scrollEventThrottle={16} accessibilityLabel="医院列表">
+        <ScrollView
+          style={styles.panel}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          accessibilityLabel="医院列表"
+        >
           {list.map((hospital, i) => (
-            <Pressable key={`${hospital.id}-${i}`} style={styles.row} onPress={() => onChoose(hospital)}>
+            <Pressable
+              key={`${hospital.id}-${i}`}
+              style={styles.row}
+              onPress={() => onChoose(hospital)}
+            >
               <View style={styles.info}>
                 <Text style={styles.name} numberOfLines={1}>
                   {hospital.name}
@@ -212,5 +226,11 @@ const styles = StyleSheet.create({
   tick: { width: onTally(40), height: onTally(40), marginLeft: onTally(20) },
   other: { height: onTally(100), alignItems: 'center', justifyContent: 'center' },
   otherText: { fontSize: onTally(30), fontWeight: 'bold', color: colors.blue },
-  status: { height: onTally(88), lineHeight: onTally(88), textAlign: 'center', fontSize: onTally(26), color: colors.grey },
+  status: {
+    height: onTally(88),
+    lineHeight: onTally(88),
+    textAlign: 'center',
+    fontSize: onTally(26),
+    color: colors.grey,
+  },
 });

@@ -30,13 +30,16 @@ describe('Search', () => {
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 
-  it.each(['', '骨科'])('not logged in, keyword %p: the login screen, no toast', async (keyword) => {
-    renderScreen(Search, { route: 'Search' });
-    fireEvent.changeText(field(), keyword);
-    await press();
-    expect(screen.getByText(/^route:Login/)).toBeTruthy();
-    expect(toasts()).toEqual([]);
-  });
+  it.each(['', '骨科'])(
+    'not logged in, keyword %p: the login screen, no toast',
+    async (keyword) => {
+      renderScreen(Search, { route: 'Search' });
+      fireEvent.changeText(field(), keyword);
+      await press();
+      expect(screen.getByText(/^route:Login/)).toBeTruthy();
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('logged in with an empty keyword asks for one and stays', async () => {
     setStorage('userLogin', true);
@@ -48,7 +51,10 @@ describe('Search', () => {
 
   it('logged in with a keyword opens the form without a preselection, keeping the order', async () => {
     setStorage('userLogin', true);
-    const { store } = renderScreen(Search, { route: 'Search', state: { orderData: { productId: 5 } } });
+    const { store } = renderScreen(Search, {
+      route: 'Search',
+      state: { orderData: { productId: 5 } },
+    });
     fireEvent.changeText(field(), '骨科');
     await press();
     expect(screen.getByText('route:Form {"hospitalId":0}')).toBeTruthy();

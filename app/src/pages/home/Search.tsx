@@ -39,7 +39,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             style={styles.input}
           />
           {keyword ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="清除" onPress={() => setKeyword('')}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="清除"
+              onPress={() => setKeyword('')}
+            >
               <Image source={pictures.clear} style={styles.icon} />
             </Pressable>
           ) : null}
@@ -54,7 +58,12 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: onTally(30), paddingVertical: onTally(20) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: onTally(30),
+    paddingVertical: onTally(20),
+  },
   field: {
     flex: 1,
     flexDirection: 'row',
@@ -65,7 +74,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   icon: { width: onTally(32), height: onTally(32) },
-  input: { flex: 1, height: '100%', marginHorizontal: onTally(16), padding: 0, fontSize: onTally(28), color: colors.text },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginHorizontal: onTally(16),
+    padding: 0,
+    fontSize: onTally(28),
+    color: colors.text,
+  },
   button: { height: onTally(72), justifyContent: 'center', paddingLeft: onTally(24) },
   buttonText: { fontSize: onTally(30), color: colors.blue },
 });

@@ -7,7 +7,10 @@ import { Spider } from './Spider';
 
 describe('Spider', () => {
   it('loads the page under a header with the title', () => {
-    renderScreen(Spider, { route: 'Spider', params: { uri: articleAddress(4), title: '隐私政策' } });
+    renderScreen(Spider, {
+      route: 'Spider',
+      params: { uri: articleAddress(4), title: '隐私政策' },
+    });
     expect(screen.getByText('隐私政策')).toBeTruthy();
     expect(screen.UNSAFE_getByType(WebPage).props.uri).toBe(articleAddress(4));
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();

@@ -1,4 +1,12 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { onTally } from '../../core/helpers';
 import type { Chaperone, Hospital, Product } from '../../core/records';
@@ -17,13 +25,25 @@ export type UserPanelProps = {
 };
 
 /** The user side of Home: package tiles, the chaperone strip and the hospital list. */
-export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, onChaperone, onHospital }: UserPanelProps) {
+export function UserPanel({
+  packages,
+  chaperones,
+  hospitals,
+  footer,
+  onProduct,
+  onChaperone,
+  onHospital,
+}: UserPanelProps) {
   const tile = (index: number, style: object) => {
     const product = packages[index];
     if (!product?.image) return <View style={style} />;
     return (
       <Pressable accessibilityRole="button" onPress={() => onProduct(product)} style={style}>
-        <ImageBackground source={{ uri: product.image }} style={styles.tileImage} imageStyle={styles.tileFill}>
+        <ImageBackground
+          source={{ uri: product.image }}
+          style={styles.tileImage}
+          imageStyle={styles.tileFill}
+        >
           <Text style={styles.price}>{`${product.price}元/次`}</Text>
         </ImageBackground>
       </Pressable>
@@ -41,7 +61,11 @@ export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, 
       </View>
 
       <SectionHead title="陪护师" />
-      <ImageBackground source={pictures.chaperone} style={styles.strip} imageStyle={styles.stripRadius}>
+      <ImageBackground
+        source={pictures.chaperone}
+        style={styles.strip}
+        imageStyle={styles.stripRadius}
+      >
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -49,8 +73,15 @@ export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, 
           contentContainerStyle={styles.stripContent}
         >
           {chaperones.map((chaperone, index) => (
-            <Pressable key={`${String(chaperone.id)}-${index}`} onPress={() => onChaperone(chaperone)} style={styles.person}>
-              <Image source={chaperone.headImg ? { uri: chaperone.headImg } : pictures.placeholder} style={styles.head} />
+            <Pressable
+              key={`${String(chaperone.id)}-${index}`}
+              onPress={() => onChaperone(chaperone)}
+              style={styles.person}
+            >
+              <Image
+                source={chaperone.headImg ? { uri: chaperone.headImg } : pictures.placeholder}
+                style={styles.head}
+              />
               <Text style={styles.personName} numberOfLines={1}>
                 {chaperone.name}
               </Text>
@@ -67,8 +98,15 @@ export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, 
       ) : (
         <View style={styles.list}>
           {hospitals.map((hospital, index) => (
-            <Pressable key={`${String(hospital.id)}-${index}`} onPress={() => onHospital(hospital)} style={styles.hospital}>
-              <Image source={hospital.pic ? { uri: hospital.pic } : pictures.placeholder} style={styles.hospitalPic} />
+            <Pressable
+              key={`${String(hospital.id)}-${index}`}
+              onPress={() => onHospital(hospital)}
+              style={styles.hospital}
+            >
+              <Image
+                source={hospital.pic ? { uri: hospital.pic } : pictures.placeholder}
+                style={styles.hospitalPic}
+              />
               <View style={styles.hospitalText}>
                 <Text style={styles.hospitalName} numberOfLines={1}>
                   {hospital.name}
@@ -80,7 +118,10 @@ export function UserPanel({ packages, chaperones, hospitals, footer, onProduct, 
                     </Text>
                   ))}
                 </View>
-                <Text style={styles.address} numberOfLines={2}>{`地址：${hospital.address ?? ''}`}</Text>
+                <Text
+                  style={styles.address}
+                  numberOfLines={2}
+                >{`地址：${hospital.address ?? ''}`}</Text>
               </View>
             </Pressable>
           ))}
@@ -104,7 +145,12 @@ function SectionHead({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', paddingBottom: onTally(20) },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', width: onTally(682), height: onTally(254) },
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: onTally(682),
+    height: onTally(254),
+  },
   tall: { width: onTally(334), height: onTally(254) },
   column: { justifyContent: 'space-between', height: onTally(254) },
   short: { width: onTally(334), height: onTally(120) },
@@ -112,7 +158,13 @@ const styles = StyleSheet.create({
   // Sized to the tile: without a size of its own the browser draws the picture at its natural size.
   tileFill: { width: '100%', height: '100%', borderRadius: onTally(16) },
   price: { fontSize: onTally(30), fontWeight: 'bold', color: colors.white },
-  section: { flexDirection: 'row', alignItems: 'center', width: onTally(690), marginTop: onTally(36), marginBottom: onTally(20) },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: onTally(690),
+    marginTop: onTally(36),
+    marginBottom: onTally(20),
+  },
   sectionIcon: { width: onTally(48), height: onTally(48), marginRight: onTally(12) },
   sectionTitle: { fontSize: onTally(34), fontWeight: 'bold', color: colors.text },
   strip: { width: onTally(690), height: onTally(184) },
@@ -123,7 +175,12 @@ const styles = StyleSheet.create({
   person: { width: onTally(160), alignItems: 'center' },
   head: { width: onTally(128), height: onTally(128), borderRadius: onTally(64) },
   personName: { marginTop: onTally(8), fontSize: onTally(24), color: colors.text },
-  waiting: { width: onTally(690), height: onTally(200), alignItems: 'center', justifyContent: 'center' },
+  waiting: {
+    width: onTally(690),
+    height: onTally(200),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   list: { width: onTally(690) },
   hospital: {
     flexDirection: 'row',
@@ -133,7 +190,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   hospitalPic: { width: onTally(240), height: onTally(150), borderRadius: onTally(12) },
-  hospitalText: { flex: 1, height: onTally(150), marginLeft: onTally(24), justifyContent: 'space-between' },
+  hospitalText: {
+    flex: 1,
+    height: onTally(150),
+    marginLeft: onTally(24),
+    justifyContent: 'space-between',
+  },
   hospitalName: { fontSize: onTally(32), fontWeight: '600', color: colors.text },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   tag: {

@@ -4,12 +4,22 @@ import { pageAt } from './carouselPage';
 
 describe('prepareHospital', () => {
   it.each([
-    [{ tag: '三甲-综合', pic: 'a.png' }, { tag: ['三甲', '综合'], pic: imageAddress('a.png') }],
+    [
+      { tag: '三甲-综合', pic: 'a.png' },
+      { tag: ['三甲', '综合'], pic: imageAddress('a.png') },
+    ],
     [{ tag: '社区' }, { tag: ['社区'] }],
-    [{ tag: '', pic: '' }, { tag: '', pic: '' }],
+    [
+      { tag: '', pic: '' },
+      { tag: '', pic: '' },
+    ],
     [{}, {}],
   ])('%p becomes %p', (fields, expected) => {
-    expect(prepareHospital({ id: 1, name: 'H', ...fields })).toEqual({ id: 1, name: 'H', ...expected });
+    expect(prepareHospital({ id: 1, name: 'H', ...fields })).toEqual({
+      id: 1,
+      name: 'H',
+      ...expected,
+    });
   });
 });
 
@@ -38,7 +48,9 @@ describe('prepareChaperone', () => {
 describe('packagesOf', () => {
   it('keeps the products of type 1 in order', () => {
     const product = (id: number, type: number) => ({ id, type, title: '', price: 1 });
-    expect(packagesOf([product(1, 1), product(2, 2), product(3, 1)]).map((p) => p.id)).toEqual([1, 3]);
+    expect(packagesOf([product(1, 1), product(2, 2), product(3, 1)]).map((p) => p.id)).toEqual([
+      1, 3,
+    ]);
   });
 });
 

@@ -21,7 +21,9 @@ export function footerText(shown: number, total: number): string {
 
 /** A chaperone whose head picture is a file name gets its full address. */
 export function prepareChaperone(chaperone: Chaperone): Chaperone {
-  return chaperone.headImg ? { ...chaperone, headImg: keepOrImageAddress(chaperone.headImg) } : chaperone;
+  return chaperone.headImg
+    ? { ...chaperone, headImg: keepOrImageAddress(chaperone.headImg) }
+    : chaperone;
 }
 
 /** The service packages among the products, in the server's order. */

@@ -6,7 +6,12 @@ import { prepareHospital } from './homeLists';
 export function prepareMapHospital(hospital: Hospital): Hospital {
   const prepared = prepareHospital(hospital);
   const distance = Number(hospital.distance);
-  if (hospital.distance !== undefined && hospital.distance !== null && hospital.distance !== '' && Number.isFinite(distance)) {
+  if (
+    hospital.distance !== undefined &&
+    hospital.distance !== null &&
+    hospital.distance !== '' &&
+    Number.isFinite(distance)
+  ) {
     prepared.distance = distance.toFixed(2);
   }
   return prepared;

@@ -28,7 +28,15 @@ const lists: Partial<State> = {
   hospitalData: hospitals,
   doctorData: doctors,
 };
-const params = { appid: 'wx', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 's' };
+const params = {
+  appid: 'wx',
+  partnerid: 'p',
+  prepayid: 'pp',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: 1,
+  sign: 's',
+};
 
 function host(replies: Record<string, Reply> = {}) {
   return fakeHost({
@@ -46,8 +54,9 @@ function open(routeParams: RootStackParamList['Form'], state: Partial<State> = l
 
 /** The stack route currently shown over the form, by name. */
 function navigationOf(name: string) {
-  return screen.UNSAFE_root.findAll((node) => node.props.navigation && node.props.route?.name === name)[0].props
-    .navigation;
+  return screen.UNSAFE_root.findAll(
+    (node) => node.props.navigation && node.props.route?.name === name,
+  )[0].props.navigation;
 }
 
 async function goBackFrom(name: string) {
@@ -57,7 +66,9 @@ async function goBackFrom(name: string) {
 
 const payButton = () => screen.getByText(/立即预约$/);
 const release = (column: string, rows: number) =>
-  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: rows * 88 } } });
+  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: rows * 88 } },
+  });
 const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);
 
 beforeEach(async () => {
@@ -168,16 +179,19 @@ describe('Form: coming back from the screens that choose', () => {
     ['Thali', '服务类型:', { productId: 2, productTitle: '全日陪诊' }, '全日陪诊'],
     ['Maps', '预约地址:', { hospitalId: 11, hospitalName: '申城第一医院' }, '申城第一医院'],
     ['Visitor', '就诊人:', { visitorId: 3, visitorName: '李四' }, '李四'],
-  ])('%s: the choice in the order under composition shows on return', async (route, row, data, shown) => {
-    host();
-    const { store } = open({ hospitalId: 0 });
-    await screen.findByText('请选择就诊人');
-    fireEvent.press(screen.getByText(row));
-    await screen.findByText(new RegExp(`route:${route}`));
-    store.dispatch({ type: 'ORDER_DATA', data });
-    await goBackFrom(route);
-    expect(await screen.findByText(shown)).toBeTruthy();
-  });
+  ])(
+    '%s: the choice in the order under composition shows on return',
+    async (route, row, data, shown) => {
+      host();
+      const { store } = open({ hospitalId: 0 });
+      await screen.findByText('请选择就诊人');
+      fireEvent.press(screen.getByText(row));
+      await screen.findByText(new RegExp(`route:${route}`));
+      store.dispatch({ type: 'ORDER_DATA', data });
+      await goBackFrom(route);
+      expect(await screen.findByText(shown)).toBeTruthy();
+    },
+  );
 
   it('the needs text, gender and points tick survive a visit to the visitor list', async () => {
     host();
@@ -200,7 +214,10 @@ describe('Form: coming back from the screens that choose', () => {
 describe('Form: choices on the form', () => {
   it('a doctor adds the surcharge, points take off the offer; the choice goes to the order', async () => {
     host();
-    const { store } = open({ hospitalId: 11 }, { ...lists, orderData: { productId: 1, productTitle: '半日陪诊' } });
+    const { store } = open(
+      { hospitalId: 11 },
+      { ...lists, orderData: { productId: 1, productTitle: '半日陪诊' } },
+    );
     await screen.findByText('￥129元/次 立即预约');
     fireEvent.press(screen.getByText('预约科室/专家:'));
     release('科室', 1);

@@ -65,10 +65,12 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
       doctorId: order.doctorId,
       appointmentTime: order.appointmentTime,
     };
-    if (holds(order.doctorId)) setAttach(Number(findById(store.getState().doctorData, order.doctorId)?.attach) || 0);
+    if (holds(order.doctorId))
+      setAttach(Number(findById(store.getState().doctorData, order.doctorId)?.attach) || 0);
     if (store.getState().doctorData.length === 0) {
       const reply = await api.doctor.query();
-      if (reply?.code === 200 && Array.isArray(reply.data)) dispatch({ type: 'DOCTOR_DATA', data: reply.data });
+      if (reply?.code === 200 && Array.isArray(reply.data))
+        dispatch({ type: 'DOCTOR_DATA', data: reply.data });
     }
 
     const { productData, chaperoneData, hospitalData } = store.getState();
@@ -87,7 +89,8 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
     if (given(params.chaperoneId) && chaperoneData.length > 0) {
       setChaperoneShown(true);
       const chaperone = findById(chaperoneData, params.chaperoneId);
-      if (chaperone) Object.assign(next, { chaperoneId: chaperone.id, chaperoneName: chaperone.name });
+      if (chaperone)
+        Object.assign(next, { chaperoneId: chaperone.id, chaperoneName: chaperone.name });
     }
     if (given(params.hospitalId) && hospitalData.length > 0) {
       const hospital = findById(hospitalData, params.hospitalId);
@@ -111,14 +114,17 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
       )
     : [];
 
-  const change = (patch: Partial<OrderFields>) => setFields((current) => ({ ...current, ...patch }));
+  const change = (patch: Partial<OrderFields>) =>
+    setFields((current) => ({ ...current, ...patch }));
   const close = () => setSheet(null);
 
   const onDepartment = ({ depart, doctor, doctorId }: MomentChoice) => {
     const department = `${depart}/${doctor}`;
     change({ department, doctorId });
     dispatch({ type: 'ORDER_DATA', data: { department, doctorId } });
-    setAttach(holds(doctorId) ? Number(findById(store.getState().doctorData, doctorId)?.attach) || 0 : 0);
+    setAttach(
+      holds(doctorId) ? Number(findById(store.getState().doctorData, doctorId)?.attach) || 0 : 0,
+    );
     close();
   };
 
@@ -160,7 +166,8 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
     void onPayment({ fields: body, showResult: true, onPaid: () => navigation.navigate('List') });
   };
 
-  const openSpider = (article: 1 | 3) => navigation.navigate('Spider', { uri: articleAddress(article) });
+  const openSpider = (article: 1 | 3) =>
+    navigation.navigate('Spider', { uri: articleAddress(article) });
 
   return (
     <View style={styles.screen}>
@@ -174,9 +181,18 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
             onPress={productFixed ? undefined : () => navigation.navigate('Thali')}
           />
           {chaperoneShown ? <FormRow label="预约陪诊师:" value={fields.chaperoneName} /> : null}
-          <FormRow label="预约地址:" required value={fields.hospitalName} onPress={() => navigation.navigate('Maps')} />
+          <FormRow
+            label="预约地址:"
+            required
+            value={fields.hospitalName}
+            onPress={() => navigation.navigate('Maps')}
+          />
           {!productFixed && holds(fields.hospitalName) ? (
-            <FormRow label="预约科室/专家:" value={fields.department ?? ''} onPress={() => setSheet('moment')} />
+            <FormRow
+              label="预约科室/专家:"
+              value={fields.department ?? ''}
+              onPress={() => setSheet('moment')}
+            />
           ) : null}
           <FormRow
             label="预约时间:"
@@ -207,7 +223,11 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
             <Text style={styles.counter}>{`${fields.demand.length}/${DEMAND_MAX}`}</Text>
           </View>
           {chaperoneShown ? null : (
-            <FormRow label="选择陪诊师性别:" value={fields.sexValue} onPress={() => setSheet('gender')} />
+            <FormRow
+              label="选择陪诊师性别:"
+              value={fields.sexValue}
+              onPress={() => setSheet('gender')}
+            />
           )}
           <FormRow label="积分抵扣">
             <View style={styles.points}>
@@ -316,15 +336,31 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   counter: { marginTop: onTally(8), textAlign: 'right', fontSize: onTally(24), color: colors.grey },
-  points: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginLeft: onTally(16) },
+  points: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginLeft: onTally(16),
+  },
   pointsTick: { flexDirection: 'row', alignItems: 'center', paddingVertical: onTally(20) },
   accent: { fontSize: onTally(26), color: colors.accent },
   grey: { fontSize: onTally(26), color: colors.grey },
   tick: { width: onTally(36), height: onTally(36), marginLeft: onTally(10) },
   notes: { marginTop: onTally(20), padding: onTally(30), backgroundColor: colors.white },
   notesTitle: { fontSize: onTally(28), fontWeight: '600', color: colors.text },
-  notesText: { marginTop: onTally(12), fontSize: onTally(26), lineHeight: onTally(40), color: colors.grey },
-  agreement: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: onTally(30), paddingTop: onTally(30) },
+  notesText: {
+    marginTop: onTally(12),
+    fontSize: onTally(26),
+    lineHeight: onTally(40),
+    color: colors.grey,
+  },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: onTally(30),
+    paddingTop: onTally(30),
+  },
   agreementText: { flex: 1, marginLeft: onTally(10), fontSize: onTally(26), color: colors.text },
   pay: {
     height: onTally(96),

@@ -15,14 +15,18 @@ const tree = departmentTree(
 );
 
 const release = (column: '科室' | '医生', rows: number) =>
-  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: rows * 88 } } });
+  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: rows * 88 } },
+  });
 
 const opacity = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
 
 function open(value: MomentProps['value'], data = tree) {
   const handleSure = jest.fn();
   const handleClose = jest.fn();
-  render(<Moment visible data={data} value={value} handleSure={handleSure} handleClose={handleClose} />);
+  render(
+    <Moment visible data={data} value={value} handleSure={handleSure} handleClose={handleClose} />,
+  );
   return { handleSure, handleClose, sure: () => fireEvent.press(screen.getByText('确定')) };
 }
 
@@ -35,9 +39,16 @@ describe('Moment', () => {
   });
 
   it('for a tree of only "其他科室" gives it with "其他医生" and no id', () => {
-    const { handleSure, sure } = open({ department: '' }, departmentTree([], '其他医院', undefined));
+    const { handleSure, sure } = open(
+      { department: '' },
+      departmentTree([], '其他医院', undefined),
+    );
     sure();
-    expect(handleSure).toHaveBeenCalledWith({ depart: '其他科室', doctor: '其他医生', doctorId: undefined });
+    expect(handleSure).toHaveBeenCalledWith({
+      depart: '其他科室',
+      doctor: '其他医生',
+      doctorId: undefined,
+    });
   });
 
   it('a drag on the departments shows that department’s doctors from the first one', () => {
@@ -60,7 +71,11 @@ describe('Moment', () => {
     const { handleSure, sure } = open({ department: '' });
     release('医生', 2);
     sure();
-    expect(handleSure).toHaveBeenCalledWith({ depart: '内科', doctor: '其他医生', doctorId: undefined });
+    expect(handleSure).toHaveBeenCalledWith({
+      depart: '内科',
+      doctor: '其他医生',
+      doctorId: undefined,
+    });
   });
 
   describe('reopening on a choice', () => {
@@ -69,21 +84,30 @@ describe('Moment', () => {
 
     it.each([
       ['a doctor', { department: '内科/周红医生', doctorId: 2 }, '内科', '周红医生', [0, 1]],
-      ['"其他医生": the last child', { department: '外科/其他医生', doctorId: null }, '外科', '其他医生', [1, 1]],
-    ])('%s: both columns move there 100 ms after opening', (_name, value, depart, doctor, [left, right]) => {
-      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
-      open(value);
-      expect(screen.getByText(doctor)).toBeTruthy();
-      expect(scrollTo).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(RESTORE_MS));
-      expect(scrollTo.mock.calls.map(([to]) => to)).toEqual([
-        { x: 0, y: left * 88, animated: true },
-        { x: 0, y: right * 88, animated: true },
-      ]);
-      expect(opacity(depart)).toBe(1);
-      expect(opacity(doctor)).toBe(1);
-      scrollTo.mockRestore();
-    });
+      [
+        '"其他医生": the last child',
+        { department: '外科/其他医生', doctorId: null },
+        '外科',
+        '其他医生',
+        [1, 1],
+      ],
+    ])(
+      '%s: both columns move there 100 ms after opening',
+      (_name, value, depart, doctor, [left, right]) => {
+        const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+        open(value);
+        expect(screen.getByText(doctor)).toBeTruthy();
+        expect(scrollTo).not.toHaveBeenCalled();
+        act(() => jest.advanceTimersByTime(RESTORE_MS));
+        expect(scrollTo.mock.calls.map(([to]) => to)).toEqual([
+          { x: 0, y: left * 88, animated: true },
+          { x: 0, y: right * 88, animated: true },
+        ]);
+        expect(opacity(depart)).toBe(1);
+        expect(opacity(doctor)).toBe(1);
+        scrollTo.mockRestore();
+      },
+    );
 
     it('a department no longer in the tree opens at the first and confirms the stored choice unchanged', () => {
       const { handleSure, sure } = open({ department: '骨科/张三医生', doctorId: 77 });
@@ -96,7 +120,9 @@ describe('Moment', () => {
 
   it.each([['取消'], ['mask']])('%s reports a cancel', (control) => {
     const { handleClose, handleSure } = open({ department: '' });
-    fireEvent.press(control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByText('取消'));
+    fireEvent.press(
+      control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByText('取消'),
+    );
     expect(handleClose).toHaveBeenCalledTimes(1);
     expect(handleSure).not.toHaveBeenCalled();
   });

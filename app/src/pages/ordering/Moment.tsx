@@ -34,17 +34,26 @@ const firstOf = (department: DepartmentEntry | undefined): MomentChoice => ({
 
 /** Where the sheet opens: the chosen department and doctor, or the first of each. */
 export function openingOf(data: DepartmentEntry[], value: MomentProps['value']) {
-  if (!value.department) return { departIndex: 0, doctorIndex: 0, choice: firstOf(data[0]), restore: false };
+  if (!value.department)
+    return { departIndex: 0, doctorIndex: 0, choice: firstOf(data[0]), restore: false };
   const slash = value.department.indexOf('/');
   const depart = slash < 0 ? value.department : value.department.slice(0, slash);
   const doctor = slash < 0 ? '' : value.department.slice(slash + 1);
-  const departIndex = Math.max(lastIndex(data, (entry) => entry.text === depart), 0);
+  const departIndex = Math.max(
+    lastIndex(data, (entry) => entry.text === depart),
+    0,
+  );
   const children = data[departIndex]?.children ?? [];
   const doctorIndex = Math.max(
     lastIndex(children, (entry) => String(entry.value ?? '') === String(value.doctorId ?? '')),
     0,
   );
-  return { departIndex, doctorIndex, choice: { depart, doctor, doctorId: value.doctorId }, restore: true };
+  return {
+    departIndex,
+    doctorIndex,
+    choice: { depart, doctor, doctorId: value.doctorId },
+    restore: true,
+  };
 }
 
 const toEntries = (list: (DepartmentEntry | DoctorEntry)[]) =>
@@ -89,8 +98,20 @@ export function Moment({ visible, data, value, handleClose, handleSure }: Moment
   return (
     <Sheet visible={visible} handleClose={handleClose} handleSure={() => handleSure(choice)}>
       <View style={styles.columns}>
-        <Column ref={left} entries={toEntries(data)} index={leftIndex} onSnap={onDepartment} accessibilityLabel="科室" />
-        <Column ref={right} entries={toEntries(doctors)} index={rightIndex} onSnap={onDoctor} accessibilityLabel="医生" />
+        <Column
+          ref={left}
+          entries={toEntries(data)}
+          index={leftIndex}
+          onSnap={onDepartment}
+          accessibilityLabel="科室"
+        />
+        <Column
+          ref={right}
+          entries={toEntries(doctors)}
+          index={rightIndex}
+          onSnap={onDoctor}
+          accessibilityLabel="医生"
+        />
       </View>
     </Sheet>
   );

@@ -4,12 +4,15 @@ import { StyleSheet } from 'react-native';
 import { Specific } from './Specific';
 
 const release = (column: '年' | '月' | '日' | '时' | '分', rows: number) =>
-  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: rows * 88 } } });
+  fireEvent(screen.getByLabelText(column), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: rows * 88 } },
+  });
 
 const column = (unit: string) =>
-  screen
-    .getAllByText(new RegExp(`^\\d+${unit}$`))
-    .map((node) => ({ text: node.props.children as string, band: StyleSheet.flatten(node.props.style).opacity === 1 }));
+  screen.getAllByText(new RegExp(`^\\d+${unit}$`)).map((node) => ({
+    text: node.props.children as string,
+    band: StyleSheet.flatten(node.props.style).opacity === 1,
+  }));
 
 const entries = (unit: string) => column(unit).map((row) => row.text);
 const band = (unit: string) => column(unit).find((row) => row.band)?.text;

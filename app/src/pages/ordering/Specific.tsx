@@ -24,7 +24,12 @@ export type SpecificProps = {
 
 type Field = keyof TimeRows & string;
 
-const columns: { field: Field; list: keyof TimeLists & string; unit: string; show: (n: number) => string }[] = [
+const columns: {
+  field: Field;
+  list: keyof TimeLists & string;
+  unit: string;
+  show: (n: number) => string;
+}[] = [
   { field: 'year', list: 'years', unit: '年', show: String },
   { field: 'month', list: 'months', unit: '月', show: twoDigits },
   { field: 'day', list: 'days', unit: '日', show: twoDigits },
@@ -46,7 +51,8 @@ export function Specific({ visible, handleClose, handleSure }: SpecificProps) {
     const today = dayOf(new Date());
     let next = lists;
     if (field === 'year') next = afterYear(today, lists, lists.years[index]);
-    if (field === 'month') next = afterMonth(today, lists, lists.years[chosen.year], lists.months[index]);
+    if (field === 'month')
+      next = afterMonth(today, lists, lists.years[chosen.year], lists.months[index]);
     const kept = keepRows(chosen, next);
     for (const column of ['month', 'day'] as const) {
       if (kept[column] !== chosen[column]) refs.current[column]?.scrollTo(kept[column]);
@@ -56,7 +62,11 @@ export function Specific({ visible, handleClose, handleSure }: SpecificProps) {
   };
 
   return (
-    <Sheet visible={visible} handleClose={handleClose} handleSure={() => handleSure(timeText(lists, rows))}>
+    <Sheet
+      visible={visible}
+      handleClose={handleClose}
+      handleSure={() => handleSure(timeText(lists, rows))}
+    >
       <View style={styles.columns}>
         {columns.map(({ field, list, unit, show }) => (
           <Column

@@ -30,7 +30,13 @@ describe('Thali', () => {
   it('lists the packages of type 1 only, with the footer under them', () => {
     renderScreen(Thali, {
       route: 'Thali',
-      state: { productData: [product(1, 1, '半日陪诊', 129), product(9, 2, '体检套餐', 99), product(2, 1, '全日陪诊', 229)] } as never,
+      state: {
+        productData: [
+          product(1, 1, '半日陪诊', 129),
+          product(9, 2, '体检套餐', 99),
+          product(2, 1, '全日陪诊', 229),
+        ],
+      } as never,
     });
     expect(screen.getByText('半日陪诊')).toBeTruthy();
     expect(screen.getByText('229元')).toBeTruthy();
@@ -46,8 +52,9 @@ describe('Thali', () => {
     });
     const goBack = jest.fn();
     // The screen is the first route here, so its going back is observed on the navigation object.
-    const navigation = screen.UNSAFE_root.findAll((node) => node.props.navigation && node.props.route?.name === 'Thali')[0]
-      .props.navigation;
+    const navigation = screen.UNSAFE_root.findAll(
+      (node) => node.props.navigation && node.props.route?.name === 'Thali',
+    )[0].props.navigation;
     navigation.goBack = goBack;
     fireEvent.press(screen.getByText('全日陪诊'));
     expect(store.getState().orderData).toMatchObject({ productId: 2, productTitle: '全日陪诊' });

@@ -34,7 +34,11 @@ export function Thali({ navigation }: ScreenProps<'Thali'>) {
       <Header title="套餐详情" handleBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list}>
         {packages.map((product, i) => (
-          <Pressable key={`${product.id}-${i}`} style={styles.card} onPress={() => onChoose(product)}>
+          <Pressable
+            key={`${product.id}-${i}`}
+            style={styles.card}
+            onPress={() => onChoose(product)}
+          >
             <View style={styles.head}>
               <Text style={styles.title}>{product.title}</Text>
               <Text style={styles.tag}>{product.tag}</Text>
@@ -64,7 +68,12 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: onTally(32), fontWeight: '600', color: colors.text },
   tag: { fontSize: onTally(24), color: colors.grey },
-  desc: { marginTop: onTally(20), fontSize: onTally(26), lineHeight: onTally(40), color: colors.grey },
+  desc: {
+    marginTop: onTally(20),
+    fontSize: onTally(26),
+    lineHeight: onTally(40),
+    color: colors.grey,
+  },
   foot: {
     marginTop: onTally(24),
     paddingTop: onTally(20),

@@ -1,7 +1,13 @@
 import type { Doctor } from '../../core/records';
 import { departmentTree } from './departmentTree';
 
-const doctor = (id: number, name: string, section: string, hospital = '申城第一医院', attach = 0): Doctor => ({
+const doctor = (
+  id: number,
+  name: string,
+  section: string,
+  hospital = '申城第一医院',
+  attach = 0,
+): Doctor => ({
   id,
   name,
   section,
@@ -15,9 +21,21 @@ const plain = (text: string) => ({ text, light: false, children: [other] });
 describe('departmentTree', () => {
   it.each([
     ['no doctors, no focus', [], '申城第一医院', undefined, [plain('其他科室')]],
-    ['no doctors, two focus departments', [], '申城第一医院', { focus: '眼科、骨科' }, [plain('眼科'), plain('骨科'), plain('其他科室')]],
+    [
+      'no doctors, two focus departments',
+      [],
+      '申城第一医院',
+      { focus: '眼科、骨科' },
+      [plain('眼科'), plain('骨科'), plain('其他科室')],
+    ],
     ['an empty focus adds nothing', [], '申城第一医院', { focus: '' }, [plain('其他科室')]],
-    ['"其他医院" has no record and no doctors', [doctor(1, '王建国', '内科')], '其他医院', undefined, [plain('其他科室')]],
+    [
+      '"其他医院" has no record and no doctors',
+      [doctor(1, '王建国', '内科')],
+      '其他医院',
+      undefined,
+      [plain('其他科室')],
+    ],
   ])('%s', (_name, doctors, hospitalName, hospital, tree) => {
     expect(departmentTree(doctors, hospitalName, hospital)).toEqual(tree);
   });

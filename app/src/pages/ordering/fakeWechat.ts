@@ -13,7 +13,10 @@ type ExpoGlobal = { expo?: { modules?: Record<string, unknown> } };
  * Installs the module where native modules are looked up; `pay` answers `result`, or fails
  * when given an Error. `removeWechat` takes it away again.
  */
-export function fakeWechat(result: PayResult | Error = { errCode: 0 }, supported = true): FakeWechat {
+export function fakeWechat(
+  result: PayResult | Error = { errCode: 0 },
+  supported = true,
+): FakeWechat {
   const module: FakeWechat = {
     isSupported: jest.fn(async () => supported),
     pay: jest.fn(async () => {

@@ -15,7 +15,11 @@ describe('checkFields', () => {
     ['no package', { productId: '' }, '请选择服务类型~'],
     ['no hospital', { hospitalId: '' }, '请选择预约地址~'],
     ['no time (never chosen: no value)', { appointmentTime: undefined }, '请选择预约时间~'],
-    ['no time and no visitor: the time first', { appointmentTime: null, visitorId: '' }, '请选择预约时间~'],
+    [
+      'no time and no visitor: the time first',
+      { appointmentTime: null, visitorId: '' },
+      '请选择预约时间~',
+    ],
     ['no visitor', { visitorId: '' }, '请选择就诊人~'],
     ['no telephone', { appointmentPhone: '' }, '请选择预约人电话~'],
     ['the other hospital counts', { hospitalId: 999999 }, undefined],

@@ -6,7 +6,15 @@ import * as toast from '../../platform/toast';
 import { fakeWechat, removeWechat } from './fakeWechat';
 import { LOADING_MS, usePayment, type PaymentOptions } from './payment';
 
-const params = { appid: 'wx', partnerid: 'p', prepayid: 'pp1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 's' };
+const params = {
+  appid: 'wx',
+  partnerid: 'p',
+  prepayid: 'pp1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: 1,
+  sign: 's',
+};
 
 function Payer({ options }: { options: PaymentOptions }) {
   const { onPayment, layer } = usePayment();
@@ -76,18 +84,43 @@ describe('usePayment', () => {
     fakeWechat({ errCode: -2, errStr: 'cancel' });
     await pay({ fields: { productId: 3, sex: '-1' }, showResult: true, onPaid: jest.fn() });
 
-    await waitFor(() => expect(toasts()).toEqual(['{"errCode":-2,"errStr":"cancel"}', '您取消了支付~']));
+    await waitFor(() =>
+      expect(toasts()).toEqual(['{"errCode":-2,"errStr":"cancel"}', '您取消了支付~']),
+    );
     expect(host.to('/api/order/sub')[0].body).toEqual({ productId: 3, sex: '-1' });
     expect(host.to('/api/wxpay/payOrderApp')[0].body).toEqual({ orderId: 41 });
   });
 
   it.each([
-    ['sub refused', { '/api/order/sub': { code: 500, data: null, msg: '该时间不可预约~' } }, '该时间不可预约~', 0],
+    [
+      'sub refused',
+      { '/api/order/sub': { code: 500, data: null, msg: '该时间不可预约~' } },
+      '该时间不可预约~',
+      0,
+    ],
     ['sub without answer', { '/api/order/sub': undefined }, '下单失败~', 0],
-    ['sub refused without message', { '/api/order/sub': { code: 500, data: null } }, '下单失败~', 0],
+    [
+      'sub refused without message',
+      { '/api/order/sub': { code: 500, data: null } },
+      '下单失败~',
+      0,
+    ],
     ['sub without the new id', { '/api/order/sub': { code: 200, data: null } }, '下单失败~', 0],
-    ['payment refused', { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': { code: 400, data: null, msg: '订单已支付~' } }, '订单已支付~', 1],
-    ['payment without answer', { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': undefined }, '下单失败~', 1],
+    [
+      'payment refused',
+      {
+        '/api/order/sub': ok(5),
+        '/api/wxpay/payOrderApp': { code: 400, data: null, msg: '订单已支付~' },
+      },
+      '订单已支付~',
+      1,
+    ],
+    [
+      'payment without answer',
+      { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': undefined },
+      '下单失败~',
+      1,
+    ],
   ])('%s: toast and stop before WeChat', async (_name, replies, message, payments) => {
     const host = fakeHost(replies);
     const wechat = fakeWechat();

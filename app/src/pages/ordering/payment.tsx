@@ -13,8 +13,7 @@ export const LOADING_MS = 1200;
 
 /** What the screen pays: an order it holds, or the order form's fields, created first with `sub`. */
 export type PaymentStart =
-  | { orderId: Id; fields?: undefined }
-  | { orderId?: undefined; fields: Record<string, unknown> };
+  { orderId: Id; fields?: undefined } | { orderId?: undefined; fields: Record<string, unknown> };
 
 export type PaymentOptions = PaymentStart & {
   /** The order form also shows the whole WeChat result as a toast before the outcome. */

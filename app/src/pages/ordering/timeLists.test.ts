@@ -1,7 +1,15 @@
-import { afterMonth, afterYear, keepRows, openingLists, timeText, type TimeLists } from './timeLists';
+import {
+  afterMonth,
+  afterYear,
+  keepRows,
+  openingLists,
+  timeText,
+  type TimeLists,
+} from './timeLists';
 
 const day = (year: number, month: number, dayOfMonth: number) => ({ year, month, day: dayOfMonth });
-const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const span = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('time picker lists', () => {
   it.each([
@@ -54,7 +62,11 @@ describe('time picker lists', () => {
 
   it('writes the result as YYYY-MM-DD HH:mm', () => {
     const lists: TimeLists = { ...opened, months: span(1, 12), days: span(1, 31) };
-    expect(timeText(lists, { year: 1, month: 2, day: 4, hour: 9, minute: 5 })).toBe('2028-03-05 09:05');
-    expect(timeText(opened, { year: 0, month: 0, day: 0, hour: 0, minute: 0 })).toBe('2027-03-15 00:00');
+    expect(timeText(lists, { year: 1, month: 2, day: 4, hour: 9, minute: 5 })).toBe(
+      '2028-03-05 09:05',
+    );
+    expect(timeText(opened, { year: 0, month: 0, day: 0, hour: 0, minute: 0 })).toBe(
+      '2027-03-15 00:00',
+    );
   });
 });

@@ -51,7 +51,9 @@ describe('Clavier', () => {
     const handleClick = jest.fn();
     const handleCancel = jest.fn();
     const handleSure = jest.fn();
-    render(<Clavier handleClick={handleClick} handleCancel={handleCancel} handleSure={handleSure} />);
+    render(
+      <Clavier handleClick={handleClick} handleCancel={handleCancel} handleSure={handleSure} />,
+    );
     press('1234567890');
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
     fireEvent.press(screen.getByText('确定'));
@@ -97,7 +99,9 @@ describe('Accept', () => {
     press('8556');
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(toasts()).toEqual([text]));
-    expect(host.to('/api/order/start').map((call) => call.body)).toEqual([{ id: 21, code: '8556' }]);
+    expect(host.to('/api/order/start').map((call) => call.body)).toEqual([
+      { id: 21, code: '8556' },
+    ]);
     expect(screen.getByText('请输入服务码')).toBeTruthy();
     expect(digitsShown()).toEqual(['8', '5', '5', '6']);
     fireEvent.press(screen.getByText('确定'));

@@ -44,5 +44,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'center', paddingTop: onTally(80) },
   heading: { fontSize: onTally(40), fontWeight: '600', color: colors.text },
-  hint: { marginTop: onTally(20), marginBottom: onTally(60), fontSize: onTally(26), color: colors.grey },
+  hint: {
+    marginTop: onTally(20),
+    marginBottom: onTally(60),
+    fontSize: onTally(26),
+    color: colors.grey,
+  },
 });

@@ -9,10 +9,17 @@ import { Detail } from './Detail';
 import { detailRecord, mountWith, toasts } from './orderFixtures';
 
 const footer = () =>
-  screen.queryAllByRole('button', { name: /^(?!返回)/ }).map((button) => within(button).getByText(/./).props.children);
+  screen
+    .queryAllByRole('button', { name: /^(?!返回)/ })
+    .map((button) => within(button).getByText(/./).props.children);
 
-function open(side: number | undefined, record: OrderDetail | Reply, more: Record<string, Reply> = {}) {
-  const reply = record && typeof record === 'object' && 'order' in record ? ok(record) : (record as Reply);
+function open(
+  side: number | undefined,
+  record: OrderDetail | Reply,
+  more: Record<string, Reply> = {},
+) {
+  const reply =
+    record && typeof record === 'object' && 'order' in record ? ok(record) : (record as Reply);
   const replies = { '/api/order/info': reply, '/api/order/acInfo': reply, ...more };
   return mountWith(Detail as never, { route: 'Detail', params: { id: 11 }, side }, replies);
 }
@@ -28,7 +35,15 @@ describe('Detail', () => {
   it('the user side fetches with info and shows the product, order, customer and chaperone blocks', async () => {
     const host = await open(undefined, detailRecord(2, { visitor: { career: '教师' } }));
     expect(host.to('/api/order/info')[0].body).toEqual({ id: 11 });
-    for (const text of ['半日陪诊', '待服务', '陪同挂号、候诊', 'N11', '2026-12-22 10:00:00', '张三13900000009', '教师']) {
+    for (const text of [
+      '半日陪诊',
+      '待服务',
+      '陪同挂号、候诊',
+      'N11',
+      '2026-12-22 10:00:00',
+      '张三13900000009',
+      '教师',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('男性陪诊师')).toBeTruthy();

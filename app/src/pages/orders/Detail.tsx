@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Header } from '../../components/Header';
 import { Popup } from '../../components/Popup';
@@ -16,7 +24,14 @@ import { pictures } from '../static';
 import { GrabPopup } from './GrabPopup';
 import { sendConfirmStep, sendGrab } from './confirmStep';
 import { customerRows, type DetailRow } from './detailRows';
-import { detailButtons, detailConfirmStep, detailConfirmText, sideOf, type DetailButton, type Side } from './orderActions';
+import {
+  detailButtons,
+  detailConfirmStep,
+  detailConfirmText,
+  sideOf,
+  type DetailButton,
+  type Side,
+} from './orderActions';
 
 /** Buttons drawn filled; the others are outlined. */
 const filledButtons: DetailButton[] = ['立即支付', '评价', '抢单', '开始服务', '完成服务'];
@@ -132,7 +147,11 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       {product ? (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <View style={styles.product}>
-            <ImageBackground source={pictures.placeholder} style={styles.thumb} imageStyle={styles.thumbImage}>
+            <ImageBackground
+              source={pictures.placeholder}
+              style={styles.thumb}
+              imageStyle={styles.thumbImage}
+            >
               <Image source={{ uri: imageAddress(product.thumb) }} style={styles.thumb} />
             </ImageBackground>
             <View style={styles.productText}>
@@ -172,7 +191,9 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         <View style={styles.footer}>
           <Text style={styles.amountLabel}>
             {heldSide === 1 ? '收益:' : '订单金额:'}
-            <Text style={styles.amount}>{`¥ ${heldSide === 1 ? order.rebate : order.actualPrice}`}</Text>
+            <Text
+              style={styles.amount}
+            >{`¥ ${heldSide === 1 ? order.rebate : order.actualPrice}`}</Text>
           </Text>
           <View style={styles.buttons}>
             {detailButtons(heldSide, status).map((button) => {
@@ -198,7 +219,11 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         handleCancel={() => setConfirm(false)}
         handleSure={() => void onSure()}
       />
-      <GrabPopup visible={grab} handleCancel={() => setGrab(false)} handleSure={() => void onGrab()} />
+      <GrabPopup
+        visible={grab}
+        handleCancel={() => setGrab(false)}
+        handleSure={() => void onGrab()}
+      />
       {layer}
     </View>
   );
@@ -229,12 +254,22 @@ const styles = StyleSheet.create({
     borderRadius: onTally(16),
     backgroundColor: colors.white,
   },
-  sectionTitle: { marginBottom: onTally(12), fontSize: onTally(30), fontWeight: '600', color: colors.text },
+  sectionTitle: {
+    marginBottom: onTally(12),
+    fontSize: onTally(30),
+    fontWeight: '600',
+    color: colors.text,
+  },
   row: { flexDirection: 'row', paddingVertical: onTally(12) },
   boxedRow: { paddingVertical: onTally(12) },
   label: { width: onTally(260), fontSize: onTally(26), color: colors.grey },
   value: { flex: 1, fontSize: onTally(26), color: colors.text, textAlign: 'right' },
-  box: { marginTop: onTally(12), padding: onTally(20), borderRadius: onTally(8), backgroundColor: colors.background },
+  box: {
+    marginTop: onTally(12),
+    padding: onTally(20),
+    borderRadius: onTally(8),
+    backgroundColor: colors.background,
+  },
   boxText: { fontSize: onTally(26), color: colors.text },
   footer: {
     flexDirection: 'row',

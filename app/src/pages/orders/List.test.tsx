@@ -25,20 +25,25 @@ describe('List', () => {
   it.each([
     [undefined, '/api/order/list', 0, ['全部', '待支付', '已支付', '已完成', '已取消']],
     [1, '/api/order/acList', 1, ['全部', '待服务', '进行中', '已完成', '已取消']],
-  ])('stored side %p: fetches tab 0 with %p and shows its tab set', async (side, path, type, titles) => {
-    const host = await open(side, {});
-    expect(bodies(host.to(path))).toEqual([{ pageNumber: 1, pageSize: 10, status: '', type }]);
-    for (const title of titles) expect(screen.getByRole('tab', { name: title })).toBeTruthy();
-    expect(screen.getByText('订单列表')).toBeTruthy();
-    expect(screen.getByText('暂无数据~')).toBeTruthy();
-  });
+  ])(
+    'stored side %p: fetches tab 0 with %p and shows its tab set',
+    async (side, path, type, titles) => {
+      const host = await open(side, {});
+      expect(bodies(host.to(path))).toEqual([{ pageNumber: 1, pageSize: 10, status: '', type }]);
+      for (const title of titles) expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+      expect(screen.getByText('订单列表')).toBeTruthy();
+      expect(screen.getByText('暂无数据~')).toBeTruthy();
+    },
+  );
 
   it.each([
     [5, false],
     [6, true],
     [10, true],
   ])('%p orders: the closing line shows: %p', async (count, closing) => {
-    await open(0, { '/api/order/list': page(Array.from({ length: count }, (_, i) => userOrder(i + 1, 5))) });
+    await open(0, {
+      '/api/order/list': page(Array.from({ length: count }, (_, i) => userOrder(i + 1, 5))),
+    });
     expect(await screen.findByText(`医院${count}`)).toBeTruthy();
     expect(screen.queryByText('没有更多数据了') !== null).toBe(closing);
   });
@@ -49,7 +54,9 @@ describe('List', () => {
       const host = await open(0, { '/api/order/list': page([userOrder(1, 0)]) });
       expect(await screen.findByText('医院1')).toBeTruthy();
       host.on('/api/order/list', (call) =>
-        (call.body as { status: string }).status === '-1' ? page([userOrder(2, -1)]) : page([userOrder(1, 0)]),
+        (call.body as { status: string }).status === '-1'
+          ? page([userOrder(2, -1)])
+          : page([userOrder(1, 0)]),
       );
       fireEvent.press(screen.getByRole('tab', { name: '已取消' }));
       expect(screen.queryByText('医院1')).toBeNull();
@@ -59,14 +66,22 @@ describe('List', () => {
         await jest.advanceTimersByTimeAsync(0);
       });
       expect(await screen.findByText('医院2')).toBeTruthy();
-      expect(bodies(host.to('/api/order/list'))[1]).toEqual({ pageNumber: 1, pageSize: 10, status: '-1', type: 0 });
+      expect(bodies(host.to('/api/order/list'))[1]).toEqual({
+        pageNumber: 1,
+        pageSize: 10,
+        status: '-1',
+        type: 0,
+      });
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('cancelling from "待支付" asks the kind-0 text and leaves the card with status -2 and no buttons', async () => {
-    const host = await open(0, { '/api/order/list': page([userOrder(3, 0)]), '/api/order/refundApp': ok(null) });
+    const host = await open(0, {
+      '/api/order/list': page([userOrder(3, 0)]),
+      '/api/order/refundApp': ok(null),
+    });
     fireEvent.press(await screen.findByText('取消订单'));
     expect(screen.getByText('确认取消当前订单？')).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
@@ -107,14 +122,18 @@ describe('List', () => {
     fireEvent.press(await screen.findByText('去支付'));
     await waitFor(() => expect(toasts()).toEqual(['支付成功~']));
     await waitFor(() => expect(host.to('/api/order/list')).toHaveLength(3));
-    expect(bodies(host.to('/api/order/list')).map((body) => (body as { status: string }).status)).toEqual(['', '0', '']);
+    expect(
+      bodies(host.to('/api/order/list')).map((body) => (body as { status: string }).status),
+    ).toEqual(['', '0', '']);
     expect(bodies(host.to('/api/wxpay/payOrderApp'))).toEqual([{ orderId: 3 }]);
   });
 
   it('an earlier tab’s late answer does not fill the newly selected tab', async () => {
     const host = await open(0, {
       '/api/order/list': (call) =>
-        (call.body as { status: string }).status === '0' ? page([userOrder(1, 0)]) : page([userOrder(2, 1)]),
+        (call.body as { status: string }).status === '0'
+          ? page([userOrder(1, 0)])
+          : page([userOrder(2, 1)]),
     });
     await screen.findByText('医院2');
     // The answer for "待支付" is held back until the tab "已支付" has had its own.

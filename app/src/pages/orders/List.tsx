@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type NavigationState,
+} from 'react-native-tab-view';
 
 import { Empty } from '../../components/Empty';
 import { Header } from '../../components/Header';
@@ -30,7 +35,12 @@ export function List({ navigation }: ScreenProps<'List'>) {
 
   async function fetchList(tab: number, forSide: Side) {
     const request = ++latest.current;
-    const filter = { pageNumber: 1, pageSize: PAGE_SIZE, status: listTabs(forSide)[tab].status, type: forSide };
+    const filter = {
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      status: listTabs(forSide)[tab].status,
+      type: forSide,
+    };
     const res = forSide === 1 ? await api.order.acList(filter) : await api.order.list(filter);
     if (request !== latest.current || res?.code !== 200) return;
     setList(Array.isArray(res.data?.list) ? res.data.list : []);
@@ -101,5 +111,10 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: colors.accent, height: onTally(4) },
   scroll: { flex: 1 },
   content: { padding: onTally(30) },
-  closing: { paddingVertical: onTally(30), fontSize: onTally(24), color: colors.grey, textAlign: 'center' },
+  closing: {
+    paddingVertical: onTally(30),
+    fontSize: onTally(24),
+    color: colors.grey,
+    textAlign: 'center',
+  },
 });

@@ -20,7 +20,6 @@ function OrderProbe(props: ComponentProps<typeof Order>) {
   return <Order {...props} />;
 }
 
-
 async function open(stored: { side?: number; login?: boolean }, replies: Record<string, Reply>) {
   return { host: await mountWith(OrderProbe as never, stored, replies) };
 }
@@ -82,7 +81,10 @@ describe('Order', () => {
     ['refused', { code: 500, data: null, msg: '不可取消' }],
     ['unanswered', undefined],
   ])('a %s cancellation leaves the popup open and the card unchanged', async (_, reply) => {
-    await open({ side: 0, login: true }, { '/api/order/list': page([userOrder(5, 2)]), '/api/order/refundApp': reply });
+    await open(
+      { side: 0, login: true },
+      { '/api/order/list': page([userOrder(5, 2)]), '/api/order/refundApp': reply },
+    );
     fireEvent.press(await screen.findByText('取消订单'));
     fireEvent.press(screen.getByText('确定'));
     await act(async () => undefined);
@@ -96,7 +98,10 @@ describe('Order', () => {
   it('a chaperone starts one order and finishes another; the finished card reads 服务完成', async () => {
     const { host } = await open(
       { side: 1, login: true },
-      { '/api/order/acList': page([nearOrder(7, 3), nearOrder(8, 2)]), '/api/order/finish': ok(null) },
+      {
+        '/api/order/acList': page([nearOrder(7, 3), nearOrder(8, 2)]),
+        '/api/order/finish': ok(null),
+      },
     );
     fireEvent.press(await screen.findByText('完成服务'));
     expect(screen.getByText('确认完成当前服务？')).toBeTruthy();
@@ -144,7 +149,12 @@ describe('Order', () => {
     await screen.findByText('医院5');
     setStorage('userSide', 1);
     await refocus();
-    await waitFor(() => expect(host.to('/api/order/acList').map((call) => call.body)).toContainEqual({ status: '2,3', type: 1 }));
+    await waitFor(() =>
+      expect(host.to('/api/order/acList').map((call) => call.body)).toContainEqual({
+        status: '2,3',
+        type: 1,
+      }),
+    );
     expect(await screen.findByText('亲爱的陪诊师,当前暂无订单')).toBeTruthy();
     expect(screen.queryByText('医院5')).toBeNull();
   });
@@ -153,7 +163,10 @@ describe('Order', () => {
     fakeWechat({ errCode: 0 });
     const { host } = await open(
       { side: 0, login: true },
-      { '/api/order/list': page([userOrder(3, 0)]), '/api/wxpay/payOrderApp': ok({ prepayid: 'p1' }) },
+      {
+        '/api/order/list': page([userOrder(3, 0)]),
+        '/api/wxpay/payOrderApp': ok({ prepayid: 'p1' }),
+      },
     );
     fireEvent.press(await screen.findByText('去支付'));
     expect(await screen.findByText(/route:List/)).toBeTruthy();

@@ -31,12 +31,16 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
   async function fetchList(forSide: Side) {
     const filter = { status: UNDER_WAY, type: forSide };
     const res = forSide === 1 ? await api.order.acList(filter) : await api.order.list(filter);
-    if (res?.code === 200 && Array.isArray(res.data?.list) && res.data.list.length > 0) setList(res.data.list);
+    if (res?.code === 200 && Array.isArray(res.data?.list) && res.data.list.length > 0)
+      setList(res.data.list);
   }
 
   useFocus(() => {
     void (async () => {
-      const [storedSide, storedLogin] = await Promise.all([getStorage('userSide'), getStorage('userLogin')]);
+      const [storedSide, storedLogin] = await Promise.all([
+        getStorage('userSide'),
+        getStorage('userLogin'),
+      ]);
       const next = sideOf(storedSide);
       // Records of the other side have another shape: they are not drawn with this side's cards.
       if (heldSide.current !== -1 && heldSide.current !== next) setList([]);

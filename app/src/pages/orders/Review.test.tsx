@@ -33,7 +33,9 @@ describe('Review', () => {
     expect(host.to('/api/chaperone/info')[0].body).toEqual({ id: 2 });
     expect(screen.getByText('李陪诊 \u00a0\u00a0 综合评分 4.9')).toBeTruthy();
     expect(screen.getByText('服务12次')).toBeTruthy();
-    expect(images().map((image) => image.props.source)).toContainEqual({ uri: imageAddress('head.png') });
+    expect(images().map((image) => image.props.source)).toContainEqual({
+      uri: imageAddress('head.png'),
+    });
     expect(screen.queryByTestId('head-empty')).toBeNull();
   });
 
@@ -60,7 +62,9 @@ describe('Review', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入评价内容'), '很好');
     fireEvent.press(screen.getByText('发布'));
     await waitFor(() =>
-      expect(host.to('/api/order/evaluate').map((call) => call.body)).toEqual([{ orderId: 31, score: 1, content: '很好' }]),
+      expect(host.to('/api/order/evaluate').map((call) => call.body)).toEqual([
+        { orderId: 31, score: 1, content: '很好' },
+      ]),
     );
     expect(await screen.findByText('route:Detail {}')).toBeTruthy();
     expect(toasts()).toEqual(['评价成功~']);
@@ -70,7 +74,9 @@ describe('Review', () => {
     const host = await open(ok(profile));
     fireEvent.press(screen.getByText('发布'));
     await waitFor(() =>
-      expect(host.to('/api/order/evaluate').map((call) => call.body)).toEqual([{ orderId: 31, score: 0, content: '' }]),
+      expect(host.to('/api/order/evaluate').map((call) => call.body)).toEqual([
+        { orderId: 31, score: 0, content: '' },
+      ]),
     );
   });
 

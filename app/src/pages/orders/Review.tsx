@@ -40,7 +40,11 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
   }
 
   return (
-    <LinearGradient colors={[colors.accent, colors.white]} locations={[0, 0.45]} style={styles.page}>
+    <LinearGradient
+      colors={[colors.accent, colors.white]}
+      locations={[0, 0.45]}
+      style={styles.page}
+    >
       <Header title="" style={styles.header} handleBack={() => navigation.goBack()} />
       <View style={styles.card}>
         <View style={styles.nurse}>
@@ -50,7 +54,9 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
             <View testID="head-empty" style={styles.head} />
           )}
           <View style={styles.facts}>
-            <Text style={styles.name}>{`${nurse.name ?? ''}${SEPARATOR}综合评分 ${nurse.rate ?? ''}`}</Text>
+            <Text
+              style={styles.name}
+            >{`${nurse.name ?? ''}${SEPARATOR}综合评分 ${nurse.rate ?? ''}`}</Text>
             <Text style={styles.count}>{`服务${nurse.serviceCount ?? ''}次`}</Text>
           </View>
         </View>
@@ -96,7 +102,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   nurse: { flexDirection: 'row', alignItems: 'center' },
-  head: { width: onTally(120), height: onTally(120), borderRadius: onTally(60), backgroundColor: colors.lightGrey },
+  head: {
+    width: onTally(120),
+    height: onTally(120),
+    borderRadius: onTally(60),
+    backgroundColor: colors.lightGrey,
+  },
   facts: { flex: 1, marginLeft: onTally(24) },
   name: { fontSize: onTally(32), fontWeight: '600', color: colors.text },
   count: { marginTop: onTally(12), fontSize: onTally(26), color: colors.grey },

@@ -22,7 +22,11 @@ export function Single({ data }: SingleProps) {
   return (
     <View style={styles.cells}>
       {codeCells(data).map((cell, i) => (
-        <View key={i} testID={`code-cell-${i}`} style={[styles.cell, cell.active && styles.activeCell]}>
+        <View
+          key={i}
+          testID={`code-cell-${i}`}
+          style={[styles.cell, cell.active && styles.activeCell]}
+        >
           {cell.active ? (
             <View testID="code-bar" style={[styles.bar, !blink && styles.hidden]} />
           ) : (

@@ -18,6 +18,10 @@ export async function sendGrab(id: Id): Promise<boolean> {
 }
 
 /** The held orders with one order's status replaced. */
-export function withStatus<T extends { id: Id; status: number | string }>(list: T[], id: Id, status: number): T[] {
+export function withStatus<T extends { id: Id; status: number | string }>(
+  list: T[],
+  id: Id,
+  status: number,
+): T[] {
   return list.map((order) => (String(order.id) === String(id) ? { ...order, status } : order));
 }

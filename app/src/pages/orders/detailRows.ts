@@ -28,9 +28,13 @@ const after: [string, VisitorField][] = [
   ['目前要解决的问题', 'demand'],
 ];
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
 
-function filled(visitor: Partial<OrderDetail['visitor']>, fields: [string, VisitorField][]): DetailRow[] {
+function filled(
+  visitor: Partial<OrderDetail['visitor']>,
+  fields: [string, VisitorField][],
+): DetailRow[] {
   return fields
     .map(([label, field]) => ({ label, value: text(visitor[field]) }))
     .filter((row) => row.value !== '');

@@ -146,8 +146,12 @@ describe('customer rows of the detail', () => {
   });
 
   it('shows every filled visitor field in its place', () => {
-    const full = Object.fromEntries(Object.keys(visitor).map((key) => [key, key])) as typeof visitor;
-    const labels = customerRows({ order: { ...order, demand: '轮椅', sex: 0 }, visitor: full }).map((row) => row.label);
+    const full = Object.fromEntries(
+      Object.keys(visitor).map((key) => [key, key]),
+    ) as typeof visitor;
+    const labels = customerRows({ order: { ...order, demand: '轮椅', sex: 0 }, visitor: full }).map(
+      (row) => row.label,
+    );
     expect(labels).toEqual([
       '陪诊地址',
       '就诊人',

@@ -118,7 +118,9 @@ export function cardConfirmStep(side: Side): ConfirmStep {
 /** The detail: the chaperone finishes an order in service or gives a grabbed one back. */
 export function detailConfirmStep(side: Side, status: Status | null | undefined): ConfirmStep {
   if (side === 0) return { operation: 'refund', toast: '取消成功~', next: -1 };
-  return statusNumber(status) === 3 ? finishStep : { operation: 'giveBack', toast: '取消成功~', next: 1 };
+  return statusNumber(status) === 3
+    ? finishStep
+    : { operation: 'giveBack', toast: '取消成功~', next: 1 };
 }
 
 /** A tab of the order list: its title and the statuses it asks for ("" for all). */
@@ -128,7 +130,11 @@ export interface ListTab {
   status: string;
 }
 
-const tab = (key: number, title: string, status: string): ListTab => ({ key: String(key), title, status });
+const tab = (key: number, title: string, status: string): ListTab => ({
+  key: String(key),
+  title,
+  status,
+});
 
 const userTabs: ListTab[] = [
   tab(0, '全部', ''),

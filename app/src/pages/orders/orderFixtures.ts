@@ -33,7 +33,11 @@ export async function mountWith<R extends RouteName>(
   return host;
 }
 
-export const userOrder = (id: number, status: number, over: Partial<UserOrder> = {}): UserOrder => ({
+export const userOrder = (
+  id: number,
+  status: number,
+  over: Partial<UserOrder> = {},
+): UserOrder => ({
   id,
   title: '半日陪诊',
   status,

@@ -1,5 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type Dispatch, type ReactElement, type SetStateAction } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type SetStateAction,
+} from 'react';
 
 import { Near } from '../../components/Near';
 import type { NearAction } from '../../components/nearCard';
@@ -33,7 +40,12 @@ export interface OrderCards {
 }
 
 /** The presses of the order cards shared by the orders tab and the order list. */
-export function useOrderCards({ side, setList, onPaid, grabs = false }: OrderCardsOptions): OrderCards {
+export function useOrderCards({
+  side,
+  setList,
+  onPaid,
+  grabs = false,
+}: OrderCardsOptions): OrderCards {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { onPayment, layer: paymentLayer } = usePayment();
   const [confirm, setConfirm] = useState(false);
@@ -68,7 +80,8 @@ export function useOrderCards({ side, setList, onPaid, grabs = false }: OrderCar
   }
 
   function onReview(id: Id, acUserId: Id | undefined) {
-    if (acUserId !== undefined && acUserId !== null) navigation.navigate('Review', { orderId: id, acUserId });
+    if (acUserId !== undefined && acUserId !== null)
+      navigation.navigate('Review', { orderId: id, acUserId });
   }
 
   async function onSure() {
@@ -123,7 +136,11 @@ export function useOrderCards({ side, setList, onPaid, grabs = false }: OrderCar
         handleSure={() => void onSure()}
       />
       {grabs ? (
-        <GrabPopup visible={grab} handleCancel={() => setGrab(false)} handleSure={() => void onGrab()} />
+        <GrabPopup
+          visible={grab}
+          handleCancel={() => setGrab(false)}
+          handleSure={() => void onGrab()}
+        />
       ) : null}
       {paymentLayer}
     </>

@@ -44,7 +44,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('used_at', 'bigint')
     .execute();
-  await db.schema.createIndex('sms_code_mobile').on('sms_code').columns(['mobile', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_code_mobile')
+    .on('sms_code')
+    .columns(['mobile', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('upload')
@@ -139,7 +143,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['visitor', 'chaperone', 'doctor', 'hospital', 'product', 'banner', 'upload', 'sms_code', 'session', 'account']) {
+  for (const table of [
+    'visitor',
+    'chaperone',
+    'doctor',
+    'hospital',
+    'product',
+    'banner',
+    'upload',
+    'sms_code',
+    'session',
+    'account',
+  ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }
 }

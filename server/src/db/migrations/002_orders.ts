@@ -66,8 +66,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('service_order_near')
     .on('service_order')
     .columns([
-      'status', 'lat_band', 'longitude', 'latitude', 'sex', 'requested_chaperone_id', 'chaperone_id', 'id',
-      'product_thumb', 'product_title', 'visitor_name', 'appointment_time', 'doctor_id', 'hospital_name', 'rebate_fen',
+      'status',
+      'lat_band',
+      'longitude',
+      'latitude',
+      'sex',
+      'requested_chaperone_id',
+      'chaperone_id',
+      'id',
+      'product_thumb',
+      'product_title',
+      'visitor_name',
+      'appointment_time',
+      'doctor_id',
+      'hospital_name',
+      'rebate_fen',
     ])
     .execute();
   // Paid orders without a position ("其他医院"), offered after the located ones, oldest first.
@@ -78,10 +91,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .where(sql.ref('latitude'), 'is', null)
     .execute();
   // Paid orders booked for one chaperone.
-  await db.schema.createIndex('service_order_requested').on('service_order').columns(['requested_chaperone_id', 'status']).execute();
-  await db.schema.createIndex('service_order_customer').on('service_order').columns(['customer_id', 'id']).execute();
-  await db.schema.createIndex('service_order_chaperone').on('service_order').columns(['chaperone_id', 'id']).execute();
-  await db.schema.createIndex('service_order_deadline').on('service_order').columns(['status', 'pay_deadline']).execute();
+  await db.schema
+    .createIndex('service_order_requested')
+    .on('service_order')
+    .columns(['requested_chaperone_id', 'status'])
+    .execute();
+  await db.schema
+    .createIndex('service_order_customer')
+    .on('service_order')
+    .columns(['customer_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('service_order_chaperone')
+    .on('service_order')
+    .columns(['chaperone_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('service_order_deadline')
+    .on('service_order')
+    .columns(['status', 'pay_deadline'])
+    .execute();
 
   await db.schema
     .createTable('prepay')
@@ -98,12 +127,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'bigint', (col) => col.notNull())
     .addColumn('paid_at', 'bigint')
     .execute();
-  await db.schema.createIndex('prepay_order').on('prepay').columns(['order_id', 'status']).execute();
+  await db.schema
+    .createIndex('prepay_order')
+    .on('prepay')
+    .columns(['order_id', 'status'])
+    .execute();
 
   await db.schema
     .createTable('refund')
     .addColumn('id', idType, id)
-    .addColumn('order_id', 'integer', (col) => col.notNull().unique().references('service_order.id'))
+    .addColumn('order_id', 'integer', (col) =>
+      col.notNull().unique().references('service_order.id'),
+    )
     .addColumn('refund_no', 'text', (col) => col.notNull().unique())
     .addColumn('amount_fen', 'bigint', (col) => col.notNull())
     .addColumn('status', 'text', (col) => col.notNull())
@@ -125,7 +160,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reason', 'text', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('ledger_entry_account').on('ledger_entry').columns(['account_id', 'ledger', 'id']).execute();
+  await db.schema
+    .createIndex('ledger_entry_account')
+    .on('ledger_entry')
+    .columns(['account_id', 'ledger', 'id'])
+    .execute();
   await db.schema
     .createIndex('ledger_entry_once')
     .on('ledger_entry')
@@ -136,7 +175,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('review')
     .addColumn('id', idType, id)
-    .addColumn('order_id', 'integer', (col) => col.notNull().unique().references('service_order.id'))
+    .addColumn('order_id', 'integer', (col) =>
+      col.notNull().unique().references('service_order.id'),
+    )
     .addColumn('chaperone_id', 'integer', (col) => col.notNull().references('account.id'))
     .addColumn('customer_id', 'integer', (col) => col.notNull().references('account.id'))
     .addColumn('score', 'integer', (col) => col.notNull())
@@ -160,11 +201,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .addColumn('reviewed_at', 'bigint')
     .execute();
-  await db.schema.createIndex('chaperone_application_status').on('chaperone_application').columns(['status']).execute();
+  await db.schema
+    .createIndex('chaperone_application_status')
+    .on('chaperone_application')
+    .columns(['status'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['chaperone_application', 'review', 'ledger_entry', 'refund', 'prepay', 'service_order']) {
+  for (const table of [
+    'chaperone_application',
+    'review',
+    'ledger_entry',
+    'refund',
+    'prepay',
+    'service_order',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

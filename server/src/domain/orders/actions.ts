@@ -23,7 +23,15 @@ const refused = (msg: string) => new Refusal(Code.conflict, msg);
 async function orderOf(db: Db, orderId: number) {
   return db
     .selectFrom('service_order')
-    .select(['id', 'status', 'customer_id', 'chaperone_id', 'sex', 'requested_chaperone_id', 'code_locked_until'])
+    .select([
+      'id',
+      'status',
+      'customer_id',
+      'chaperone_id',
+      'sex',
+      'requested_chaperone_id',
+      'code_locked_until',
+    ])
     .where('id', '=', orderId)
     .executeTakeFirst();
 }
@@ -47,12 +55,18 @@ export async function customerRefund(
   if (kind === null) throw refused(OrderMessages.wrongStatus);
 
   const closedPrepays = await db.transaction().execute(async (trx) => {
-    const changes = kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
+    const changes =
+      kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
     const moved = await moveOrder(trx, orderId, kind, { customerId: accountId }, changes);
     if (moved === undefined) throw refused(OrderMessages.statusChanged);
     await restorePoints(trx, moved, now);
     if (kind === 'cancel') return closeOpenPrepays(trx, orderId);
-    await recordRefund(trx, moved, refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent), now);
+    await recordRefund(
+      trx,
+      moved,
+      refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent),
+      now,
+    );
     return [];
   });
   if (kind === 'refundPaid') poolChanged(db);
@@ -63,64 +77,105 @@ export async function customerRefund(
 /** `refund` with `type` 1: the order's chaperone gives it back to the pool, with a new service code. */
 export async function releaseOrder(db: Db, accountId: number, orderId: number): Promise<void> {
   const moved = await db.transaction().execute((trx) =>
-    moveOrder(trx, orderId, 'release', { chaperoneId: accountId }, {
-      chaperone_id: null,
-      grabbed_at: null,
-      start_code: newServiceCode(),
-      code_failures: 0,
-      code_locked_until: null,
-    }),
+    moveOrder(
+      trx,
+      orderId,
+      'release',
+      { chaperoneId: accountId },
+      {
+        chaperone_id: null,
+        grabbed_at: null,
+        start_code: newServiceCode(),
+        code_failures: 0,
+        code_locked_until: null,
+      },
+    ),
   );
   if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
   poolChanged(db);
 }
 
 /** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
-export async function grabOrder(db: Db, accountId: number, orderId: number, now = Date.now()): Promise<void> {
+export async function grabOrder(
+  db: Db,
+  accountId: number,
+  orderId: number,
+  now = Date.now(),
+): Promise<void> {
   const chaperone = await certifiedChaperone(db, accountId);
   if (chaperone === null) throw refused(OrderMessages.notCertified);
-  const moved = await db.transaction().execute((trx) =>
-    moveOrder(trx, orderId, 'receiving', {}, { chaperone_id: accountId, grabbed_at: now }, (eb) =>
-      eb.and([
-        eb('chaperone_id', 'is', null),
-        eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]),
-        eb.or([eb('requested_chaperone_id', 'is', null), eb('requested_chaperone_id', '=', accountId)]),
-      ]),
-    ),
-  );
+  const moved = await db
+    .transaction()
+    .execute((trx) =>
+      moveOrder(trx, orderId, 'receiving', {}, { chaperone_id: accountId, grabbed_at: now }, (eb) =>
+        eb.and([
+          eb('chaperone_id', 'is', null),
+          eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]),
+          eb.or([
+            eb('requested_chaperone_id', 'is', null),
+            eb('requested_chaperone_id', '=', accountId),
+          ]),
+        ]),
+      ),
+    );
   if (moved !== undefined) {
     poolChanged(db);
     return;
   }
   const order = await orderOf(db, orderId);
   if (order === undefined) throw notFound();
-  if (order.status === OrderStatus.paid && !offeredTo(order, chaperone)) throw refused(OrderMessages.notEligible);
+  if (order.status === OrderStatus.paid && !offeredTo(order, chaperone))
+    throw refused(OrderMessages.notEligible);
   throw refused(OrderMessages.grabbed);
 }
 
 /** `start`: the right code moves the order into service; wrong codes count, and five lock it for a while. */
-export async function startService(db: Db, accountId: number, orderId: number, code: string, now = Date.now()): Promise<void> {
+export async function startService(
+  db: Db,
+  accountId: number,
+  orderId: number,
+  code: string,
+  now = Date.now(),
+): Promise<void> {
   const unlocked: OrderCondition = (eb) =>
     eb.or([eb('code_locked_until', 'is', null), eb('code_locked_until', '<=', now)]);
-  const started = await db.transaction().execute((trx) =>
-    moveOrder(trx, orderId, 'start', { chaperoneId: accountId }, { started_at: now, code_failures: 0, code_locked_until: null }, (eb) =>
-      eb.and([unlocked(eb), eb('start_code', '=', code)]),
-    ),
-  );
+  const started = await db
+    .transaction()
+    .execute((trx) =>
+      moveOrder(
+        trx,
+        orderId,
+        'start',
+        { chaperoneId: accountId },
+        { started_at: now, code_failures: 0, code_locked_until: null },
+        (eb) => eb.and([unlocked(eb), eb('start_code', '=', code)]),
+      ),
+    );
   if (started !== undefined) return;
 
   const order = await orderOf(db, orderId);
   if (order === undefined || order.chaperone_id !== accountId) throw notFound();
   if (order.status !== OrderStatus.grabbed) throw refused(OrderMessages.wrongStatus);
-  if (order.code_locked_until !== null && order.code_locked_until > now) throw refused(OrderMessages.codeLocked);
+  if (order.code_locked_until !== null && order.code_locked_until > now)
+    throw refused(OrderMessages.codeLocked);
   // One update counts the failure, so concurrent wrong guesses all count; the fifth locks.
   await db
     .updateTable('service_order')
     .set((eb) => {
       const reachesLimit = eb(eb('code_failures', '+', 1), '>=', START_CODE_MAX_FAILURES);
       return {
-        code_locked_until: eb.case().when(reachesLimit).then(now + START_CODE_LOCK_MS).else(eb.ref('code_locked_until')).end(),
-        code_failures: eb.case().when(reachesLimit).then(0).else(eb('code_failures', '+', 1)).end(),
+        code_locked_until: eb
+          .case()
+          .when(reachesLimit)
+          .then(now + START_CODE_LOCK_MS)
+          .else(eb.ref('code_locked_until'))
+          .end(),
+        code_failures: eb
+          .case()
+          .when(reachesLimit)
+          .then(0)
+          .else(eb('code_failures', '+', 1))
+          .end(),
       };
     })
     .where('id', '=', orderId)
@@ -132,11 +187,29 @@ export async function startService(db: Db, accountId: number, orderId: number, c
 }
 
 /** `finish`: in service → finished; the chaperone's earnings and the customer's points are booked with it. */
-export async function finishService(db: Db, accountId: number, orderId: number, now = Date.now()): Promise<void> {
+export async function finishService(
+  db: Db,
+  accountId: number,
+  orderId: number,
+  now = Date.now(),
+): Promise<void> {
   const moved = await db.transaction().execute(async (trx) => {
-    const row = await moveOrder(trx, orderId, 'finish', { chaperoneId: accountId }, { finished_at: now });
+    const row = await moveOrder(
+      trx,
+      orderId,
+      'finish',
+      { chaperoneId: accountId },
+      { finished_at: now },
+    );
     if (row === undefined) return undefined;
-    await appendEntry(trx, { accountId, ledger: Ledger.balance, amount: row.rebate_fen, orderId, reason: LedgerReason.rebate, now });
+    await appendEntry(trx, {
+      accountId,
+      ledger: Ledger.balance,
+      amount: row.rebate_fen,
+      orderId,
+      reason: LedgerReason.rebate,
+      now,
+    });
     await appendEntry(trx, {
       accountId: row.customer_id,
       ledger: Ledger.points,
@@ -158,8 +231,10 @@ export async function evaluateOrder(
   review: { score: number; content: string },
   now = Date.now(),
 ): Promise<void> {
-  if (!Number.isInteger(review.score) || review.score < 0 || review.score > 5) throw new Refusal(Code.invalid, OrderMessages.badScore);
-  if (review.content.length > REVIEW_MAX_LENGTH) throw new Refusal(Code.invalid, OrderMessages.contentTooLong);
+  if (!Number.isInteger(review.score) || review.score < 0 || review.score > 5)
+    throw new Refusal(Code.invalid, OrderMessages.badScore);
+  if (review.content.length > REVIEW_MAX_LENGTH)
+    throw new Refusal(Code.invalid, OrderMessages.contentTooLong);
   const moved = await db.transaction().execute(async (trx) => {
     const row = await moveOrder(trx, orderId, 'evaluate', { customerId: accountId });
     if (row === undefined) return undefined;
@@ -167,7 +242,14 @@ export async function evaluateOrder(
     if (row.chaperone_id === null) throw refused(OrderMessages.wrongStatus);
     await trx
       .insertInto('review')
-      .values({ order_id: orderId, chaperone_id: row.chaperone_id, customer_id: accountId, score: review.score, content: review.content, created_at: now })
+      .values({
+        order_id: orderId,
+        chaperone_id: row.chaperone_id,
+        customer_id: accountId,
+        score: review.score,
+        content: review.content,
+        created_at: now,
+      })
       .execute();
     return row;
   });

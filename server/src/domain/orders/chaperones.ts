@@ -21,7 +21,10 @@ const certifiedById = reusableQuery(
 );
 
 /** The account's chaperone profile when it is certified and the account open, else null. */
-export async function certifiedChaperone(db: Db, accountId: number): Promise<CertifiedChaperone | null> {
+export async function certifiedChaperone(
+  db: Db,
+  accountId: number,
+): Promise<CertifiedChaperone | null> {
   const [row] = await certifiedById(db, accountId, 1);
   return row === undefined ? null : { accountId: row.account_id, name: row.name, sex: row.sex };
 }
@@ -31,6 +34,8 @@ export function offeredTo(
   order: { sex: number; requested_chaperone_id: number | null },
   chaperone: CertifiedChaperone,
 ): boolean {
-  return (order.sex === -1 || order.sex === chaperone.sex) &&
-    (order.requested_chaperone_id === null || order.requested_chaperone_id === chaperone.accountId);
+  return (
+    (order.sex === -1 || order.sex === chaperone.sex) &&
+    (order.requested_chaperone_id === null || order.requested_chaperone_id === chaperone.accountId)
+  );
 }

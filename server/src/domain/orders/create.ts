@@ -64,7 +64,13 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
 }
 
 /** `sub`: prices the order in fen, takes the points it uses, and stores it unpaid. Answers its id. */
-export async function submitOrder(db: Db, settings: OrderSettings, accountId: number, form: OrderForm, now = Date.now()): Promise<number> {
+export async function submitOrder(
+  db: Db,
+  settings: OrderSettings,
+  accountId: number,
+  form: OrderForm,
+  now = Date.now(),
+): Promise<number> {
   const { product, hospital, attachFen, visitor } = await lookUp(db, accountId, form);
   for (let attempt = 1; ; attempt += 1) {
     try {

@@ -4,7 +4,11 @@ import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import type { OrderRow } from './move.js';
 
 /** Gives back the points an order used; the ledger's unique index keeps it to once per order. */
-export async function restorePoints(trx: Transaction<Database>, order: OrderRow, now: number): Promise<void> {
+export async function restorePoints(
+  trx: Transaction<Database>,
+  order: OrderRow,
+  now: number,
+): Promise<void> {
   await appendEntry(trx, {
     accountId: order.customer_id,
     ledger: Ledger.points,
@@ -16,7 +20,10 @@ export async function restorePoints(trx: Transaction<Database>, order: OrderRow,
 }
 
 /** Closes the order's open prepays; answers their ids so the provider can be told after commit. */
-export async function closeOpenPrepays(trx: Transaction<Database>, orderId: number): Promise<string[]> {
+export async function closeOpenPrepays(
+  trx: Transaction<Database>,
+  orderId: number,
+): Promise<string[]> {
   const closed = await trx
     .updateTable('prepay')
     .set({ status: 'closed' })

@@ -10,7 +10,9 @@ export const OTHER_HOSPITAL_NAME = '其他医院';
 export const DEMAND_MAX_LENGTH = 140;
 
 /** Ids arrive as numbers or digit texts; an empty text or null means not given. */
-const idField: Schema<number | string | null> = { json: { type: ['integer', 'string', 'null'], maxLength: 20 } };
+const idField: Schema<number | string | null> = {
+  json: { type: ['integer', 'string', 'null'], maxLength: 20 },
+};
 const text = (maxLength = 200) => s.optional(s.nullable(s.string({ maxLength })));
 
 export const orderFormSchema = s.object({
@@ -29,7 +31,9 @@ export const orderFormSchema = s.object({
   // Longer than allowed so that the refusal is our own message, not a schema error.
   demand: text(2000),
   sexValue: text(40),
-  sex: s.optional(s.nullable({ json: { type: ['string', 'integer'], maxLength: 4 } } as Schema<string | number>)),
+  sex: s.optional(
+    s.nullable({ json: { type: ['string', 'integer'], maxLength: 4 } } as Schema<string | number>),
+  ),
   checkIntegral: s.optional(s.nullable(s.boolean())),
 });
 export type OrderFormBody = Infer<typeof orderFormSchema>;
@@ -55,8 +59,11 @@ function refuse(msg: string): never {
 /** null when not given; a refusal when given but not an id. */
 export function parseId(value: number | string | null | undefined): number | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : refuse(FormMessages.badId);
-  return /^[0-9]{1,15}$/.test(value.trim()) && Number(value) > 0 ? Number(value) : refuse(FormMessages.badId);
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 ? value : refuse(FormMessages.badId);
+  return /^[0-9]{1,15}$/.test(value.trim()) && Number(value) > 0
+    ? Number(value)
+    : refuse(FormMessages.badId);
 }
 
 function required(value: number | string | null | undefined, missing: string): number {
@@ -68,12 +75,14 @@ export function parseOrderForm(body: OrderFormBody, now: number, timeZone: strin
   const productId = required(body.productId, FormMessages.noProduct);
   const hospitalRaw = required(body.hospitalId, FormMessages.noHospital);
   const isOther = hospitalRaw === OTHER_HOSPITAL_ID;
-  if (isOther && (body.hospitalName ?? '').trim() !== OTHER_HOSPITAL_NAME) refuse(FormMessages.badHospital);
+  if (isOther && (body.hospitalName ?? '').trim() !== OTHER_HOSPITAL_NAME)
+    refuse(FormMessages.badHospital);
 
   const time = (body.appointmentTime ?? '').trim();
   if (time === '') refuse(FormMessages.noTime);
   const appointment = checkAppointment(time, now, timeZone);
-  if (!appointment.ok) refuse(appointment.reason === 'past' ? FormMessages.pastTime : FormMessages.badTime);
+  if (!appointment.ok)
+    refuse(appointment.reason === 'past' ? FormMessages.pastTime : FormMessages.badTime);
 
   const visitorId = required(body.visitorId, FormMessages.noVisitor);
   const phone = (body.appointmentPhone ?? '').trim();

@@ -1,10 +1,19 @@
-import type { Expression, ExpressionBuilder, Selectable, SqlBool, Transaction, Updateable } from 'kysely';
+import type {
+  Expression,
+  ExpressionBuilder,
+  Selectable,
+  SqlBool,
+  Transaction,
+  Updateable,
+} from 'kysely';
 import type { Database } from '../../db/index.js';
 import type { ServiceOrderTable } from '../../db/orderSchema.js';
 import { transitions, type TransitionName } from '../orderStatus.js';
 
 export type OrderRow = Selectable<ServiceOrderTable>;
-export type OrderCondition = (eb: ExpressionBuilder<Database, 'service_order'>) => Expression<SqlBool>;
+export type OrderCondition = (
+  eb: ExpressionBuilder<Database, 'service_order'>,
+) => Expression<SqlBool>;
 
 export interface Party {
   customerId?: number;

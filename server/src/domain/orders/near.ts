@@ -35,7 +35,8 @@ interface Box {
 function searchBox(centre: Position, radiusM: number): Box {
   const box = boundingBox(centre, radiusM);
   const bands: number[] = [];
-  for (let band = latBandOf(box.minLatitude); band <= latBandOf(box.maxLatitude); band += 1) bands.push(band);
+  for (let band = latBandOf(box.minLatitude); band <= latBandOf(box.maxLatitude); band += 1)
+    bands.push(band);
   return { ...box, bands };
 }
 
@@ -56,7 +57,13 @@ async function paidInBox(db: Db, box: Box): Promise<number> {
  * The nearest offered orders within `radiusM`: a bounding box over the indexed latitude bands
  * and longitude, a flat-earth distance to cut it to the circle and order it, at most `limit`.
  */
-async function nearest(db: Db, sex: number, centre: Position, radiusM: number, limit: number): Promise<ChaperoneListRow[]> {
+async function nearest(
+  db: Db,
+  sex: number,
+  centre: Position,
+  radiusM: number,
+  limit: number,
+): Promise<ChaperoneListRow[]> {
   const box = searchBox(centre, radiusM);
   const { k, degreesPerMetre } = planarScale(centre);
   const radiusDeg = radiusM * degreesPerMetre;
@@ -97,9 +104,18 @@ interface OpenOrders {
 }
 
 /** The pool's orders for everybody of one sex: the located ones nearest first, then those without a position. */
-async function openOrders(db: Db, sex: number, centre: Position, radius: number): Promise<OpenOrders> {
+async function openOrders(
+  db: Db,
+  sex: number,
+  centre: Position,
+  radius: number,
+): Promise<OpenOrders> {
   let located: ChaperoneListRow[] = [];
-  for (let ring = firstRing(radius, await paidInBox(db, searchBox(centre, radius))); ; ring = Math.min(radius, ring * 2)) {
+  for (
+    let ring = firstRing(radius, await paidInBox(db, searchBox(centre, radius)));
+    ;
+    ring = Math.min(radius, ring * 2)
+  ) {
     // Once a ring holds a full page those are the nearest: anything outside it is farther.
     located = await nearest(db, sex, centre, ring, NEAR_LIMIT);
     if (located.length >= NEAR_LIMIT || ring >= radius) break;
@@ -115,7 +131,9 @@ async function openOrders(db: Db, sex: number, centre: Position, radius: number)
           .orderBy('id')
           .limit(NEAR_LIMIT - located.length)
           .execute();
-  const list = [...located, ...unplaced].map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
+  const list = [...located, ...unplaced].map((row) =>
+    chaperoneListRecord(row, { from: centre, stranger: true }),
+  );
   return { located, unplaced, list };
 }
 
@@ -142,11 +160,17 @@ async function chaperonesWithBookings(db: Db): Promise<Set<number>> {
     .where('requested_chaperone_id', 'is not', null)
     .where('status', '=', OrderStatus.paid)
     .execute();
-  return new Set(rows.flatMap((row) => (row.requested_chaperone_id === null ? [] : [row.requested_chaperone_id])));
+  return new Set(
+    rows.flatMap((row) =>
+      row.requested_chaperone_id === null ? [] : [row.requested_chaperone_id],
+    ),
+  );
 }
 
 function positionOf(row: ChaperoneListRow): Position | null {
-  return row.longitude === null || row.latitude === null ? null : { longitude: row.longitude, latitude: row.latitude };
+  return row.longitude === null || row.latitude === null
+    ? null
+    : { longitude: row.longitude, latitude: row.latitude };
 }
 
 /**
@@ -154,12 +178,24 @@ function positionOf(row: ChaperoneListRow): Position | null {
  * position ("其他医院"), at most 50 in all: those open to the caller's sex, shared by every
  * chaperone who asks the same and kept until the pool changes, and those booked for the caller.
  */
-export async function nearOrders(db: Db, chaperone: CertifiedChaperone | null, centre: Position, radiusM: number, cacheMs = 0) {
+export async function nearOrders(
+  db: Db,
+  chaperone: CertifiedChaperone | null,
+  centre: Position,
+  radiusM: number,
+  cacheMs = 0,
+) {
   if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
   const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
-  const open = await cachedPoolRead(db, key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius));
-  const mayHaveBookings = cacheMs <= 0 || (await cachedPoolRead(db, 'booked', cacheMs, () => chaperonesWithBookings(db))).has(chaperone.accountId);
+  const open = await cachedPoolRead(db, key, cacheMs, () =>
+    openOrders(db, chaperone.sex, centre, radius),
+  );
+  const mayHaveBookings =
+    cacheMs <= 0 ||
+    (await cachedPoolRead(db, 'booked', cacheMs, () => chaperonesWithBookings(db))).has(
+      chaperone.accountId,
+    );
   const booked = mayHaveBookings ? await bookedFor(db, chaperone) : [];
   if (booked.length === 0) return { list: open.list, totalCount: open.list.length };
 
@@ -176,6 +212,8 @@ export async function nearOrders(db: Db, chaperone: CertifiedChaperone | null, c
   const unplaced = [...open.unplaced, ...booked.filter((row) => positionOf(row) === null)]
     .sort((a, b) => a.id - b.id)
     .slice(0, NEAR_LIMIT - located.length);
-  const list = [...located, ...unplaced].map((row) => chaperoneListRecord(row, { from: centre, stranger: true }));
+  const list = [...located, ...unplaced].map((row) =>
+    chaperoneListRecord(row, { from: centre, stranger: true }),
+  );
   return { list, totalCount: list.length };
 }

@@ -35,7 +35,13 @@ export function poolChanged(db: Db): void {
   pool.entries.clear();
 }
 
-export async function cachedPoolRead<T>(db: Db, key: string, lifetimeMs: number, read: () => Promise<T>, now = Date.now()): Promise<T> {
+export async function cachedPoolRead<T>(
+  db: Db,
+  key: string,
+  lifetimeMs: number,
+  read: () => Promise<T>,
+  now = Date.now(),
+): Promise<T> {
   if (lifetimeMs <= 0) return read();
   const pool = poolOf(db);
   const hit = pool.entries.get(key);

@@ -5,7 +5,12 @@ import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { certifiedChaperone, offeredTo } from './chaperones.js';
 import { OrderMessages } from './messages.js';
-import { chaperoneListRecord, customerListRecord, detailRecord, type OrderWithChaperone } from './views.js';
+import {
+  chaperoneListRecord,
+  customerListRecord,
+  detailRecord,
+  type OrderWithChaperone,
+} from './views.js';
 
 export interface Page {
   offset: number;
@@ -22,7 +27,13 @@ function ordersWithChaperone(db: Db) {
     .select(['ac.mobile as ac_mobile', 'ch.name as ac_name']);
 }
 
-async function pageOfOrders(db: Db, column: 'customer_id' | 'chaperone_id', accountId: number, statuses: OrderStatusCode[], page: Page) {
+async function pageOfOrders(
+  db: Db,
+  column: 'customer_id' | 'chaperone_id',
+  accountId: number,
+  statuses: OrderStatusCode[],
+  page: Page,
+) {
   let rows = ordersWithChaperone(db).where(`service_order.${column}`, '=', accountId);
   let count = db.selectFrom('service_order').where(column, '=', accountId);
   if (statuses.length > 0) {
@@ -37,25 +48,50 @@ async function pageOfOrders(db: Db, column: 'customer_id' | 'chaperone_id', acco
 }
 
 /** `list`: the caller's own orders as a customer, newest first. */
-export async function customerOrders(db: Db, accountId: number, statuses: OrderStatusCode[], page: Page) {
+export async function customerOrders(
+  db: Db,
+  accountId: number,
+  statuses: OrderStatusCode[],
+  page: Page,
+) {
   const { list, totalCount } = await pageOfOrders(db, 'customer_id', accountId, statuses, page);
   return { list: list.map(customerListRecord), totalCount };
 }
 
 /** `acList`: the orders the caller has as a chaperone, newest first. */
-export async function chaperoneOrders(db: Db, accountId: number, statuses: OrderStatusCode[], page: Page, from: Position = defaultPosition) {
+export async function chaperoneOrders(
+  db: Db,
+  accountId: number,
+  statuses: OrderStatusCode[],
+  page: Page,
+  from: Position = defaultPosition,
+) {
   const { list, totalCount } = await pageOfOrders(db, 'chaperone_id', accountId, statuses, page);
-  return { list: list.map((row) => chaperoneListRecord(row, { from, stranger: false })), totalCount };
+  return {
+    list: list.map((row) => chaperoneListRecord(row, { from, stranger: false })),
+    totalCount,
+  };
 }
 
-async function orderWithChaperone(db: Db, orderId: number): Promise<OrderWithChaperone | undefined> {
-  return (await ordersWithChaperone(db).where('service_order.id', '=', orderId).executeTakeFirst()) as OrderWithChaperone | undefined;
+async function orderWithChaperone(
+  db: Db,
+  orderId: number,
+): Promise<OrderWithChaperone | undefined> {
+  return (await ordersWithChaperone(db)
+    .where('service_order.id', '=', orderId)
+    .executeTakeFirst()) as OrderWithChaperone | undefined;
 }
 
 /** `info`: the customer's own order in full. */
-export async function customerDetail(db: Db, settings: OrderSettings, accountId: number, orderId: number) {
+export async function customerDetail(
+  db: Db,
+  settings: OrderSettings,
+  accountId: number,
+  orderId: number,
+) {
   const row = await orderWithChaperone(db, orderId);
-  if (row === undefined || row.customer_id !== accountId) throw new Refusal(Code.notFound, OrderMessages.notFound);
+  if (row === undefined || row.customer_id !== accountId)
+    throw new Refusal(Code.notFound, OrderMessages.notFound);
   return detailRecord(row, settings);
 }
 
@@ -63,7 +99,12 @@ export async function customerDetail(db: Db, settings: OrderSettings, accountId:
  * `acInfo`: in full for the order's chaperone; for a certified chaperone the order is offered to
  * while it waits in the pool, without what a stranger need not see; for anyone else not found.
  */
-export async function chaperoneDetail(db: Db, settings: OrderSettings, accountId: number, orderId: number) {
+export async function chaperoneDetail(
+  db: Db,
+  settings: OrderSettings,
+  accountId: number,
+  orderId: number,
+) {
   const row = await orderWithChaperone(db, orderId);
   if (row !== undefined && row.chaperone_id === accountId) return detailRecord(row, settings);
   if (row !== undefined && row.status === OrderStatus.paid) {
@@ -74,7 +115,11 @@ export async function chaperoneDetail(db: Db, settings: OrderSettings, accountId
 }
 
 /** `statuCount` / `acStatuCount`: how many of the caller's orders are in each status. */
-export async function statusCounts(db: Db, column: 'customer_id' | 'chaperone_id', accountId: number) {
+export async function statusCounts(
+  db: Db,
+  column: 'customer_id' | 'chaperone_id',
+  accountId: number,
+) {
   const rows = await db
     .selectFrom('service_order')
     .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
@@ -84,4 +129,3 @@ export async function statusCounts(db: Db, column: 'customer_id' | 'chaperone_id
   const counts = new Map(rows.map((row) => [row.status, Number(row.n)]));
   return allStatuses.map((status) => ({ status, value: counts.get(status) ?? 0 }));
 }
-

@@ -11,7 +11,9 @@ export type OrderWithChaperone = OrderRow & { ac_mobile: string | null; ac_name:
 
 /** Where the escort takes place, as people read it. */
 function addressOf(row: OrderRow): string {
-  return row.hospital_address === '' ? row.hospital_name : `${row.hospital_name}（${row.hospital_address}）`;
+  return row.hospital_address === ''
+    ? row.hospital_name
+    : `${row.hospital_name}（${row.hospital_address}）`;
 }
 
 /** Before an order is grabbed a chaperone sees only the visitor's first character. */
@@ -47,8 +49,17 @@ export interface ChaperoneView {
 
 /** What a chaperone who has not grabbed the order sees of it (all held by the nearby index). */
 export const strangerCardColumns = [
-  'id', 'product_thumb', 'product_title', 'status', 'longitude', 'latitude', 'visitor_name', 'appointment_time',
-  'doctor_id', 'hospital_name', 'rebate_fen',
+  'id',
+  'product_thumb',
+  'product_title',
+  'status',
+  'longitude',
+  'latitude',
+  'visitor_name',
+  'appointment_time',
+  'doctor_id',
+  'hospital_name',
+  'rebate_fen',
 ] as const satisfies readonly (keyof OrderRow)[];
 type StrangerCardRow = Pick<OrderRow, (typeof strangerCardColumns)[number]>;
 export type ChaperoneListRow = StrangerCardRow & { appointment_phone?: string };
@@ -68,8 +79,14 @@ export const chaperoneCardSchema = s.object({
   phone: s.optional(s.string()),
 });
 
-export function chaperoneListRecord(row: ChaperoneListRow, view: ChaperoneView): Infer<typeof chaperoneCardSchema> {
-  const position = row.longitude !== null && row.latitude !== null ? { longitude: row.longitude, latitude: row.latitude } : null;
+export function chaperoneListRecord(
+  row: ChaperoneListRow,
+  view: ChaperoneView,
+): Infer<typeof chaperoneCardSchema> {
+  const position =
+    row.longitude !== null && row.latitude !== null
+      ? { longitude: row.longitude, latitude: row.latitude }
+      : null;
   return {
     id: row.id,
     thumb: row.product_thumb,
@@ -85,7 +102,11 @@ export function chaperoneListRecord(row: ChaperoneListRow, view: ChaperoneView):
   };
 }
 
-export function detailRecord(row: OrderWithChaperone, settings: Pick<OrderSettings, 'timeZone'>, stranger = false) {
+export function detailRecord(
+  row: OrderWithChaperone,
+  settings: Pick<OrderSettings, 'timeZone'>,
+  stranger = false,
+) {
   return {
     order: {
       id: row.id,

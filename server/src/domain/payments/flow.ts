@@ -33,7 +33,8 @@ export async function requestPayment(
     .where('customer_id', '=', accountId)
     .executeTakeFirst();
   if (order === undefined) throw new Refusal(Code.notFound, OrderMessages.notFound);
-  if (order.status !== OrderStatus.unpaid) throw new Refusal(Code.conflict, PaymentMessages.notPayable);
+  if (order.status !== OrderStatus.unpaid)
+    throw new Refusal(Code.conflict, PaymentMessages.notPayable);
   if (order.pay_deadline <= now) {
     await expireOrder(db, provider, order.id, now);
     throw new Refusal(Code.conflict, OrderMessages.expired);
@@ -49,7 +50,12 @@ export async function requestPayment(
     .where('expires_at', '>', now + REUSE_MARGIN_MS)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (open !== undefined) return provider.appParams({ prepayId: open.prepay_id, nonce: open.nonce, timestamp: open.timestamp });
+  if (open !== undefined)
+    return provider.appParams({
+      prepayId: open.prepay_id,
+      nonce: open.nonce,
+      timestamp: open.timestamp,
+    });
 
   const { prepayId } = await provider.createPrepay({
     orderNo: order.order_no,
@@ -87,7 +93,12 @@ export interface PaymentNotice {
  * any number of times for the same prepay: the first call moves the order from 0 to 1, every
  * later one answers `changed: false` and touches nothing.
  */
-export async function recordPayment(db: Db, provider: PaymentProvider, notice: PaymentNotice, now = Date.now()): Promise<{ changed: boolean }> {
+export async function recordPayment(
+  db: Db,
+  provider: PaymentProvider,
+  notice: PaymentNotice,
+  now = Date.now(),
+): Promise<{ changed: boolean }> {
   const outcome = await db.transaction().execute(async (trx) => {
     const prepay = await trx
       .selectFrom('prepay')
@@ -101,7 +112,11 @@ export async function recordPayment(db: Db, provider: PaymentProvider, notice: P
     const moved = await moveOrder(trx, prepay.order_id, 'pay', {}, { paid_at: now });
     if (moved === undefined) {
       // A concurrent notice for this prepay may have won meanwhile: then this one is a duplicate.
-      const again = await trx.selectFrom('prepay').select('status').where('id', '=', prepay.id).executeTakeFirst();
+      const again = await trx
+        .selectFrom('prepay')
+        .select('status')
+        .where('id', '=', prepay.id)
+        .executeTakeFirst();
       if (again?.status === 'paid') return { changed: false, closed: [] as string[] };
       throw new Refusal(Code.conflict, PaymentMessages.notPayable);
     }
@@ -123,9 +138,16 @@ async function tellProviderClosed(provider: PaymentProvider, prepayIds: string[]
 }
 
 /** Closes one unpaid order past its deadline: cancelled, points back, prepays closed. */
-export async function expireOrder(db: Db, provider: PaymentProvider, orderId: number, now = Date.now()): Promise<boolean> {
+export async function expireOrder(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  now = Date.now(),
+): Promise<boolean> {
   const closed = await db.transaction().execute(async (trx) => {
-    const moved = await moveOrder(trx, orderId, 'expire', {}, { closed_at: now }, (eb) => eb('pay_deadline', '<=', now));
+    const moved = await moveOrder(trx, orderId, 'expire', {}, { closed_at: now }, (eb) =>
+      eb('pay_deadline', '<=', now),
+    );
     if (moved === undefined) return null;
     await restorePoints(trx, moved, now);
     return closeOpenPrepays(trx, orderId);
@@ -136,7 +158,11 @@ export async function expireOrder(db: Db, provider: PaymentProvider, orderId: nu
 }
 
 /** Closes every unpaid order whose time to pay has run out; answers how many. */
-export async function closeExpiredOrders(db: Db, provider: PaymentProvider, now = Date.now()): Promise<number> {
+export async function closeExpiredOrders(
+  db: Db,
+  provider: PaymentProvider,
+  now = Date.now(),
+): Promise<number> {
   const due = await db
     .selectFrom('service_order')
     .select('id')
@@ -154,10 +180,16 @@ export async function prepayForCashier(db: Db, prepayId: string) {
   const row = await db
     .selectFrom('prepay')
     .innerJoin('service_order', 'service_order.id', 'prepay.order_id')
-    .select(['prepay.prepay_id', 'prepay.nonce', 'prepay.timestamp', 'prepay.status', 'prepay.amount_fen', 'service_order.product_title'])
+    .select([
+      'prepay.prepay_id',
+      'prepay.nonce',
+      'prepay.timestamp',
+      'prepay.status',
+      'prepay.amount_fen',
+      'service_order.product_title',
+    ])
     .where('prepay.prepay_id', '=', prepayId)
     .executeTakeFirst();
   if (row === undefined) throw new Refusal(Code.notFound, PaymentMessages.prepayNotFound);
   return row;
 }
-

@@ -17,6 +17,10 @@ export function paymentProviderFor(settings: OrderSettings): PaymentProvider {
 function createProvider(settings: OrderSettings): PaymentProvider {
   switch (settings.paymentProvider) {
     case 'sandbox':
-      return new SandboxProvider({ appId: settings.wxpayAppId, merchantId: settings.wxpayMchId, signKey: settings.wxpaySignKey });
+      return new SandboxProvider({
+        appId: settings.wxpayAppId,
+        merchantId: settings.wxpayMchId,
+        signKey: settings.wxpaySignKey,
+      });
   }
 }

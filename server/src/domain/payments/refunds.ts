@@ -29,7 +29,12 @@ export async function recordRefund(
  * so that a slow or failing provider never holds database locks. A failure leaves it pending
  * for the next sweep; claiming it by a conditional update keeps two sweeps from paying twice.
  */
-export async function settleRefund(db: Db, provider: PaymentProvider, orderId: number, now = Date.now()): Promise<boolean> {
+export async function settleRefund(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  now = Date.now(),
+): Promise<boolean> {
   const claimed = await db
     .updateTable('refund')
     .set((eb) => ({ status: 'sending', attempts: eb('attempts', '+', 1) }))
@@ -38,7 +43,11 @@ export async function settleRefund(db: Db, provider: PaymentProvider, orderId: n
     .returning(['id', 'refund_no', 'amount_fen'])
     .executeTakeFirst();
   if (claimed === undefined) return false;
-  const order = await db.selectFrom('service_order').select(['order_no', 'actual_fen']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('service_order')
+    .select(['order_no', 'actual_fen'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   try {
     const { refundId } = await provider.refund({
       orderNo: order.order_no,
@@ -46,10 +55,18 @@ export async function settleRefund(db: Db, provider: PaymentProvider, orderId: n
       totalFen: order.actual_fen,
       refundFen: claimed.amount_fen,
     });
-    await db.updateTable('refund').set({ status: 'done', provider_refund_id: refundId, done_at: now }).where('id', '=', claimed.id).execute();
+    await db
+      .updateTable('refund')
+      .set({ status: 'done', provider_refund_id: refundId, done_at: now })
+      .where('id', '=', claimed.id)
+      .execute();
     return true;
   } catch {
-    await db.updateTable('refund').set({ status: 'pending' }).where('id', '=', claimed.id).execute();
+    await db
+      .updateTable('refund')
+      .set({ status: 'pending' })
+      .where('id', '=', claimed.id)
+      .execute();
     return false;
   }
 }
@@ -58,7 +75,11 @@ export async function settleRefund(db: Db, provider: PaymentProvider, orderId: n
  * Retries refunds left pending, or stuck sending since a crash; the refund number stays the
  * same, so a provider that already took it treats the retry as the same refund.
  */
-export async function settlePendingRefunds(db: Db, provider: PaymentProvider, now = Date.now()): Promise<void> {
+export async function settlePendingRefunds(
+  db: Db,
+  provider: PaymentProvider,
+  now = Date.now(),
+): Promise<void> {
   const stuckBefore = now - 10 * 60_000;
   await db
     .updateTable('refund')
@@ -66,6 +87,11 @@ export async function settlePendingRefunds(db: Db, provider: PaymentProvider, no
     .where('status', '=', 'sending')
     .where('created_at', '<', stuckBefore)
     .execute();
-  const pending = await db.selectFrom('refund').select('order_id').where('status', '=', 'pending').limit(100).execute();
+  const pending = await db
+    .selectFrom('refund')
+    .select('order_id')
+    .where('status', '=', 'pending')
+    .limit(100)
+    .execute();
   for (const { order_id } of pending) await settleRefund(db, provider, order_id, now);
 }
