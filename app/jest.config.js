@@ -7,5 +7,7 @@ module.exports = {
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('react-native|', 'react-native|react-redux|redux|immer|reselect|'),
   ),
+  // The same `@/` alias for src/ that tsconfig.json gives TypeScript and Metro.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

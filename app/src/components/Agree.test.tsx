@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 
-import { articleAddress } from '../core/helpers';
+import { articleAddress } from '@/core/helpers';
 import { Agree } from './Agree';
 
 describe('Agree', () => {

@@ -1,9 +1,9 @@
 import { ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { articleAddress, onTally } from '../core/helpers';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
-import { exitApp } from '../platform/exitApp';
+import { articleAddress, onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
+import { exitApp } from '@/platform/exitApp';
 
 export type AgreeProps = {
   toggle: boolean;

@@ -1,8 +1,8 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 import { useScrollEnd } from './scrollEnd';
 
 /** Row height of the snapping columns, in design units. */

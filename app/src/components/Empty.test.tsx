@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fixedPictures } from '../core/helpers';
+import { fixedPictures } from '@/core/helpers';
 import { Empty } from './Empty';
 
 describe('Empty', () => {

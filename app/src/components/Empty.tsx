@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { fixedPictures, onTally } from '../core/helpers';
-import { colors } from '../core/theme';
+import { fixedPictures, onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 
 export type EmptyProps = { tips: string };
 

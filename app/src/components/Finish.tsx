@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
+import { onTally } from '@/core/helpers';
 
 const FOOTER_GREY = '#d1d1d1';
 

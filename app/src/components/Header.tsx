@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 
 export type HeaderProps = {
   title?: string;

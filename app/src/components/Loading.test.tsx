@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FADE_DURATION, Loading } from './Loading';
 
 // The test renderer has no native animation thread: animations run in JavaScript, as on the web.
-jest.mock('../platform/nativeDriver', () => ({ NATIVE_DRIVER: false }));
+jest.mock('@/platform/nativeDriver', () => ({ NATIVE_DRIVER: false }));
 
 function opacity(): number | undefined {
   const square = screen.queryByTestId('loading-square');

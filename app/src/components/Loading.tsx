@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
-import { NATIVE_DRIVER } from '../platform/nativeDriver';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
+import { NATIVE_DRIVER } from '@/platform/nativeDriver';
 
 /** One full turn of the picture. */
 export const TURN_DURATION = 1000;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import type { NearOrder } from '../core/records';
-import { colors } from '../core/theme';
+import type { NearOrder } from '@/core/records';
+import { colors } from '@/core/theme';
 import { Near } from './Near';
 
 const order = (over: Partial<NearOrder> = {}): NearOrder => ({

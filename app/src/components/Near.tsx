@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageAddress, onStatus, onTally } from '../core/helpers';
-import type { Id, NearOrder } from '../core/records';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
-import { callPhone } from '../platform/dialler';
+import { imageAddress, onStatus, onTally } from '@/core/helpers';
+import type { Id, NearOrder } from '@/core/records';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
+import { callPhone } from '@/platform/dialler';
 import { distanceText, isActiveStatus, nearButtons, type NearAction } from './nearCard';
 
 export type NearProps = {

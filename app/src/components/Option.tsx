@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 import { HEAD_HEIGHT, Sheet } from './Sheet';
 
 export type OptionEntry = { checked: boolean; text: string; value: string };

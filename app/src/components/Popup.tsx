@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 
 export type PopupProps = {
   title?: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { colors } from '../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 
 /** Height of the white sheet and of its head row, in design units. */
 export const SHEET_HEIGHT = 600;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { UserOrder } from '../core/records';
+import type { UserOrder } from '@/core/records';
 import { User } from './User';
 
 const order = (over: Partial<UserOrder> = {}): UserOrder => ({

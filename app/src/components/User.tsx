@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onStatus, onTally } from '../core/helpers';
-import type { Id, UserOrder } from '../core/records';
-import { colors } from '../core/theme';
-import { preferenceText, userCardRules, type UserButton } from '../pages/orders/orderActions';
-import { callPhone } from '../platform/dialler';
+import { onStatus, onTally } from '@/core/helpers';
+import type { Id, UserOrder } from '@/core/records';
+import { colors } from '@/core/theme';
+import { preferenceText, userCardRules, type UserButton } from '@/pages/orders/orderActions';
+import { callPhone } from '@/platform/dialler';
 import { isActiveStatus } from './nearCard';
 
 export type UserProps = {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { getStorage } from '../core/storage';
+import { getStorage } from '@/core/storage';
 import { Welcome } from './Welcome';
 
 beforeEach(() => AsyncStorage.clear());

@@ -2,10 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../core/helpers';
-import { setStorage } from '../core/storage';
-import { colors } from '../core/theme';
-import { pictures } from '../pages/static';
+import { onTally } from '@/core/helpers';
+import { setStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 
 export type WelcomeProps = {
   toggle: boolean;

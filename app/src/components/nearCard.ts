@@ -1,4 +1,4 @@
-import { statusNumber, type Status } from '../core/helpers';
+import { statusNumber, type Status } from '@/core/helpers';
 
 /** The distance as the card shows it: two decimals; nothing for no distance; a bare 0 for 0. */
 export function distanceText(distance: number | string | null | undefined): string {

@@ -3,8 +3,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { hideSplash } from '../platform/splash';
-import { ToastHost } from '../platform/toast';
+import { hideSplash } from '@/platform/splash';
+import { ToastHost } from '@/platform/toast';
 import { RootStack } from './RootStack';
 import { store } from './store';
 import { WxpayCashier } from './WxpayCashier';

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { fakeHost } from '../test/fetchMock';
+import { fakeHost } from '@/test/fetchMock';
 import type { RootStackParamList, RouteName } from './navigation';
 import { RootStack } from './RootStack';
 import { makeStore } from './store';

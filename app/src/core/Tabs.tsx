@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { Mine } from '../pages/account/Mine';
-import { Home } from '../pages/home/Home';
-import { Order } from '../pages/orders/Order';
-import { tabbar } from '../pages/static';
+import { Mine } from '@/pages/account/Mine';
+import { Home } from '@/pages/home/Home';
+import { Order } from '@/pages/orders/Order';
+import { tabbar } from '@/pages/static';
 import type { TabParamList } from './navigation';
 import { colors } from './theme';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeHost, ok } from '../test/fetchMock';
+import { fakeHost, ok } from '@/test/fetchMock';
 import { Wxpay } from './wxpay.web';
 import { samplePayParams } from './wxpay.fixture';
 import { WxpayCashier } from './WxpayCashier.web';

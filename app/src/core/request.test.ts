@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeHost, ok } from '../test/fetchMock';
+import { fakeHost, ok } from '@/test/fetchMock';
 import { api } from './api';
 import { basic } from './helpers';
 import { axios } from './request';

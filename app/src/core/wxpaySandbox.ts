@@ -1,4 +1,4 @@
-import { createChannel } from '../platform/channel';
+import { createChannel } from '@/platform/channel';
 import type { PayParams } from './records';
 import type { PayResult } from './wxpay.types';
 

@@ -5,8 +5,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '../core/navigation';
-import { makeStore, type AppStore, type State } from '../core/store';
+import type { RootStackParamList, RouteName } from '@/core/navigation';
+import { makeStore, type AppStore, type State } from '@/core/store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

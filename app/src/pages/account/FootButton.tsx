@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 
 export type FootButtonProps = { title: string; onPress: () => void };
 

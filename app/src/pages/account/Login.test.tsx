@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
 
-import * as storage from '../../core/storage';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import * as storage from '@/core/storage';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Login } from './Login';
 
 const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);

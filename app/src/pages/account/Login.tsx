@@ -12,15 +12,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { articleAddress, onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { Action } from '../../core/store';
-import { setStorage } from '../../core/storage';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
-import { pictures } from '../static';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { articleAddress, onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { Action } from '@/core/store';
+import { setStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
+import { pictures } from '@/pages/static';
 import { codeStepRefusal, isDigits, mobileStepRefusal } from './loginChecks';
 
 /** Login by mobile number and SMS code; on success it goes back to the screen that opened it. */

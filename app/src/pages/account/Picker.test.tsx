@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 import { Picker } from './Picker';
 import type { PickerEntry } from './twoLevel';
 

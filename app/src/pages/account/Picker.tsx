@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HEAD_HEIGHT, SHEET_HEIGHT, Sheet } from '../../components/Sheet';
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
+import { HEAD_HEIGHT, SHEET_HEIGHT, Sheet } from '@/components/Sheet';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 import {
   chosenTexts,
   markOnly,

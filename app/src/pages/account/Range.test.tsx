@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ToastHost } from '../../platform/toast';
+import { ToastHost } from '@/platform/toast';
 import { Range } from './Range';
 
 const ROW = 88;

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Column, type ColumnHandle } from '../../components/Column';
-import { Sheet } from '../../components/Sheet';
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
+import { Column, type ColumnHandle } from '@/components/Column';
+import { Sheet } from '@/components/Sheet';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
 import { compareDays, dayOf, dayText, rowsOf, settle, type Day, type Rows } from './calendar';
 
 type End = 'start' | 'end';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Doctor } from '../../core/records';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import type { Doctor } from '@/core/records';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { Record } from './Record';
 import { recordFields } from './recordFields';
 import { renderAbove } from './renderAbove';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Visitor as VisitorRecord } from '../../core/records';
-import { fakeHost, ok } from '../../test/fetchMock';
+import type { Visitor as VisitorRecord } from '@/core/records';
+import { fakeHost, ok } from '@/test/fetchMock';
 import { renderAbove } from './renderAbove';
 import { Visitor } from './Visitor';
 

@@ -1,4 +1,4 @@
-import type { Doctor } from '../../core/records';
+import type { Doctor } from '@/core/records';
 import type { PickerEntry, PickerRow } from './twoLevel';
 
 export type DoctorRow = Doctor & PickerRow;

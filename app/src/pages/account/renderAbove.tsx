@@ -5,9 +5,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '../../core/navigation';
-import { makeStore, type State } from '../../core/store';
-import { ToastHost } from '../../platform/toast';
+import type { RootStackParamList, RouteName } from '@/core/navigation';
+import { makeStore, type State } from '@/core/store';
+import { ToastHost } from '@/platform/toast';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

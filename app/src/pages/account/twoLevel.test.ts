@@ -1,4 +1,4 @@
-import type { Doctor } from '../../core/records';
+import type { Doctor } from '@/core/records';
 import { onDesire } from './hospitalTree';
 import { chosenTexts, rowsToScroll, setUp, tapTop, type PickerEntry } from './twoLevel';
 

@@ -1,4 +1,4 @@
-import type { Id } from '../../core/records';
+import type { Id } from '@/core/records';
 
 /** One row of a column of the two-level picker. */
 export interface PickerRow {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { onTally } from '../../core/helpers';
+import { onTally } from '@/core/helpers';
 import { BANNER_MS, Carousel } from './Carousel';
 
 const page = Math.trunc(onTally(690));

@@ -9,8 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import type { Banner } from '../../core/records';
+import { onTally } from '@/core/helpers';
+import type { Banner } from '@/core/records';
 import { pageAt } from './carouselPage';
 
 /** How long each banner stays before the carousel moves on. */

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Near } from '../../components/Near';
-import { fixedPictures, onTally } from '../../core/helpers';
-import type { Id, NearOrder } from '../../core/records';
-import { colors } from '../../core/theme';
+import { Near } from '@/components/Near';
+import { fixedPictures, onTally } from '@/core/helpers';
+import type { Id, NearOrder } from '@/core/records';
+import { colors } from '@/core/theme';
 
 export type ChaperonePanelProps = {
   orders: NearOrder[];

@@ -4,11 +4,11 @@ import * as Linking from 'expo-linking';
 import { useEffect, type ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { Hospital, NearOrder } from '../../core/records';
-import { setStorage, type StorageValues } from '../../core/storage';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type FakeHost } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import type { Hospital, NearOrder } from '@/core/records';
+import { setStorage, type StorageValues } from '@/core/storage';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type FakeHost } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Home } from './Home';
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn() }));

@@ -12,19 +12,19 @@ import {
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { Agree } from '../../components/Agree';
-import { Popup } from '../../components/Popup';
-import { Welcome } from '../../components/Welcome';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { RootStackParamList, TabProps } from '../../core/navigation';
-import type { Banner, Chaperone, Hospital, Id, NearOrder, Product } from '../../core/records';
-import { getStorage, setStorage } from '../../core/storage';
-import type { Action } from '../../core/store';
-import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '../../core/theme';
-import { useFocus } from '../../core/useFocus';
-import { getLaunchLink } from '../../platform/launchLink';
-import { showToast } from '../../platform/toast';
+import { Agree } from '@/components/Agree';
+import { Popup } from '@/components/Popup';
+import { Welcome } from '@/components/Welcome';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { RootStackParamList, TabProps } from '@/core/navigation';
+import type { Banner, Chaperone, Hospital, Id, NearOrder, Product } from '@/core/records';
+import { getStorage, setStorage } from '@/core/storage';
+import type { Action } from '@/core/store';
+import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
+import { useFocus } from '@/core/useFocus';
+import { getLaunchLink } from '@/platform/launchLink';
+import { showToast } from '@/platform/toast';
 import { Carousel } from './Carousel';
 import { ChaperonePanel } from './ChaperonePanel';
 import {

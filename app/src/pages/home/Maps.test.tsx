@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { basic } from '../../core/helpers';
-import type { Hospital } from '../../core/records';
-import { fakeHost, ok, type Call } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { basic } from '@/core/helpers';
+import type { Hospital } from '@/core/records';
+import { fakeHost, ok, type Call } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { LOCK_MS, Maps } from './Maps';
 
 const hospital = (id: number): Hospital => ({

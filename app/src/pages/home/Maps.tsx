@@ -12,15 +12,15 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { basic, onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { Hospital } from '../../core/records';
-import type { Action, State } from '../../core/store';
-import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '../../core/theme';
-import { WebPage } from '../../platform/webPage';
-import { pictures } from '../static';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { basic, onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { Hospital } from '@/core/records';
+import type { Action, State } from '@/core/store';
+import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
+import { WebPage } from '@/platform/webPage';
+import { pictures } from '@/pages/static';
 import { footerText, FOOTER_LOADING } from './homeLists';
 import { localStamp, prepareMapHospital, tagsOf } from './hospitalPage';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setStorage } from '../../core/storage';
-import * as toast from '../../platform/toast';
-import { renderScreen } from '../../test/renderWithProviders';
+import { setStorage } from '@/core/storage';
+import * as toast from '@/platform/toast';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Search } from './Search';
 
 const toasts = () => (toast.showToast as jest.Mock).mock.calls.map((call) => call[0]);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '../../components/Header';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import { getStorage } from '../../core/storage';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
-import { pictures } from '../static';
+import { Header } from '@/components/Header';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import { getStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
+import { pictures } from '@/pages/static';
 
 /** The search screen: a keyword that leads a logged-in customer on to the order form. */
 export function Search({ navigation }: ScreenProps<'Search'>) {

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { articleAddress } from '../../core/helpers';
-import { WebPage } from '../../platform/webPage';
-import { renderScreen } from '../../test/renderWithProviders';
+import { articleAddress } from '@/core/helpers';
+import { WebPage } from '@/platform/webPage';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Spider } from './Spider';
 
 describe('Spider', () => {

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Header } from '../../components/Header';
-import type { ScreenProps } from '../../core/navigation';
-import { colors } from '../../core/theme';
-import { WebPage } from '../../platform/webPage';
+import { Header } from '@/components/Header';
+import type { ScreenProps } from '@/core/navigation';
+import { colors } from '@/core/theme';
+import { WebPage } from '@/platform/webPage';
 
 /** A plain web page viewer under the page header: agreements, policies and banner pages. */
 export function Spider({ navigation, route }: ScreenProps<'Spider'>) {

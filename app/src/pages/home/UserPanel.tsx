@@ -8,10 +8,10 @@ import {
   View,
 } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import type { Chaperone, Hospital, Product } from '../../core/records';
-import { colors } from '../../core/theme';
-import { pictures } from '../static';
+import { onTally } from '@/core/helpers';
+import type { Chaperone, Hospital, Product } from '@/core/records';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 import { tagsOf } from './homeLists';
 
 export type UserPanelProps = {

@@ -1,4 +1,4 @@
-import { onParams } from '../../core/helpers';
+import { onParams } from '@/core/helpers';
 
 /** What a launching link asks of Home. */
 export type LinkRequest =

@@ -1,4 +1,4 @@
-import { imageAddress } from '../../core/helpers';
+import { imageAddress } from '@/core/helpers';
 import { footerText, packagesOf, prepareChaperone, prepareHospital } from './homeLists';
 import { pageAt } from './carouselPage';
 

@@ -1,5 +1,5 @@
-import { imageAddress, keepOrImageAddress } from '../../core/helpers';
-import type { Chaperone, Hospital, Product } from '../../core/records';
+import { imageAddress, keepOrImageAddress } from '@/core/helpers';
+import type { Chaperone, Hospital, Product } from '@/core/records';
 
 export const FOOTER_LOADING = '数据加载中..';
 export const FOOTER_DONE = '没有更多数据了';

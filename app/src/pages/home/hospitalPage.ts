@@ -1,5 +1,5 @@
-import { onFormat } from '../../core/helpers';
-import type { Hospital } from '../../core/records';
+import { onFormat } from '@/core/helpers';
+import type { Hospital } from '@/core/records';
 import { prepareHospital } from './homeLists';
 
 /** A hospital as the map picker keeps it: as Home prepares it, and the distance with two decimals. */

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { articleAddress } from '../../core/helpers';
-import type { RootStackParamList } from '../../core/navigation';
-import type { Chaperone, Doctor, Hospital, Product } from '../../core/records';
-import { setStorage } from '../../core/storage';
-import type { State } from '../../core/store';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { articleAddress } from '@/core/helpers';
+import type { RootStackParamList } from '@/core/navigation';
+import type { Chaperone, Doctor, Hospital, Product } from '@/core/records';
+import { setStorage } from '@/core/storage';
+import type { State } from '@/core/store';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { fakeWechat, removeWechat } from './fakeWechat';
 import { Form } from './Form';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
-import { pictures } from '../static';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 
 export type FormRowProps = {
   label: string;

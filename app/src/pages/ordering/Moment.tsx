@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Column, type ColumnHandle } from '../../components/Column';
-import { Sheet } from '../../components/Sheet';
-import type { Id } from '../../core/records';
-import { colors } from '../../core/theme';
+import { Column, type ColumnHandle } from '@/components/Column';
+import { Sheet } from '@/components/Sheet';
+import type { Id } from '@/core/records';
+import { colors } from '@/core/theme';
 import type { DepartmentEntry, DoctorEntry } from './departmentTree';
 
 /** How long after opening the columns move to the current choice. */

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Column, type ColumnHandle } from '../../components/Column';
-import { Sheet } from '../../components/Sheet';
-import { dayOf } from '../account/calendar';
+import { Column, type ColumnHandle } from '@/components/Column';
+import { Sheet } from '@/components/Sheet';
+import { dayOf } from '@/pages/account/calendar';
 import {
   afterMonth,
   afterYear,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Product } from '../../core/records';
-import { renderScreen } from '../../test/renderWithProviders';
+import type { Product } from '@/core/records';
+import { renderScreen } from '@/test/renderWithProviders';
 import { BACK_DELAY_MS, Thali } from './Thali';
 
 const product = (id: number, type: number, title: string, price: number): Product => ({

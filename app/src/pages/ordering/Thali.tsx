@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Finish } from '../../components/Finish';
-import { Header } from '../../components/Header';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { Product } from '../../core/records';
-import type { Action, State } from '../../core/store';
-import { colors } from '../../core/theme';
-import { packagesOf } from '../home/homeLists';
+import { Finish } from '@/components/Finish';
+import { Header } from '@/components/Header';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { Product } from '@/core/records';
+import type { Action, State } from '@/core/store';
+import { colors } from '@/core/theme';
+import { packagesOf } from '@/pages/home/homeLists';
 
 /** How long the list stays in view after a tap before the form comes back. */
 export const BACK_DELAY_MS = 300;

@@ -1,4 +1,4 @@
-import type { Doctor } from '../../core/records';
+import type { Doctor } from '@/core/records';
 import { departmentTree } from './departmentTree';
 
 const doctor = (

@@ -1,4 +1,4 @@
-import type { Doctor, Hospital, Id } from '../../core/records';
+import type { Doctor, Hospital, Id } from '@/core/records';
 
 /** A doctor entry of the department tree; "其他医生" has no value. */
 export interface DoctorEntry {

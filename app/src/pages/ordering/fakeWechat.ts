@@ -1,5 +1,5 @@
 /** Test double of the native WeChat module: present or absent, answering `pay` as told. */
-import type { PayResult } from '../../core/wxpay.types';
+import type { PayResult } from '@/core/wxpay.types';
 
 export type FakeWechat = {
   isSupported: jest.Mock<Promise<boolean>, []>;

@@ -1,4 +1,4 @@
-import type { Id } from '../../core/records';
+import type { Id } from '@/core/records';
 
 /** The form's working copy of the order, sent whole as the body of `sub`. */
 export interface OrderFields {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { fakeHost, ok } from '../../test/fetchMock';
-import * as toast from '../../platform/toast';
+import { fakeHost, ok } from '@/test/fetchMock';
+import * as toast from '@/platform/toast';
 import { fakeWechat, removeWechat } from './fakeWechat';
 import { LOADING_MS, usePayment, type PaymentOptions } from './payment';
 

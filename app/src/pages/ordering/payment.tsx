@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { Loading } from '../../components/Loading';
-import { Popup } from '../../components/Popup';
-import { api } from '../../core/api';
-import type { Envelope, Id } from '../../core/records';
-import { Wxpay } from '../../core/wxpay';
-import { ERR_CODE } from '../../core/wxpay.types';
-import { showToast } from '../../platform/toast';
+import { Loading } from '@/components/Loading';
+import { Popup } from '@/components/Popup';
+import { api } from '@/core/api';
+import type { Envelope, Id } from '@/core/records';
+import { Wxpay } from '@/core/wxpay';
+import { ERR_CODE } from '@/core/wxpay.types';
+import { showToast } from '@/platform/toast';
 
 /** How long the loading square shows, whatever the requests do. */
 export const LOADING_MS = 1200;

@@ -1,4 +1,4 @@
-import { dayList, monthList, yearList, type Day } from '../account/calendar';
+import { dayList, monthList, yearList, type Day } from '@/pages/account/calendar';
 
 /** The lists of the five columns of the time picker. */
 export interface TimeLists {

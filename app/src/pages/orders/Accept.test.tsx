@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Accept } from './Accept';
 import { toasts } from './orderFixtures';
 import { Clavier } from './Clavier';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
 import { Clavier } from './Clavier';
 import { appendDigit, CODE_LENGTH, deleteDigit } from './serviceCode';
 import { Single } from './Single';

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
-import { pictures } from '../static';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+import { pictures } from '@/pages/static';
 
 export type ClavierProps = {
   handleClick?: (digit: string) => void;

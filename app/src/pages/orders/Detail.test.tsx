@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { OrderDetail } from '../../core/records';
-import * as toast from '../../platform/toast';
-import { ok, type Reply } from '../../test/fetchMock';
+import type { OrderDetail } from '@/core/records';
+import * as toast from '@/platform/toast';
+import { ok, type Reply } from '@/test/fetchMock';
 import { Detail } from './Detail';
 import { detailRecord, mountWith, toasts } from './orderFixtures';
 

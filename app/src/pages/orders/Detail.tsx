@@ -9,18 +9,18 @@ import {
   View,
 } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { Popup } from '../../components/Popup';
-import { api } from '../../core/api';
-import { imageAddress, onStatus, onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { OrderDetail } from '../../core/records';
-import { getStorage } from '../../core/storage';
-import { colors } from '../../core/theme';
-import { callPhone } from '../../platform/dialler';
-import { showToast } from '../../platform/toast';
-import { usePayment } from '../ordering/payment';
-import { pictures } from '../static';
+import { Header } from '@/components/Header';
+import { Popup } from '@/components/Popup';
+import { api } from '@/core/api';
+import { imageAddress, onStatus, onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { OrderDetail } from '@/core/records';
+import { getStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { callPhone } from '@/platform/dialler';
+import { showToast } from '@/platform/toast';
+import { usePayment } from '@/pages/ordering/payment';
+import { pictures } from '@/pages/static';
 import { GrabPopup } from './GrabPopup';
 import { sendConfirmStep, sendGrab } from './confirmStep';
 import { customerRows, type DetailRow } from './detailRows';

@@ -7,13 +7,13 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
-import { Empty } from '../../components/Empty';
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import { getStorage } from '../../core/storage';
-import { colors, PAGE_SIZE } from '../../core/theme';
+import { Empty } from '@/components/Empty';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import { getStorage } from '@/core/storage';
+import { colors, PAGE_SIZE } from '@/core/theme';
 import { listTabs, sideOf, type ListTab, type Side } from './orderActions';
 import { useOrderCards, type CardOrder } from './useOrderCards';
 

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { setStorage } from '../../core/storage';
-import * as toast from '../../platform/toast';
-import { ok, type Reply } from '../../test/fetchMock';
-import { fakeWechat, removeWechat } from '../ordering/fakeWechat';
+import { setStorage } from '@/core/storage';
+import * as toast from '@/platform/toast';
+import { ok, type Reply } from '@/test/fetchMock';
+import { fakeWechat, removeWechat } from '@/pages/ordering/fakeWechat';
 import { Order } from './Order';
 import { mountWith, nearOrder, page, toasts, userOrder } from './orderFixtures';
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Empty } from '../../components/Empty';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { TabProps } from '../../core/navigation';
-import { getStorage } from '../../core/storage';
-import { colors } from '../../core/theme';
-import { useFocus } from '../../core/useFocus';
+import { Empty } from '@/components/Empty';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { TabProps } from '@/core/navigation';
+import { getStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { useFocus } from '@/core/useFocus';
 import { sideOf, type Side } from './orderActions';
 import { useOrderCards, type CardOrder } from './useOrderCards';
 

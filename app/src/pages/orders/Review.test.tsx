@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { imageAddress } from '../../core/helpers';
-import { pictures } from '../static';
-import * as toast from '../../platform/toast';
-import { renderAbove } from '../account/renderAbove';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { imageAddress } from '@/core/helpers';
+import { pictures } from '@/pages/static';
+import * as toast from '@/platform/toast';
+import { renderAbove } from '@/pages/account/renderAbove';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { toasts } from './orderFixtures';
 import { Review } from './Review';
 

@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { imageAddress, onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { ChaperoneProfile } from '../../core/records';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
-import { pictures } from '../static';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { imageAddress, onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { ChaperoneProfile } from '@/core/records';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
+import { pictures } from '@/pages/static';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 import { codeCells } from './serviceCode';
 
 /** The bar of the active cell shows and hides in turn at this pace. */

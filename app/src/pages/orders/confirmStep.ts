@@ -1,5 +1,5 @@
-import { api } from '../../core/api';
-import type { Id } from '../../core/records';
+import { api } from '@/core/api';
+import type { Id } from '@/core/records';
 import type { ConfirmStep } from './orderActions';
 
 /** Sends what a confirmed popup asks for; true when the service host took it. */

@@ -1,4 +1,4 @@
-import type { OrderDetail } from '../../core/records';
+import type { OrderDetail } from '@/core/records';
 import { preferenceText } from './orderActions';
 
 /** One row of the customer block: a label and its value; `boxed` draws the value under it in a grey box. */

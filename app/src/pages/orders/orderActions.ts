@@ -1,4 +1,4 @@
-import { statusNumber, type Status } from '../../core/helpers';
+import { statusNumber, type Status } from '@/core/helpers';
 
 /** The side an order screen works on: 0 the customer, 1 the chaperone. */
 export type Side = 0 | 1;

@@ -2,12 +2,12 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName } from '../../core/navigation';
-import type { NearOrder, OrderDetail, UserOrder } from '../../core/records';
-import { setStorage } from '../../core/storage';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import type { RootStackParamList, RouteName } from '@/core/navigation';
+import type { NearOrder, OrderDetail, UserOrder } from '@/core/records';
+import { setStorage } from '@/core/storage';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 
 /** A list page answer. */
 export const page = (list: object[]) => ok({ list, totalCount: list.length });

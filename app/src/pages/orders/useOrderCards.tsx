@@ -8,14 +8,14 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { Near } from '../../components/Near';
-import type { NearAction } from '../../components/nearCard';
-import { Popup } from '../../components/Popup';
-import { User } from '../../components/User';
-import type { RootStackParamList } from '../../core/navigation';
-import type { Id, NearOrder, UserOrder } from '../../core/records';
-import { showToast } from '../../platform/toast';
-import { usePayment } from '../ordering/payment';
+import { Near } from '@/components/Near';
+import type { NearAction } from '@/components/nearCard';
+import { Popup } from '@/components/Popup';
+import { User } from '@/components/User';
+import type { RootStackParamList } from '@/core/navigation';
+import type { Id, NearOrder, UserOrder } from '@/core/records';
+import { showToast } from '@/platform/toast';
+import { usePayment } from '@/pages/ordering/payment';
 import { GrabPopup } from './GrabPopup';
 import { sendConfirmStep, sendGrab, withStatus } from './confirmStep';
 import { cardConfirmStep, cardConfirmText, type Side } from './orderActions';
