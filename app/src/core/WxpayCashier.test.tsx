@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeHost, ok } from '@/test/fetchMock';
 import { Wxpay } from './wxpay.web';
-import { samplePayParams } from './wxpay.fixture';
+import { samplePayParams } from '@/test/wxpayParams';
 import { WxpayCashier } from './WxpayCashier.web';
 
 const params = samplePayParams;

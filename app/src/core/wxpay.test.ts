@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { Wxpay } from './wxpay';
-import { samplePayParams } from './wxpay.fixture';
+import { samplePayParams } from '@/test/wxpayParams';
 
 const installed = (module: object | null) => {
   if (module) (NativeModules as Record<string, unknown>).Wxpay = module;

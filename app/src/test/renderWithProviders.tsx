@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation';
 import { makeStore, type AppStore, type State } from '@/core/store';
+import { ToastHost } from '@/platform/toast';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -32,22 +33,37 @@ const allRoutes: RouteName[] = [
   'Other',
 ];
 
-/** Every other route renders as "route:<name> <params as JSON>", so tests can see where a screen went. */
-function RouteStub({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+/** Shows the route's name and parameters; a tap on the text goes back. */
+function RouteStub({
+  route,
+  navigation,
+}: {
+  route: { name: string; params?: object };
+  navigation: { goBack: () => void };
+}) {
+  return (
+    <Text
+      onPress={() => navigation.goBack()}
+    >{`route:${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+  );
 }
 
 export interface ScreenOptions<R extends RouteName> {
   /** The route the screen is mounted as; defaults to "App" for tab screens. */
   route?: R;
   params?: RootStackParamList[R];
+  /** Mounts the screen above this route, where going back lands. */
+  below?: RouteName;
+  /** Draws the toasts, so that tests can read them on screen. */
+  toasts?: boolean;
   state?: Partial<State>;
   store?: AppStore;
 }
 
 /**
  * Renders a screen inside the real store and a stack navigator, as the route `route`;
- * every other route is a stub showing its name and parameters.
+ * every other route is a stub showing "route:<name> <params as JSON>", and a tap on that text
+ * goes back, as a back arrow would.
  */
 export function renderScreen<R extends RouteName>(
   screen: ComponentType<never>,
@@ -55,9 +71,16 @@ export function renderScreen<R extends RouteName>(
 ) {
   const store = options.store ?? makeStore(options.state);
   const name = (options.route ?? 'App') as RouteName;
+  const params = options.params as object | undefined;
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer
+        initialState={
+          options.below
+            ? { index: 1, routes: [{ name: options.below }, { name, params }] }
+            : undefined
+        }
+      >
         <Stack.Navigator
           initialRouteName={name}
           screenOptions={{ headerShown: false, animation: 'none' }}
@@ -67,14 +90,23 @@ export function renderScreen<R extends RouteName>(
               key={route}
               name={route}
               component={(route === name ? screen : RouteStub) as ComponentType<object>}
-              initialParams={route === name ? (options.params as object | undefined) : undefined}
+              initialParams={route === name ? params : undefined}
             />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      {options.toasts ? <ToastHost /> : null}
     </Provider>,
   );
   return { ...utils, store };
+}
+
+/** A screen above `below` (by default "App"), with the toasts drawn: going back shows "route:<below>". */
+export function renderAbove<R extends RouteName>(
+  screen: ComponentType<never>,
+  options: { route: R; params?: RootStackParamList[R]; below?: RouteName; state?: Partial<State> },
+) {
+  return renderScreen(screen, { ...options, below: options.below ?? 'App', toasts: true });
 }
 
 /** Renders a component inside the store and a navigation container. */

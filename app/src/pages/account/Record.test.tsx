@@ -4,7 +4,7 @@ import type { Doctor } from '@/core/records';
 import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { Record } from './Record';
 import { recordFields } from './recordFields';
-import { renderAbove } from './renderAbove';
+import { renderAbove } from '@/test/renderWithProviders';
 
 const doctors: Doctor[] = [
   { id: 11, name: '王医生', hospital: '甲医院', section: '内科', attach: 0 },

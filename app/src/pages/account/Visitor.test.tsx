@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Visitor as VisitorRecord } from '@/core/records';
 import { fakeHost, ok } from '@/test/fetchMock';
-import { renderAbove } from './renderAbove';
+import { renderAbove } from '@/test/renderWithProviders';
 import { Visitor } from './Visitor';
 
 const visitor = (id: number, fields: Partial<VisitorRecord> = {}) =>

@@ -9,7 +9,7 @@ import type { State } from '@/core/store';
 import * as toast from '@/platform/toast';
 import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { renderScreen } from '@/test/renderWithProviders';
-import { fakeWechat, removeWechat } from './fakeWechat';
+import { fakeWechat, removeWechat } from '@/test/fakeWechat';
 import { Form } from './Form';
 
 const products: Product[] = [

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fakeHost, ok } from '@/test/fetchMock';
 import * as toast from '@/platform/toast';
-import { fakeWechat, removeWechat } from './fakeWechat';
+import { fakeWechat, removeWechat } from '@/test/fakeWechat';
 import { LOADING_MS, usePayment, type PaymentOptions } from './payment';
 
 const params = {

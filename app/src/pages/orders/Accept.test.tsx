@@ -5,7 +5,7 @@ import * as toast from '@/platform/toast';
 import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { renderScreen } from '@/test/renderWithProviders';
 import { Accept } from './Accept';
-import { toasts } from './orderFixtures';
+import { toasts } from '@/test/orderFixtures';
 import { Clavier } from './Clavier';
 import { BLINK_MS, Single } from './Single';
 

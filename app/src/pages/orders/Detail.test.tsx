@@ -6,7 +6,7 @@ import type { OrderDetail } from '@/core/records';
 import * as toast from '@/platform/toast';
 import { ok, type Reply } from '@/test/fetchMock';
 import { Detail } from './Detail';
-import { detailRecord, mountWith, toasts } from './orderFixtures';
+import { detailRecord, mountWith, toasts } from '@/test/orderFixtures';
 
 const footer = () =>
   screen

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeWechat, removeWechat } from '@/pages/ordering/fakeWechat';
+import { fakeWechat, removeWechat } from '@/test/fakeWechat';
 import * as toast from '@/platform/toast';
 import { ok, type Call, type Reply } from '@/test/fetchMock';
 import { List } from './List';
-import { mountWith, nearOrder, page, toasts, userOrder } from './orderFixtures';
+import { mountWith, nearOrder, page, toasts, userOrder } from '@/test/orderFixtures';
 
 const bodies = (calls: Call[]) => calls.map((call) => call.body);
 

@@ -5,9 +5,9 @@ import { useEffect, type ComponentProps } from 'react';
 import { setStorage } from '@/core/storage';
 import * as toast from '@/platform/toast';
 import { ok, type Reply } from '@/test/fetchMock';
-import { fakeWechat, removeWechat } from '@/pages/ordering/fakeWechat';
+import { fakeWechat, removeWechat } from '@/test/fakeWechat';
 import { Order } from './Order';
-import { mountWith, nearOrder, page, toasts, userOrder } from './orderFixtures';
+import { mountWith, nearOrder, page, toasts, userOrder } from '@/test/orderFixtures';
 
 type Navigation = ComponentProps<typeof Order>['navigation'];
 let navigation: Navigation | undefined;

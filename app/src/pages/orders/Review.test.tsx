@@ -4,9 +4,9 @@ import { Image } from 'react-native';
 import { imageAddress } from '@/core/helpers';
 import { pictures } from '@/pages/static';
 import * as toast from '@/platform/toast';
-import { renderAbove } from '@/pages/account/renderAbove';
+import { renderAbove } from '@/test/renderWithProviders';
 import { fakeHost, ok, type Reply } from '@/test/fetchMock';
-import { toasts } from './orderFixtures';
+import { toasts } from '@/test/orderFixtures';
 import { Review } from './Review';
 
 const profile = { name: '李陪诊', headPic: 'head.png', rate: 4.9, serviceCount: 12 };

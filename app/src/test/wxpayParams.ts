@@ -1,4 +1,4 @@
-import type { PayParams } from './records';
+import type { PayParams } from '@/core/records';
 
 /** Payment parameters as the service host's `payment` operation hands them out, for tests. */
 export const samplePayParams: PayParams = {
