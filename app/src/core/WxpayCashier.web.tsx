@@ -2,15 +2,11 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from './helpers';
-import { axios } from './request';
+import { api } from './api';
 import { colors } from './theme';
+import type { SandboxPrepay } from './records';
 import { ERR_CODE } from './wxpay.types';
-import {
-  sandboxPaths,
-  sandboxPayments,
-  type SandboxPayment,
-  type SandboxPrepay,
-} from './wxpaySandbox';
+import { sandboxPayments, type SandboxPayment } from './wxpaySandbox';
 
 type Prepay = SandboxPrepay | 'loading' | 'unknown';
 
@@ -41,7 +37,7 @@ export function WxpayCashier() {
   useEffect(() => {
     if (!payment) return;
     let live = true;
-    axios<SandboxPrepay>(sandboxPaths.prepay(payment.params.prepayid)).then((answer) => {
+    api.sandbox.prepay(payment.params.prepayid).then((answer) => {
       if (live) setPrepay(answer?.code === 200 && answer.data ? answer.data : 'unknown');
     });
     return () => {
@@ -59,7 +55,7 @@ export function WxpayCashier() {
   const onConfirm = async () => {
     setBusy(true);
     const { prepayid, sign } = payment.params;
-    const answer = await axios(sandboxPaths.confirm, 'POST', { prepayid, sign });
+    const answer = await api.sandbox.confirm({ prepayid, sign });
     settle(answer?.code === 200 ? ERR_CODE.ok : ERR_CODE.failed);
   };
 

@@ -14,6 +14,7 @@ import type {
   PointsAccount,
   PointsOffer,
   Product,
+  SandboxPrepay,
   StatusCount,
   UserInfo,
   UserOrder,
@@ -104,6 +105,12 @@ export const api = {
     info: post<PointsAccount>('/api/integral/info'),
     list: post<ListPage<LedgerEntry>>('/api/integral/list'),
     deduction: post<PointsOffer>('/api/integral/deduction'),
+  },
+  /** The service host's stand-in for WeChat's cashier, used by the web build only. */
+  sandbox: {
+    prepay: (prepayid: string) =>
+      axios<SandboxPrepay>(`/sandbox/wxpay/prepay/${encodeURIComponent(prepayid)}`, 'GET'),
+    confirm: post<unknown, { prepayid: string; sign: string }>('/sandbox/wxpay/confirm'),
   },
   acct: {
     info: post<BalanceAccount>('/api/acct/info'),

@@ -207,3 +207,6 @@ export interface LedgerEntry {
   inOut: number | string;
   amount: number;
 }
+
+/** What the service host's payment sandbox tells about a prepared payment. */
+export type SandboxPrepay = { amount: number | string; description: string };

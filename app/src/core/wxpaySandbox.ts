@@ -7,11 +7,3 @@ export type SandboxPayment = { params: PayParams; finish: (result: PayResult) =>
 
 /** Carries payments from the web bridge to the cashier mounted in the root view. */
 export const sandboxPayments = createChannel<SandboxPayment>();
-
-/** What the service host's sandbox tells about a prepared payment. */
-export type SandboxPrepay = { amount: number | string; description: string };
-
-export const sandboxPaths = {
-  prepay: (prepayid: string) => `/sandbox/wxpay/prepay/${encodeURIComponent(prepayid)}`,
-  confirm: '/sandbox/wxpay/confirm',
-} as const;
