@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { onStatus, onTally } from '@/core/helpers';
 import type { Id, UserOrder } from '@/core/records';
 import { colors } from '@/core/theme';
-import { preferenceText, userCardRules, type UserButton } from '@/pages/orders/orderActions';
 import { callPhone } from '@/platform/dialler';
 import { isActiveStatus } from './nearCard';
+import { preferenceText, userCardRules, type UserButton } from './userCard';
 
 export type UserProps = {
   item: UserOrder;

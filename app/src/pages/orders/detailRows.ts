@@ -1,5 +1,5 @@
 import type { OrderDetail } from '@/core/records';
-import { preferenceText } from './orderActions';
+import { preferenceText } from '@/components/userCard';
 
 /** One row of the customer block: a label and its value; `boxed` draws the value under it in a grey box. */
 export interface DetailRow {
