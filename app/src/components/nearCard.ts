@@ -1,4 +1,5 @@
 import { statusNumber, type Status } from '@/core/helpers';
+import { OrderStatus } from '@/core/orderStatus';
 
 /** The distance as the card shows it: two decimals; nothing for no distance; a bare 0 for 0. */
 export function distanceText(distance: number | string | null | undefined): string {
@@ -8,8 +9,9 @@ export function distanceText(distance: number | string | null | undefined): stri
   return value === 0 ? '0' : value.toFixed(2);
 }
 
-/** What the card offers: 1 grab, 2 start, 3 finish, as `handleGrab` receives it. */
-export type NearAction = 1 | 2 | 3;
+/** What the card offers, as `handleGrab` receives it. */
+export const NearAction = { grab: 1, start: 2, finish: 3 } as const;
+export type NearAction = (typeof NearAction)[keyof typeof NearAction];
 
 export interface NearButtons {
   /** "联系客户" is offered only once the order is grabbed. */
@@ -20,12 +22,12 @@ export interface NearButtons {
 /** The buttons of the lower bar for an order status (a text of digits counts as its number). */
 export function nearButtons(status: Status | null | undefined): NearButtons {
   switch (statusNumber(status)) {
-    case 1:
-      return { contact: false, action: { label: '抢单', action: 1 } };
-    case 2:
-      return { contact: true, action: { label: '开始服务', action: 2 } };
-    case 3:
-      return { contact: true, action: { label: '完成服务', action: 3 } };
+    case OrderStatus.paid:
+      return { contact: false, action: { label: '抢单', action: NearAction.grab } };
+    case OrderStatus.grabbed:
+      return { contact: true, action: { label: '开始服务', action: NearAction.start } };
+    case OrderStatus.inService:
+      return { contact: true, action: { label: '完成服务', action: NearAction.finish } };
     default:
       return { contact: false };
   }
@@ -34,5 +36,5 @@ export function nearButtons(status: Status | null | undefined): NearButtons {
 /** Grabbed and in-service orders carry the accent colour; every other status is grey. */
 export function isActiveStatus(status: Status | null | undefined): boolean {
   const value = statusNumber(status);
-  return value === 2 || value === 3;
+  return value === OrderStatus.grabbed || value === OrderStatus.inService;
 }

@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { OrderStatus, type OrderStatusCode } from './orderStatus';
 import { BASE_URL } from './settings';
 
 /** Base of the upload, of every picture and of the map page. */
@@ -17,15 +18,15 @@ export function onTally(units: number): number {
 
 export type Status = number | string;
 
-const statusNames: Record<string, string> = {
-  '0': '待支付',
-  '1': '支付成功',
-  '2': '待服务',
-  '3': '服务中',
-  '4': '服务完成',
-  '5': '评价完成',
-  '-1': '已取消',
-  '-2': '退款成功',
+const statusNames: Record<OrderStatusCode, string> = {
+  [OrderStatus.unpaid]: '待支付',
+  [OrderStatus.paid]: '支付成功',
+  [OrderStatus.grabbed]: '待服务',
+  [OrderStatus.inService]: '服务中',
+  [OrderStatus.finished]: '服务完成',
+  [OrderStatus.reviewed]: '评价完成',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.refunded]: '退款成功',
 };
 
 /** A status sent as a number or as a text of digits; anything else is no status. */
@@ -38,7 +39,7 @@ export function statusNumber(status: Status | null | undefined): number | undefi
 /** The name of an order status, or nothing for an unknown one. */
 export function onStatus(status: Status | null | undefined): string | undefined {
   const value = statusNumber(status);
-  return value === undefined ? undefined : statusNames[String(value)];
+  return value === undefined ? undefined : statusNames[value as OrderStatusCode];
 }
 
 /** A date as year-month-day from its local calendar fields, month and day padded to two digits. */

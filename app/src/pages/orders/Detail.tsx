@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { Header } from '@/components/Header';
-import { Popup } from '@/components/Popup';
 import { api } from '@/core/api';
 import { imageAddress, onStatus, onTally } from '@/core/helpers';
 import type { ScreenProps } from '@/core/navigation';
@@ -18,20 +17,10 @@ import type { OrderDetail } from '@/core/records';
 import { getStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { callPhone } from '@/platform/dialler';
-import { showToast } from '@/platform/toast';
-import { usePayment } from '@/pages/ordering/payment';
 import { pictures } from '@/pages/static';
-import { GrabPopup } from './GrabPopup';
-import { sendConfirmStep, sendGrab } from './confirmStep';
 import { customerRows, type DetailRow } from './detailRows';
-import {
-  detailButtons,
-  detailConfirmStep,
-  detailConfirmText,
-  sideOf,
-  type DetailButton,
-  type Side,
-} from './orderActions';
+import { detailButtons, sideOf, type DetailButton, type Side } from './orderActions';
+import { useOrderActions } from './useOrderActions';
 
 /** Buttons drawn filled; the others are outlined. */
 const filledButtons: DetailButton[] = ['立即支付', '评价', '抢单', '开始服务', '完成服务'];
@@ -71,12 +60,15 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   const { id } = route.params;
   const [record, setRecord] = useState<Partial<OrderDetail>>({});
   const [side, setSide] = useState<Side | -1>(-1);
-  const [confirm, setConfirm] = useState(false);
-  // The status the confirmation was opened for: its text stays while it fades out after a change.
-  const [asked, setAsked] = useState<OrderDetail['order']['status']>(-1);
-  const [grab, setGrab] = useState(false);
-  const { onPayment, layer } = usePayment();
   const heldSide: Side = side === 1 ? 1 : 0;
+  const actions = useOrderActions(heldSide, {
+    place: 'detail',
+    onMoved: (_, next) =>
+      setRecord((held) =>
+        held.order ? { ...held, order: { ...held.order, status: next } } : held,
+      ),
+    onPaid: () => navigation.navigate('List'),
+  });
   const { order, product, visitor, acUser } = record;
   const status = order?.status;
 
@@ -91,37 +83,16 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function setStatus(next: number) {
-    setRecord((held) => (held.order ? { ...held, order: { ...held.order, status: next } } : held));
-  }
-
-  async function onSure() {
-    if (!order) return;
-    const step = detailConfirmStep(heldSide, asked);
-    if (!(await sendConfirmStep(step, order.id))) return;
-    setConfirm(false);
-    showToast(step.toast);
-    setStatus(step.next);
-  }
-
-  async function onGrab() {
-    if (!order || !(await sendGrab(order.id))) return;
-    setGrab(false);
-    showToast('抢单成功~');
-    setStatus(2);
-  }
-
   function onButton(button: DetailButton) {
     if (!order) return;
     switch (button) {
       case '取消订单':
       case '取消服务':
       case '完成服务':
-        setAsked(order.status);
-        setConfirm(true);
+        actions.askConfirm(order.id, order.status);
         break;
       case '立即支付':
-        void onPayment({ orderId: order.id, onPaid: () => navigation.navigate('List') });
+        actions.pay(order.id);
         break;
       case '联系陪诊师':
         if (acUser?.mobile) callPhone(acUser.mobile);
@@ -130,13 +101,13 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         if (visitor?.phone) callPhone(visitor.phone);
         break;
       case '评价':
-        if (acUser) navigation.navigate('Review', { orderId: order.id, acUserId: acUser.id });
+        actions.review(order.id, acUser?.id);
         break;
       case '抢单':
-        setGrab(true);
+        actions.askGrab(order.id);
         break;
       case '开始服务':
-        navigation.navigate('Accept', { id: order.id });
+        actions.start(order.id);
         break;
     }
   }
@@ -212,19 +183,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
           </View>
         </View>
       ) : null}
-      <Popup
-        title="提示"
-        desc={detailConfirmText(heldSide, asked)}
-        visible={confirm}
-        handleCancel={() => setConfirm(false)}
-        handleSure={() => void onSure()}
-      />
-      <GrabPopup
-        visible={grab}
-        handleCancel={() => setGrab(false)}
-        handleSure={() => void onGrab()}
-      />
-      {layer}
+      {actions.layer}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Empty } from '@/components/Empty';
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
 import type { TabProps } from '@/core/navigation';
+import { OrderStatus, statusFilter } from '@/core/orderStatus';
 import { getStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { useFocus } from '@/core/useFocus';
@@ -12,7 +13,7 @@ import { sideOf, type Side } from './orderActions';
 import { useOrderCards, type CardOrder } from './useOrderCards';
 
 /** The orders waiting for their service or in service. */
-const UNDER_WAY = '2,3';
+const UNDER_WAY = statusFilter(OrderStatus.grabbed, OrderStatus.inService);
 
 /** The orders tab: the account's orders awaiting or in service, on either side. */
 export function Order({ navigation }: TabProps<'陪诊中'>) {

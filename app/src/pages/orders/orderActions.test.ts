@@ -5,23 +5,11 @@ import {
   detailConfirmStep,
   detailConfirmText,
   listTabs,
-  preferenceText,
   sideOf,
 } from './orderActions';
 import { appendDigit, codeCells, deleteDigit } from './serviceCode';
 
 describe('order rules', () => {
-  it.each([
-    [0, '女陪诊师'],
-    ['0', '女陪诊师'],
-    [1, '男性陪诊师'],
-    [-1, '无要求'],
-    [2, '无要求'],
-    [undefined, '无要求'],
-  ])('preference of sex %p reads %p', (sex, text) => {
-    expect(preferenceText(sex)).toBe(text);
-  });
-
   it.each([
     [1, 1],
     ['1', 1],

@@ -1,0 +1,123 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useRef, useState, type ReactElement } from 'react';
+
+import { Popup } from '@/components/Popup';
+import type { Status } from '@/core/helpers';
+import type { RootStackParamList } from '@/core/navigation';
+import { OrderStatus, type OrderStatusCode } from '@/core/orderStatus';
+import type { Id } from '@/core/records';
+import { showToast } from '@/platform/toast';
+import { usePayment } from '@/pages/ordering/payment';
+import { GrabPopup } from './GrabPopup';
+import { sendConfirmStep, sendGrab } from './confirmStep';
+import {
+  cardConfirmStep,
+  cardConfirmText,
+  detailConfirmStep,
+  detailConfirmText,
+  type Side,
+} from './orderActions';
+
+export interface OrderActionsOptions {
+  /** Whose confirmation rules apply: an order card's (orders tab, order list) or the detail's. */
+  place: 'card' | 'detail';
+  /** Records a move the service host took: order `id` now has status `next`. */
+  onMoved: (id: Id, next: OrderStatusCode) => void;
+  /** The follow-up of a successful payment started here. */
+  onPaid?: () => void;
+  /** Asked when a grab is confirmed, before it is sent; false stops it and keeps the popup. */
+  mayGrab?: () => boolean | Promise<boolean>;
+  /** The popups show only while this holds. */
+  shown?: boolean;
+}
+
+export interface OrderActions {
+  /** Opens the confirmation for a cancellation, a refund, a give-back or a finish. */
+  askConfirm: (id: Id, status: Status | null | undefined) => void;
+  /** Opens the grab popup. */
+  askGrab: (id: Id) => void;
+  pay: (id: Id) => void;
+  /** Opens the service start (the customer's code). */
+  start: (id: Id) => void;
+  /** Opens the review of the order's chaperone, when it has one. */
+  review: (id: Id, acUserId: Id | null | undefined) => void;
+  /** The confirmation, grab and payment popups. */
+  layer: ReactElement;
+}
+
+const noop = () => {};
+
+/** What either side can do to an order, wherever the order is shown. */
+export function useOrderActions(
+  side: Side,
+  { place, onMoved, onPaid = noop, mayGrab, shown = true }: OrderActionsOptions,
+): OrderActions {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { onPayment, layer: paymentLayer } = usePayment();
+  const [confirm, setConfirm] = useState(false);
+  const [grab, setGrab] = useState(false);
+  // The status the confirmation was opened for: its text stays while it fades out after a move.
+  const [asked, setAsked] = useState<Status | null | undefined>(OrderStatus.cancelled);
+  // The order the open popup acts on.
+  const target = useRef<Id | undefined>(undefined);
+
+  const askConfirm = (id: Id, status: Status | null | undefined) => {
+    target.current = id;
+    setAsked(status);
+    setConfirm(true);
+  };
+
+  const askGrab = (id: Id) => {
+    target.current = id;
+    setGrab(true);
+  };
+
+  async function onSure() {
+    const id = target.current;
+    if (id === undefined) return;
+    const step = place === 'card' ? cardConfirmStep(side) : detailConfirmStep(side, asked);
+    if (!(await sendConfirmStep(step, id))) return;
+    setConfirm(false);
+    showToast(step.toast);
+    onMoved(id, step.next);
+  }
+
+  async function onGrab() {
+    const id = target.current;
+    if (id === undefined || (mayGrab && !(await mayGrab()))) return;
+    if (!(await sendGrab(id))) return;
+    setGrab(false);
+    showToast('抢单成功~');
+    onMoved(id, OrderStatus.grabbed);
+  }
+
+  const layer = (
+    <>
+      <Popup
+        title="提示"
+        desc={place === 'card' ? cardConfirmText(side, asked) : detailConfirmText(side, asked)}
+        visible={confirm && shown}
+        handleCancel={() => setConfirm(false)}
+        handleSure={() => void onSure()}
+      />
+      <GrabPopup
+        visible={grab && shown}
+        handleCancel={() => setGrab(false)}
+        handleSure={() => void onGrab()}
+      />
+      {paymentLayer}
+    </>
+  );
+
+  return {
+    askConfirm,
+    askGrab,
+    pay: (id) => void onPayment({ orderId: id, onPaid }),
+    start: (id) => navigation.navigate('Accept', { id }),
+    review: (id, acUserId) => {
+      if (acUserId !== undefined && acUserId !== null)
+        navigation.navigate('Review', { orderId: id, acUserId });
+    },
+    layer,
+  };
+}
