@@ -1,40 +1,28 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import { Agree } from '@/components/Agree';
-import { Popup } from '@/components/Popup';
 import { Welcome } from '@/components/Welcome';
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
 import type { RootStackParamList, TabProps } from '@/core/navigation';
-import type { Banner, Chaperone, Hospital, Id, NearOrder, Product } from '@/core/records';
+import type { Banner, Chaperone, NearOrder, Product } from '@/core/records';
 import { getStorage, setStorage } from '@/core/storage';
 import type { Action } from '@/core/store';
-import { colors, DEFAULT_POSITION, PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
+import { colors, DEFAULT_POSITION } from '@/core/theme';
 import { useFocus } from '@/core/useFocus';
 import { getLaunchLink } from '@/platform/launchLink';
 import { showToast } from '@/platform/toast';
+import { useOrderActions } from '@/pages/orders/useOrderActions';
 import { Carousel } from './Carousel';
 import { ChaperonePanel } from './ChaperonePanel';
-import {
-  FOOTER_LOADING,
-  footerText,
-  packagesOf,
-  prepareChaperone,
-  prepareHospital,
-} from './homeLists';
+import { packagesOf, prepareChaperone, prepareHospital } from './homeLists';
 import { parseLaunchLink } from './homeLink';
+import { usePagedHospitals } from './usePagedHospitals';
 import { UserPanel } from './UserPanel';
 
 /** -1 undecided, 0 the user side, 1 the chaperone side. */
@@ -42,14 +30,10 @@ type Side = -1 | 0 | 1;
 
 /** The wait before the start-up decision, which a launching link read first pre-empts. */
 export const DECISION_MS = 10;
-/** The paging lock reopens this long after each hospital answer. */
-export const PAGING_LOCK_MS = 1000;
 /** After a grab, the order detail opens this long after the toast. */
 export const GRAB_DETAIL_MS = 1000;
 /** The radius of the nearby orders, in the server's unit. */
 const NEAR_DISTANCE = '10000';
-
-type Position = { longitude?: string; latitude?: string };
 
 const storedSide = (value: unknown): 0 | 1 | undefined =>
   value === 0 || value === 1 ? value : undefined;
@@ -64,23 +48,12 @@ export function Home({ navigation }: TabProps<'主页'>) {
   const [banners, setBanners] = useState<Banner[]>([]);
   const [packages, setPackages] = useState<Product[]>([]);
   const [chaperones, setChaperones] = useState<Chaperone[]>([]);
-  const [hospitals, setHospitals] = useState<Hospital[]>([]);
-  const [footer, setFooter] = useState(FOOTER_LOADING);
+  const hospitals = usePagedHospitals(prepareHospital);
   const [orders, setOrders] = useState<NearOrder[]>([]);
-  const [grab, setGrab] = useState(false);
 
   // Values shared by the handlers, which must not wait for a redraw.
-  const shared = useRef({
-    pageNumber: 1,
-    pagingLocked: false,
-    linked: false,
-    grabId: undefined as Id | undefined,
-    firstFocus: true,
-    hospitals: [] as Hospital[],
-    total: 0,
-  });
+  const shared = useRef({ linked: false, firstFocus: true });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const later = (run: () => void, ms: number) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
@@ -139,34 +112,8 @@ export function Home({ navigation }: TabProps<'主页'>) {
     dispatch({ type: 'CHAPERONE_DATA', data: prepared });
   };
 
-  const fetchHospital = async (position: Position) => {
-    const page = shared.current.pageNumber;
-    const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
-    // No further page within a second of any answer; only the last answer's timer reopens.
-    shared.current.pagingLocked = true;
-    clearTimeout(lockTimer.current);
-    lockTimer.current = setTimeout(() => {
-      shared.current.pagingLocked = false;
-    }, PAGING_LOCK_MS);
-    // A refresh that restarted the list meanwhile makes this answer stale.
-    if (page !== shared.current.pageNumber) return;
-    const list = answer?.code === 200 ? answer.data?.list : undefined;
-    if (!list?.length) return;
-    const total = answer?.data.totalCount ?? 0;
-    const pageList = list.map(prepareHospital);
-    const shown = page === 1 ? pageList : [...shared.current.hospitals, ...pageList];
-    shared.current.hospitals = shown;
-    shared.current.total = total;
-    setHospitals(shown);
-    setFooter(footerText(shown.length, total));
-    dispatch({ type: 'HOSPITAL_DATA', data: shown });
-  };
-
   /** Every load other than the paging trigger starts the list again from its first page. */
-  const fetchFirstHospitals = () => {
-    shared.current.pageNumber = 1;
-    void fetchHospital(DEFAULT_POSITION);
-  };
+  const fetchFirstHospitals = () => hospitals.firstPage(DEFAULT_POSITION);
 
   const fetchNurse = async () => {
     const answer = await api.order.nearList({
@@ -211,20 +158,13 @@ export function Home({ navigation }: TabProps<'主页'>) {
   useEffect(() => {
     const values = shared.current;
     const pending = timers.current;
-    const lock = lockTimer;
     // The loaders set state only when their answers arrive, never during the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     onMount();
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
-      clearTimeout(lock.current);
-      Object.assign(values, {
-        grabId: undefined,
-        pageNumber: 1,
-        pagingLocked: false,
-        linked: false,
-      });
+      values.linked = false;
     };
   }, []);
 
@@ -256,19 +196,13 @@ export function Home({ navigation }: TabProps<'主页'>) {
     else fetchFirstHospitals();
   });
 
-  const onScroll = async ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const values = shared.current;
-    const nearBottom =
-      nativeEvent.contentOffset.y + nativeEvent.layoutMeasurement.height + onTally(PAGE_TRIGGER) >=
-      nativeEvent.contentSize.height;
-    if (values.pagingLocked || !nearBottom || values.hospitals.length >= values.total) return;
-    values.pagingLocked = true;
-    values.pageNumber += 1;
+  /** Later pages are asked for at the position the user last allowed. */
+  const storedPosition = async () => {
     const local = await getStorage('userLocal');
-    void fetchHospital({
+    return {
       longitude: local?.longitude ?? DEFAULT_POSITION.longitude,
       latitude: local?.latitude ?? DEFAULT_POSITION.latitude,
-    });
+    };
   };
 
   const onOrder = async (params: RootStackParamList['Form']) => {
@@ -286,19 +220,16 @@ export function Home({ navigation }: TabProps<'主页'>) {
     else if (banner.type === 5) setSide(0);
   };
 
-  const onReceiving = async () => {
-    if ((await getStorage('userLogin')) !== true) {
+  const grab = useOrderActions(1, {
+    place: 'card',
+    mayGrab: async () => {
+      if ((await getStorage('userLogin')) === true) return true;
       navigation.navigate('Login');
-      return;
-    }
-    const id = shared.current.grabId;
-    if (id === undefined) return;
-    const answer = await api.order.receiving({ id });
-    if (answer?.code !== 200) return;
-    setGrab(false);
-    showToast('抢单成功~');
-    later(() => navigation.navigate('Detail', { id }), GRAB_DETAIL_MS);
-  };
+      return false;
+    },
+    onMoved: (id) => later(() => navigation.navigate('Detail', { id }), GRAB_DETAIL_MS),
+    shown: focused,
+  });
 
   const onAgree = async () => {
     setAgree(false);
@@ -308,7 +239,11 @@ export function Home({ navigation }: TabProps<'主页'>) {
 
   return (
     <>
-      <ScrollView style={styles.screen} scrollEventThrottle={16} onScroll={onScroll}>
+      <ScrollView
+        style={styles.screen}
+        scrollEventThrottle={16}
+        onScroll={(event) => void hospitals.onScroll(event, storedPosition)}
+      >
         <LinearGradient colors={[colors.accent, colors.white]} style={styles.top}>
           <Pressable
             accessibilityRole="button"
@@ -323,17 +258,14 @@ export function Home({ navigation }: TabProps<'主页'>) {
           <ChaperonePanel
             orders={orders}
             handleDetail={(id) => navigation.navigate('Detail', { id })}
-            handleGrab={(id) => {
-              shared.current.grabId = id;
-              setGrab(true);
-            }}
+            handleGrab={grab.askGrab}
           />
         ) : (
           <UserPanel
             packages={packages}
             chaperones={chaperones}
-            hospitals={hospitals}
-            footer={footer}
+            hospitals={hospitals.list}
+            footer={hospitals.footer}
             onProduct={(product) => onOrder({ productId: product.id })}
             onChaperone={(chaperone) => onOrder({ chaperoneId: chaperone.id })}
             onHospital={(hospital) => onOrder({ hospitalId: hospital.id })}
@@ -341,15 +273,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
         )}
       </ScrollView>
       {/* Modals lie over every screen: while another screen is on top, Home keeps them hidden. */}
-      <Popup
-        title="接单提示"
-        desc="请确认接单信息~"
-        cancel="取消"
-        sure="立即接单"
-        visible={grab && focused}
-        handleCancel={() => setGrab(false)}
-        handleSure={onReceiving}
-      />
+      {grab.layer}
       <Welcome
         toggle={welcome && focused}
         onClick={(chosen) => {

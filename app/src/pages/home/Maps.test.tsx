@@ -4,7 +4,8 @@ import { basic } from '@/core/helpers';
 import type { Hospital } from '@/core/records';
 import { fakeHost, ok, type Call } from '@/test/fetchMock';
 import { renderScreen } from '@/test/renderWithProviders';
-import { LOCK_MS, Maps } from './Maps';
+import { Maps } from './Maps';
+import { PAGING_LOCK_MS } from './usePagedHospitals';
 
 const hospital = (id: number): Hospital => ({
   id,
@@ -80,7 +81,7 @@ describe('Maps', () => {
 
     nearBottom();
     expect(host.to('/api/hospital/list')).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(LOCK_MS));
+    act(() => jest.advanceTimersByTime(PAGING_LOCK_MS));
     nearBottom();
     nearBottom();
     await screen.findByText('医院20');
@@ -89,12 +90,12 @@ describe('Maps', () => {
     ).toEqual([1, 2]);
     expect(screen.queryByText('其他医院')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(LOCK_MS));
+    act(() => jest.advanceTimersByTime(PAGING_LOCK_MS));
     nearBottom();
     await screen.findByText('医院23');
     expect(screen.getByText('其他医院')).toBeTruthy();
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(LOCK_MS));
+    act(() => jest.advanceTimersByTime(PAGING_LOCK_MS));
     nearBottom();
     expect(host.to('/api/hospital/list')).toHaveLength(3);
     // Every page is appended with the whole list so far: 10, then 20, then 23.

@@ -12,7 +12,7 @@ import { onTally } from '@/core/helpers';
 import type { Chaperone, Hospital, Product } from '@/core/records';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
-import { tagsOf } from './homeLists';
+import { HospitalRow } from './HospitalRow';
 
 export type UserPanelProps = {
   packages: Product[];
@@ -98,32 +98,12 @@ export function UserPanel({
       ) : (
         <View style={styles.list}>
           {hospitals.map((hospital, index) => (
-            <Pressable
+            <HospitalRow
               key={`${String(hospital.id)}-${index}`}
-              onPress={() => onHospital(hospital)}
-              style={styles.hospital}
-            >
-              <Image
-                source={hospital.pic ? { uri: hospital.pic } : pictures.placeholder}
-                style={styles.hospitalPic}
-              />
-              <View style={styles.hospitalText}>
-                <Text style={styles.hospitalName} numberOfLines={1}>
-                  {hospital.name}
-                </Text>
-                <View style={styles.tags}>
-                  {tagsOf(hospital).map((tag, tagIndex) => (
-                    <Text key={`${tag}-${tagIndex}`} style={styles.tag}>
-                      {tag}
-                    </Text>
-                  ))}
-                </View>
-                <Text
-                  style={styles.address}
-                  numberOfLines={2}
-                >{`地址：${hospital.address ?? ''}`}</Text>
-              </View>
-            </Pressable>
+              hospital={hospital}
+              look="list"
+              onPress={onHospital}
+            />
           ))}
           <View style={styles.footer}>
             <Text style={styles.grey}>{footer}</Text>
@@ -182,32 +162,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   list: { width: onTally(690) },
-  hospital: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: onTally(234),
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  hospitalPic: { width: onTally(240), height: onTally(150), borderRadius: onTally(12) },
-  hospitalText: {
-    flex: 1,
-    height: onTally(150),
-    marginLeft: onTally(24),
-    justifyContent: 'space-between',
-  },
-  hospitalName: { fontSize: onTally(32), fontWeight: '600', color: colors.text },
-  tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  tag: {
-    marginRight: onTally(10),
-    paddingHorizontal: onTally(10),
-    borderWidth: 1,
-    borderColor: colors.tagOutline,
-    borderRadius: onTally(6),
-    fontSize: onTally(22),
-    color: colors.tagOutline,
-  },
-  address: { fontSize: onTally(24), color: colors.grey },
   footer: { height: onTally(88), alignItems: 'center', justifyContent: 'center' },
   grey: { fontSize: onTally(26), color: colors.grey },
 });

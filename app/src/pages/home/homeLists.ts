@@ -33,5 +33,6 @@ export function packagesOf(products: Product[]): Product[] {
 
 /** The tags of a hospital, whatever shape it was loaded in. */
 export function tagsOf(hospital: Hospital): string[] {
-  return Array.isArray(hospital.tag) ? hospital.tag : [];
+  if (Array.isArray(hospital.tag)) return hospital.tag;
+  return hospital.tag ? hospital.tag.split('-') : [];
 }

@@ -17,12 +17,6 @@ export function prepareMapHospital(hospital: Hospital): Hospital {
   return prepared;
 }
 
-/** The tags of a prepared hospital. */
-export function tagsOf(hospital: Hospital): string[] {
-  if (Array.isArray(hospital.tag)) return hospital.tag;
-  return hospital.tag ? hospital.tag.split('-') : [];
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local date and time down to the millisecond, so that every tap gives a new map address. */

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { Dispatch } from 'redux';
+
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { Hospital } from '@/core/records';
+import type { Action } from '@/core/store';
+import { PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
+import { FOOTER_LOADING, footerText } from './homeLists';
+
+/** The paging lock reopens this long after each hospital answer. */
+export const PAGING_LOCK_MS = 1000;
+
+export type Position = { longitude?: string; latitude?: string };
+
+/** The hospitals shown so far and the total the service host counts. */
+type Shown = { list: Hospital[]; total: number };
+
+export interface PagedHospitals {
+  list: Hospital[];
+  total: number;
+  /** The line under the list. */
+  footer: string;
+  /** Starts the list again from its first page. */
+  firstPage: (position: Position) => void;
+  /** Asks for the next page when the list is scrolled near its end, at the position given then. */
+  onScroll: (
+    event: NativeSyntheticEvent<NativeScrollEvent>,
+    position: () => Position | Promise<Position>,
+  ) => Promise<void>;
+}
+
+/**
+ * The hospital list, page by page. One page at a time: no further page within a second of
+ * any answer (only the last answer's timer reopens), and an answer to a page the list has
+ * since restarted from is dropped. Every list shown also goes to the store's hospitals.
+ */
+export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): PagedHospitals {
+  const dispatch = useDispatch<Dispatch<Action>>();
+  const [shown, setShown] = useState<Shown>({ list: [], total: 0 });
+  // The handlers read the list as last answered, without waiting for a redraw.
+  const latest = useRef(shown);
+  const paging = useRef({ page: 1, locked: false });
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const state = paging.current;
+    const lock = lockTimer;
+    return () => {
+      clearTimeout(lock.current);
+      state.page = 1;
+      state.locked = false;
+    };
+  }, []);
+
+  const fetchPage = async (position: Position) => {
+    const state = paging.current;
+    const page = state.page;
+    const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
+    state.locked = true;
+    clearTimeout(lockTimer.current);
+    lockTimer.current = setTimeout(() => {
+      state.locked = false;
+    }, PAGING_LOCK_MS);
+    if (page !== state.page) return;
+    const rows = answer?.code === 200 ? answer.data?.list : undefined;
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    const prepared = rows.map(prepare);
+    const next: Shown = {
+      list: page === 1 ? prepared : [...latest.current.list, ...prepared],
+      total: answer?.data.totalCount ?? 0,
+    };
+    latest.current = next;
+    setShown(next);
+    dispatch({ type: 'HOSPITAL_DATA', data: next.list });
+  };
+
+  const firstPage = (position: Position) => {
+    paging.current.page = 1;
+    void fetchPage(position);
+  };
+
+  const onScroll: PagedHospitals['onScroll'] = async ({ nativeEvent }, position) => {
+    const state = paging.current;
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    const nearBottom =
+      contentOffset.y + layoutMeasurement.height + onTally(PAGE_TRIGGER) >= contentSize.height;
+    const { list, total } = latest.current;
+    if (state.locked || !nearBottom || list.length >= total) return;
+    state.locked = true;
+    state.page += 1;
+    void fetchPage(await position());
+  };
+
+  return {
+    list: shown.list,
+    total: shown.total,
+    footer: shown.list.length > 0 ? footerText(shown.list.length, shown.total) : FOOTER_LOADING,
+    firstPage,
+    onScroll,
+  };
+}
