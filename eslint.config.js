@@ -5,6 +5,16 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// The app's layers: a file may import from its own folder, and across folders only through
+// the `@/` alias, so that these rules see every import by the folder it comes from.
+const aliasAcrossFolders = {
+  group: ['../*'],
+  message: 'Import across folders through the @/ alias (src/).',
+};
+const appImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [aliasAcrossFolders, ...patterns] }],
+});
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -32,6 +42,27 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: appImports(),
+  },
+  {
+    // Shared components take plain inputs and report; they know no screen. The pictures'
+    // catalogue is no screen, only its folder's name says pages.
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    rules: appImports({
+      group: ['@/pages/*', '!@/pages/static'],
+      message: 'Components never import screens: keep the rule beside the component.',
+    }),
+  },
+  {
+    // One module per platform facility, below everything else of ours.
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: appImports({
+      group: ['@/*', '!@/platform/*'],
+      message: 'Platform modules import nothing of ours above them (core, components, pages).',
+    }),
   },
   {
     // Plain CommonJS configuration files (jest, babel, metro, this file).
