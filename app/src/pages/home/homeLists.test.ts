@@ -1,5 +1,5 @@
 import { imageAddress } from '@/core/helpers';
-import { footerText, packagesOf, prepareChaperone, prepareHospital } from './homeLists';
+import { footerText, packagesOf, prepareChaperone, prepareHospital, tagsOf } from './homeLists';
 import { pageAt } from './carouselPage';
 
 describe('prepareHospital', () => {
@@ -20,6 +20,21 @@ describe('prepareHospital', () => {
       name: 'H',
       ...expected,
     });
+  });
+});
+
+describe('tagsOf', () => {
+  it.each([
+    [
+      ['三甲', '综合'],
+      ['三甲', '综合'],
+    ],
+    ['三甲-综合', ['三甲', '综合']],
+    ['社区', ['社区']],
+    ['', []],
+    [undefined, []],
+  ])('tag %p gives %p', (tag, tags) => {
+    expect(tagsOf({ id: 1, name: 'H', tag })).toEqual(tags);
   });
 });
 

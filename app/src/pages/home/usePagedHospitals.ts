@@ -64,6 +64,7 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
     lockTimer.current = setTimeout(() => {
       state.locked = false;
     }, PAGING_LOCK_MS);
+    // A restart from the first page meanwhile makes this answer stale.
     if (page !== state.page) return;
     const rows = answer?.code === 200 ? answer.data?.list : undefined;
     if (!Array.isArray(rows) || rows.length === 0) return;
