@@ -1,10 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext, RouteFile } from './context.js';
 import type { Db } from './db/index.js';
+import { PoolCache } from './domain/orders/pool.js';
+import { createPaymentProvider } from './domain/payments/index.js';
+import type { PaymentProvider } from './domain/payments/provider.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerCors } from './http/cors.js';
 import { registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
+import { registerCaller } from './http/route.js';
+import { startOrderSweeper } from './jobs/orderSweeper.js';
 import type { Settings } from './settings.js';
 import chaperoneRoutes from './routes/chaperone.js';
 import devRoutes from './routes/dev.js';
@@ -49,6 +54,9 @@ const routeFiles: RouteFile[] = [
 export interface BuildOptions {
   /** Replaces the SMS provider chosen by the settings. */
   sms?: SmsProvider;
+  /** Replaces the payment provider chosen by the settings. */
+  payments?: PaymentProvider;
+  pool?: PoolCache;
 }
 
 /** The whole service as a Fastify instance, without listening. */
@@ -74,11 +82,15 @@ export async function buildApp(
     db,
     settings,
     sms: options.sms ?? createSms(settings.smsProvider, app.log),
+    payments: options.payments ?? createPaymentProvider(settings),
+    pool: options.pool ?? new PoolCache(),
   };
 
   registerErrorHandler(app);
   registerCors(app, settings.corsOrigins);
+  registerCaller(app);
   await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
+  startOrderSweeper(app, context);
   return app;
 }

@@ -9,6 +9,9 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { PoolCache } from '../src/domain/orders/pool.js';
+import { createPaymentProvider } from '../src/domain/payments/index.js';
+import type { PaymentProvider } from '../src/domain/payments/provider.js';
 import { OutboxSms } from '../src/domain/sms.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -31,6 +34,9 @@ export interface TestServer {
   settings: Settings;
   /** The codes sent, when the SMS provider is the outbox (the default here). */
   sms: OutboxSms;
+  /** The service's payment provider and cache of order-pool reads, for tests that call the domain. */
+  payments: PaymentProvider;
+  pool: PoolCache;
   /** A folder removed at close, for files a test makes. */
   tempDir: string;
   /** POSTs a JSON body (an object, or a raw text sent as is) and answers the envelope; fails on anything but HTTP 200 + JSON. */
@@ -98,7 +104,13 @@ export async function startTestServer(
   await migrate(db);
   if (options.seed !== false) await seedIfEmpty(db);
   const sms = new OutboxSms();
-  const app = await buildApp(settings, db, settings.smsProvider === 'outbox' ? { sms } : {});
+  const payments = createPaymentProvider(settings);
+  const pool = new PoolCache();
+  const app = await buildApp(settings, db, {
+    payments,
+    pool,
+    ...(settings.smsProvider === 'outbox' && { sms }),
+  });
   await app.ready();
 
   async function send<T>(options: InjectOptions): Promise<Envelope<T>> {
@@ -116,6 +128,8 @@ export async function startTestServer(
     db,
     settings,
     sms,
+    payments,
+    pool,
     tempDir,
     post: (url, body = {}, headers = {}) =>
       send({

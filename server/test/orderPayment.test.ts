@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 import { customerRefund } from '../src/domain/orders/actions.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
 import { closeExpiredOrders, PaymentMessages } from '../src/domain/payments/flow.js';
-import { paymentProviderFor } from '../src/domain/payments/index.js';
 import type { AppPayParams, PaymentProvider } from '../src/domain/payments/provider.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';
@@ -94,9 +93,7 @@ describe('payments and refunds through the sandbox provider', () => {
     const orderId = await newOrder({ checkIntegral: true });
     const { data } = await payment(orderId);
     const later = Date.now() + (server.settings.orderPayTimeoutMinutes + 1) * 60_000;
-    assert.ok(
-      (await closeExpiredOrders(server.db, paymentProviderFor(server.settings), later)) >= 1,
-    );
+    assert.ok((await closeExpiredOrders(server.db, server.payments, later)) >= 1);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
     assert.deepEqual(
       (await prepaysOf(orderId)).map((p) => p.status),
@@ -147,7 +144,7 @@ describe('payments and refunds through the sandbox provider', () => {
   });
 
   it('keeps a refund the provider refused pending, and pays it on a later sweep', async () => {
-    const sandbox = paymentProviderFor(server.settings);
+    const sandbox = server.payments;
     // The sandbox, except that its refunds fail.
     const unavailable: PaymentProvider = {
       name: sandbox.name,
@@ -163,7 +160,14 @@ describe('payments and refunds through the sandbox provider', () => {
     );
     await pay(server, customer, orderId);
 
-    await customerRefund(server.db, unavailable, server.settings, customer.accountId, orderId);
+    await customerRefund(
+      server.db,
+      server.pool,
+      unavailable,
+      server.settings,
+      customer.accountId,
+      orderId,
+    );
     const refundOf = () =>
       server.db
         .selectFrom('refund')

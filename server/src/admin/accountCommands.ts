@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { certifyChaperone } from '../domain/chaperones.js';
+import { certifyChaperone } from '../domain/chaperoneProfiles.js';
 import { isMobile } from '../domain/login.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 

@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
-import { Code, Refusal } from '../http/envelope.js';
-import { certifyChaperone } from './chaperones.js';
+import { Refusal } from './refusal.js';
+import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
 import { ownsUpload } from './uploads.js';
 
@@ -75,14 +75,14 @@ export async function submitApplication(
 ): Promise<void> {
   const name = form.name.trim();
   const idnumber = form.idnumber.trim();
-  if (name === '') throw new Refusal(Code.invalid, ApplicationMessages.noName);
-  if (idnumber === '') throw new Refusal(Code.invalid, ApplicationMessages.noIdnumber);
+  if (name === '') throw Refusal.invalid(ApplicationMessages.noName);
+  if (idnumber === '') throw Refusal.invalid(ApplicationMessages.noIdnumber);
   if (form.idnumberFrontPicList.length === 0)
-    throw new Refusal(Code.invalid, ApplicationMessages.noFrontPicture);
+    throw Refusal.invalid(ApplicationMessages.noFrontPicture);
   const all = [...form.idnumberFrontPicList, ...form.idnumberBackPicList, ...form.jobPicList];
   for (const picture of all) {
     if (!(await ownsUpload(db, accountId, picture)))
-      throw new Refusal(Code.invalid, ApplicationMessages.notYourPicture);
+      throw Refusal.invalid(ApplicationMessages.notYourPicture);
   }
   const certified = await db
     .selectFrom('chaperone')
@@ -90,8 +90,7 @@ export async function submitApplication(
     .where('account_id', '=', accountId)
     .where('certified', '=', 1)
     .executeTakeFirst();
-  if (certified !== undefined)
-    throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+  if (certified !== undefined) throw Refusal.conflict(ApplicationMessages.alreadyCertified);
 
   const fields = {
     name,
@@ -116,7 +115,7 @@ export async function submitApplication(
     )
     .executeTakeFirst();
   if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0)
-    throw new Refusal(Code.conflict, ApplicationMessages.alreadyCertified);
+    throw Refusal.conflict(ApplicationMessages.alreadyCertified);
 }
 
 export interface PendingApplication extends ApplicationRecord {

@@ -1,8 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type { HospitalTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
-import { Code, Refusal } from '../http/envelope.js';
-import type { ListPage, Page } from '../http/paging.js';
+import { Refusal } from './refusal.js';
+import type { ListPage, Page } from './paging.js';
 import {
   boundingBox,
   defaultPosition,
@@ -74,7 +74,7 @@ export async function chaperoneProfile(db: Db, accountId: number) {
     .where('chaperone.certified', '=', 1)
     .where('account.closed_at', 'is', null)
     .executeTakeFirst();
-  if (row === undefined) throw new Refusal(Code.notFound, chaperoneNotFound);
+  if (row === undefined) throw Refusal.notFound(chaperoneNotFound);
   const stats = await chaperoneStats(db, accountId);
   return {
     id: accountId,

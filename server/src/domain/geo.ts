@@ -10,6 +10,35 @@ export interface Position {
 /** The service's default position, used when a caller sends none. */
 export const defaultPosition: Position = { longitude: 121.47371, latitude: 31.230355 };
 
+export const longitudeRange = { minimum: -180, maximum: 180 } as const;
+export const latitudeRange = { minimum: -90, maximum: 90 } as const;
+
+/**
+ * A number the app sent as a number or a text ("121.47371"); null when it is missing, empty,
+ * not a number, or outside the range.
+ */
+export function parseBounded(
+  value: number | string | undefined,
+  range: { minimum: number; maximum: number },
+): number | null {
+  if (value === undefined) return null;
+  const parsed =
+    typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
+  return Number.isFinite(parsed) && parsed >= range.minimum && parsed <= range.maximum
+    ? parsed
+    : null;
+}
+
+/** The position sent, or null when either coordinate is missing or not a coordinate. */
+export function parsePosition(
+  longitude: number | string | undefined,
+  latitude: number | string | undefined,
+): Position | null {
+  const lng = parseBounded(longitude, longitudeRange);
+  const lat = parseBounded(latitude, latitudeRange);
+  return lng === null || lat === null ? null : { longitude: lng, latitude: lat };
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(a: Position, b: Position): number {
   const dLat = (b.latitude - a.latitude) * RAD;

@@ -1,11 +1,11 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { Code, Refusal } from '../http/envelope.js';
-import { newToken } from '../http/auth.js';
+import { Refusal } from './refusal.js';
 import type { Settings } from '../settings.js';
 import { isUniqueViolation } from './dbErrors.js';
 import { hasActiveOrders } from './orderLinks.js';
 import type { SmsProvider } from './sms.js';
+import { newToken } from './tokens.js';
 
 const codeLifetimeMs = 5 * 60 * 1000;
 const maxAttempts = 5;
@@ -25,7 +25,7 @@ export function isMobile(value: string): boolean {
 }
 
 export function checkMobile(value: string): string {
-  if (!isMobile(value)) throw new Refusal(Code.invalid, LoginMessages.badMobile);
+  if (!isMobile(value)) throw Refusal.invalid(LoginMessages.badMobile);
   return value;
 }
 
@@ -53,7 +53,7 @@ export async function sendCode(
     )
     .executeTakeFirst();
   if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
-    throw new Refusal(Code.tooMany, LoginMessages.tooSoon);
+    throw Refusal.tooMany(LoginMessages.tooSoon);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db
     .insertInto('sms_code')
@@ -95,14 +95,14 @@ async function consumeCode(db: Db, mobile: string, verify: string, now: number):
           .where('attempts', '<', maxAttempts)
           .executeTakeFirst();
   if (latest === undefined || tried?.numUpdatedRows !== 1n)
-    throw new Refusal(Code.invalid, LoginMessages.noCode);
+    throw Refusal.invalid(LoginMessages.noCode);
   const matches =
     /^[0-9]{6}$/.test(verify) &&
     timingSafeEqual(hashCode(mobile, verify), Buffer.from(latest.code_hash, 'hex'));
-  if (!matches) throw new Refusal(Code.invalid, LoginMessages.badCode);
+  if (!matches) throw Refusal.invalid(LoginMessages.badCode);
   // Conditional, so that two logins racing with one code cannot both pass.
   const used = await live(latest.id).set({ used_at: now }).executeTakeFirst();
-  if (used.numUpdatedRows !== 1n) throw new Refusal(Code.invalid, LoginMessages.noCode);
+  if (used.numUpdatedRows !== 1n) throw Refusal.invalid(LoginMessages.noCode);
 }
 
 async function openAccountId(db: Db, mobile: string, now: number): Promise<number> {
@@ -182,9 +182,9 @@ export async function closeAccount(
     .select('mobile')
     .where('id', '=', accountId)
     .executeTakeFirstOrThrow();
-  if (account.mobile !== mobile) throw new Refusal(Code.invalid, LoginMessages.notYourMobile);
+  if (account.mobile !== mobile) throw Refusal.invalid(LoginMessages.notYourMobile);
   if (await hasActiveOrders(db, accountId)) {
-    throw new Refusal(Code.conflict, LoginMessages.activeOrders, LoginMessages.activeOrders);
+    throw Refusal.conflict(LoginMessages.activeOrders, LoginMessages.activeOrders);
   }
   await db.transaction().execute(async (trx) => {
     await trx

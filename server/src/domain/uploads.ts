@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
-import { Code, Refusal } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -55,10 +55,10 @@ export async function storeUpload(
   content: Buffer,
   now = Date.now(),
 ): Promise<string> {
-  if (content.length === 0) throw new Refusal(Code.invalid, UploadMessages.noFile);
-  if (content.length > maxUploadBytes) throw new Refusal(Code.tooLarge, UploadMessages.tooLarge);
+  if (content.length === 0) throw Refusal.invalid(UploadMessages.noFile);
+  if (content.length > maxUploadBytes) throw Refusal.tooLarge(UploadMessages.tooLarge);
   const kind = sniffImage(content);
-  if (kind === null) throw new Refusal(Code.unsupported, UploadMessages.notImage);
+  if (kind === null) throw Refusal.unsupported(UploadMessages.notImage);
   const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   const path = join(uploadDir, fileName);
   await mkdir(uploadDir, { recursive: true });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { Code, Refusal } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 import { joinedApplication } from './applications.js';
 import type { Position } from './geo.js';
 import { ownsUpload } from './uploads.js';
@@ -25,7 +25,7 @@ const infoById = reusableQuery(
 /** `user info`: the account as the app shows it, and its chaperone application or null. */
 export async function userInfo(db: Db, accountId: number) {
   const [row] = await infoById(db, accountId);
-  if (row === undefined) throw new Refusal(Code.notFound, '账号不存在~');
+  if (row === undefined) throw Refusal.notFound('账号不存在~');
   const { userId, userName, mobile, headImg, ...application } = row;
   return {
     user: { id: userId, name: userName, mobile, headImg },
@@ -41,6 +41,6 @@ export const notYourPicture = '请先上传图片~';
 
 /** The avatar must be a picture this account uploaded. */
 export async function updateAvatar(db: Db, accountId: number, headImg: string): Promise<void> {
-  if (!(await ownsUpload(db, accountId, headImg))) throw new Refusal(Code.invalid, notYourPicture);
+  if (!(await ownsUpload(db, accountId, headImg))) throw Refusal.invalid(notYourPicture);
   await db.updateTable('account').set({ head_img: headImg }).where('id', '=', accountId).execute();
 }

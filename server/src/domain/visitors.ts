@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { VisitorTable } from '../db/schema.js';
-import { Code, Refusal } from '../http/envelope.js';
-import type { ListPage } from '../http/paging.js';
+import { Refusal } from './refusal.js';
+import type { ListPage } from './paging.js';
 import { dayOf } from './clock.js';
 import { ageOn, parseResidentId } from './idCard.js';
 
@@ -83,7 +83,7 @@ export async function visitorOf(
     .where('account_id', '=', accountId);
   if (options.includeDeleted !== true) query = query.where('deleted_at', 'is', null);
   const row = await query.executeTakeFirst();
-  if (row === undefined) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+  if (row === undefined) throw Refusal.notFound(VisitorMessages.notFound);
   return row;
 }
 
@@ -99,7 +99,7 @@ export async function saveVisitor(
     visitorTextFields.map((field) => [field, input[field].trim()]),
   ) as VisitorFields;
   for (const field of required) {
-    if (fields[field] === '') throw new Refusal(Code.invalid, VisitorMessages[field]);
+    if (fields[field] === '') throw Refusal.invalid(VisitorMessages[field]);
   }
   const identity = parseResidentId(fields.idnumber);
   const values = {
@@ -123,7 +123,7 @@ export async function saveVisitor(
     .where('account_id', '=', accountId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (updated.numUpdatedRows !== 1n) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+  if (updated.numUpdatedRows !== 1n) throw Refusal.notFound(VisitorMessages.notFound);
   return visitorId;
 }
 
@@ -141,5 +141,5 @@ export async function deleteVisitor(
     .where('account_id', '=', accountId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (deleted.numUpdatedRows !== 1n) throw new Refusal(Code.notFound, VisitorMessages.notFound);
+  if (deleted.numUpdatedRows !== 1n) throw Refusal.notFound(VisitorMessages.notFound);
 }

@@ -1,17 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import type { CertifiedChaperone } from '../domain/orders/chaperones.js';
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** A new login token: 32 random bytes; only its hash is kept. */
-export function newToken(): { token: string; hash: string } {
-  const token = randomBytes(32).toString('base64url');
-  return { token, hash: hashToken(token) };
-}
+import { hashToken } from '../domain/tokens.js';
+import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
 
 /** Who is calling: their account, and their profile when they are a certified chaperone. */
 export interface Caller {

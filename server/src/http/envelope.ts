@@ -39,14 +39,3 @@ export const Messages = {
   internal: '服务繁忙，请稍后再试~',
   forbidden: '无权操作~',
 } as const;
-
-/** Thrown by domain code to refuse with a message; the error handler turns it into an envelope. */
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly data: unknown = null,
-  ) {
-    super(message);
-  }
-}

@@ -1,5 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Code, fail, Messages, Refusal, type Envelope } from './envelope.js';
+import { Refusal, type RefusalReason } from '../domain/refusal.js';
+import { Code, fail, Messages, type CodeValue, type Envelope } from './envelope.js';
+
+/** The answer code of each reason the domain refuses for. */
+const refusalCodes: Record<RefusalReason, CodeValue> = {
+  invalid: Code.invalid,
+  notFound: Code.notFound,
+  conflict: Code.conflict,
+  tooLarge: Code.tooLarge,
+  unsupported: Code.unsupported,
+  tooMany: Code.tooMany,
+};
 
 /** Fastify error codes that are the caller's fault, with the answer each gets. */
 const requestFaults: Record<string, [number, string]> = {
@@ -21,7 +32,10 @@ export function toEnvelope(error: FastifyError | Error): {
   unexpected: boolean;
 } {
   if (error instanceof Refusal)
-    return { envelope: fail(error.code, error.message, error.data), unexpected: false };
+    return {
+      envelope: fail(refusalCodes[error.reason], error.message, error.data),
+      unexpected: false,
+    };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation !== undefined) {
     const first = fastifyError.validation[0];

@@ -3,9 +3,10 @@ import { formatDateTime } from '../domain/clock.js';
 import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
 import { toYuan } from '../domain/money.js';
 import { ok } from '../http/envelope.js';
-import { pageFields, toPage } from '../http/paging.js';
+import { toPage } from '../domain/paging.js';
+import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject } from '../schema.js';
 
 const acctRoutes: RouteFile = (app, { db, settings }) => {
   // There is no award scheme yet: everything earned is the current amount.
@@ -16,7 +17,7 @@ const acctRoutes: RouteFile = (app, { db, settings }) => {
   route(
     app,
     db,
-    { url: '/api/acct/list', access: 'user', body: s.object(pageFields) },
+    { url: '/api/acct/list', access: 'user', body: closedObject(pageFields) },
     async ({ body, accountId }) => {
       const { rows, totalCount } = await ledgerPage(
         db,

@@ -2,16 +2,16 @@ import type { RouteFile } from '../context.js';
 import { submitApplication } from '../domain/applications.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject, text, Type, nullable, list } from '../schema.js';
 
-const pictureList = s.optional(s.nullable(s.array(s.string({ maxLength: 200 }), { maxItems: 9 })));
+const pictureList = Type.Optional(nullable(list(text({ maxLength: 200 }), { maxItems: 9 })));
 
 // The app sends its earlier application back with the form laid over it; `status` and the
 // other fields of the record are dropped here: every submission goes under review.
-const applicationBody = s.object({
-  name: s.optional(s.nullable(s.string({ maxLength: 50 }))),
-  idnumber: s.optional(s.nullable(s.string({ maxLength: 32 }))),
-  proficient: s.optional(s.nullable(s.string({ maxLength: 200 }))),
+const applicationBody = closedObject({
+  name: Type.Optional(nullable(text({ maxLength: 50 }))),
+  idnumber: Type.Optional(nullable(text({ maxLength: 32 }))),
+  proficient: Type.Optional(nullable(text({ maxLength: 200 }))),
   idnumberFrontPicList: pictureList,
   idnumberBackPicList: pictureList,
   jobPicList: pictureList,

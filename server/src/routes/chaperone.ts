@@ -1,9 +1,10 @@
 import type { RouteFile } from '../context.js';
 import { chaperoneProfile, chaperones } from '../domain/catalogue.js';
 import { ok } from '../http/envelope.js';
-import { pageFields, toPage } from '../http/paging.js';
+import { toPage } from '../domain/paging.js';
+import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject, Type } from '../schema.js';
 
 // The chaperone application (`authentication`) lives with the order code.
 // Not cached like the rest of the catalogue: approving an application changes it at any time.
@@ -11,7 +12,7 @@ const chaperoneRoutes: RouteFile = (app, { db }) => {
   route(
     app,
     db,
-    { url: '/api/chaperone/list', access: 'public', body: s.object(pageFields) },
+    { url: '/api/chaperone/list', access: 'public', body: closedObject(pageFields) },
     async ({ body }) =>
       // The home strip asks without paging: answer up to a full page.
       ok(await chaperones(db, toPage(body, 50))),
@@ -23,7 +24,7 @@ const chaperoneRoutes: RouteFile = (app, { db }) => {
     {
       url: '/api/chaperone/info',
       access: 'public',
-      body: s.object({ id: s.integer({ minimum: 1 }) }),
+      body: closedObject({ id: Type.Integer({ minimum: 1 }) }),
     },
     async ({ body }) => ok(await chaperoneProfile(db, body.id)),
   );

@@ -1,11 +1,13 @@
 import type { RouteFile } from '../context.js';
 import { TtlCache } from '../domain/cache.js';
 import { hospitals } from '../domain/catalogue.js';
+import { parsePosition } from '../domain/geo.js';
 import { ok } from '../http/envelope.js';
-import { pageFields, toPage } from '../http/paging.js';
-import { positionFields, positionOf } from '../http/position.js';
+import { toPage } from '../domain/paging.js';
+import { pageFields } from '../http/fields.js';
+import { positionFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject } from '../schema.js';
 
 const hospitalRoutes: RouteFile = (app, { db, settings }) => {
   const cache = new TtlCache<Awaited<ReturnType<typeof hospitals>>>(
@@ -17,11 +19,11 @@ const hospitalRoutes: RouteFile = (app, { db, settings }) => {
     {
       url: '/api/hospital/list',
       access: 'public',
-      body: s.object({ ...pageFields, ...positionFields }),
+      body: closedObject({ ...pageFields, ...positionFields }),
     },
     async ({ body }) => {
       const page = toPage(body);
-      const position = positionOf(body);
+      const position = parsePosition(body.longitude, body.latitude);
       const key = `${page.limit}:${page.offset}:${position?.longitude ?? ''}:${position?.latitude ?? ''}`;
       return ok(await cache.get(key, () => hospitals(db, page, position)));
     },

@@ -4,9 +4,10 @@ import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
 import { toYuan } from '../domain/money.js';
 import { pointsDeductionFen } from '../domain/pricing.js';
 import { ok } from '../http/envelope.js';
-import { pageFields, toPage } from '../http/paging.js';
+import { toPage } from '../domain/paging.js';
+import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject } from '../schema.js';
 
 const integralRoutes: RouteFile = (app, { db, settings }) => {
   route(app, db, { url: '/api/integral/info', access: 'user' }, async ({ accountId }) =>
@@ -17,7 +18,7 @@ const integralRoutes: RouteFile = (app, { db, settings }) => {
   route(
     app,
     db,
-    { url: '/api/integral/list', access: 'user', body: s.object(pageFields) },
+    { url: '/api/integral/list', access: 'user', body: closedObject(pageFields) },
     async ({ body, accountId }) => {
       const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.points, toPage(body, 50));
       return ok({

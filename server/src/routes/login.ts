@@ -2,9 +2,9 @@ import { checkMobile, closeAccount, logIn, sendCode } from '../domain/login.js';
 import type { RouteFile } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject, text } from '../schema.js';
 
-const mobileBody = s.object({ mobile: s.string({ maxLength: 64 }) });
+const mobileBody = closedObject({ mobile: text({ maxLength: 64 }) });
 
 const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
   route(
@@ -23,7 +23,7 @@ const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
     {
       url: '/api/wxapp/author',
       access: 'public',
-      body: s.object({ mobile: s.string({ maxLength: 64 }), verify: s.string({ maxLength: 64 }) }),
+      body: closedObject({ mobile: text({ maxLength: 64 }), verify: text({ maxLength: 64 }) }),
     },
     async ({ body }) => ok(await logIn(db, settings, checkMobile(body.mobile), body.verify)),
   );

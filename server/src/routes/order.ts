@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, RouteFile } from '../context.js';
-import { defaultPosition } from '../domain/geo.js';
+import { defaultPosition, parseBounded, parsePosition } from '../domain/geo.js';
 import {
   customerRefund,
   evaluateOrder,
@@ -20,45 +20,38 @@ import {
   customerOrders,
   statusCounts,
 } from '../domain/orders/queries.js';
-import { startOrderSweeper } from '../domain/orders/sweeper.js';
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
-import { paymentProviderFor } from '../domain/payments/index.js';
-import { Code, ok, Refusal } from '../http/envelope.js';
-import { pageFields, toPage } from '../http/paging.js';
+import { ok } from '../http/envelope.js';
+import { Refusal } from '../domain/refusal.js';
+import { toPage } from '../domain/paging.js';
+import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { s, type Schema } from '../http/schema.js';
+import { closedObject, text, Type, nullable, list, numberOrText } from '../schema.js';
 
-const byId = s.object({ id: orderIdField });
-/** Texts or numbers: the app sends positions and filters as texts. */
-const numberOrText: Schema<number | string> = {
-  json: { type: ['number', 'string'], maxLength: 40 },
-};
+const byId = closedObject({ id: orderIdField });
 
 const listFields = {
-  status: s.optional(s.nullable(numberOrText)),
-  type: s.optional(s.nullable(numberOrText)),
+  status: Type.Optional(nullable(numberOrText)),
+  type: Type.Optional(nullable(numberOrText)),
   ...pageFields,
 };
-const listBody = s.object(listFields);
+const listBody = closedObject(listFields);
 
 function statusesOf(status: number | string | null | undefined) {
   const statuses = parseStatusFilter(String(status ?? ''));
-  if (statuses === null) throw new Refusal(Code.invalid, OrderMessages.badStatusFilter);
+  if (statuses === null) throw Refusal.invalid(OrderMessages.badStatusFilter);
   return statuses;
 }
 
-function coordinate(value: number | string, min: number, max: number): number {
-  const parsed =
-    typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
-  if (!Number.isFinite(parsed) || parsed < min || parsed > max)
-    throw new Refusal(Code.invalid, OrderMessages.badPosition);
-  return parsed;
+/** The position sent; a refusal when either coordinate is missing or not a coordinate. */
+function positionSent(longitude: number | string, latitude: number | string) {
+  const position = parsePosition(longitude, latitude);
+  if (position === null) throw Refusal.invalid(OrderMessages.badPosition);
+  return position;
 }
 
-function customerRoutes(app: FastifyInstance, { db, settings }: AppContext): void {
-  const provider = paymentProviderFor(settings);
-
+function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: AppContext): void {
   route(
     app,
     db,
@@ -83,13 +76,13 @@ function customerRoutes(app: FastifyInstance, { db, settings }: AppContext): voi
     {
       url: '/api/order/refundApp',
       access: 'user',
-      body: s.object({ id: orderIdField, type: s.optional(s.nullable(numberOrText)) }),
+      body: closedObject({ id: orderIdField, type: Type.Optional(nullable(numberOrText)) }),
     },
     async ({ body, accountId }) => {
       const orderId = orderIdOf(body.id);
       // `type` 1 is the chaperone giving the order back; anything else is the customer cancelling.
-      if (String(body.type ?? '') === '1') await releaseOrder(db, accountId, orderId);
-      else await customerRefund(db, provider, settings, accountId, orderId);
+      if (String(body.type ?? '') === '1') await releaseOrder(db, pool, accountId, orderId);
+      else await customerRefund(db, pool, payments, settings, accountId, orderId);
       return ok(null);
     },
   );
@@ -120,11 +113,11 @@ function customerRoutes(app: FastifyInstance, { db, settings }: AppContext): voi
     {
       url: '/api/order/evaluate',
       access: 'user',
-      body: s.object({
+      body: closedObject({
         orderId: orderIdField,
-        score: s.optional(s.nullable(s.integer())),
+        score: Type.Optional(nullable(Type.Integer())),
         // Longer than allowed so that the refusal is our own message.
-        content: s.optional(s.nullable(s.string({ maxLength: 5000 }))),
+        content: Type.Optional(nullable(text({ maxLength: 5000 }))),
       }),
     },
     async ({ body, accountId }) => {
@@ -137,32 +130,28 @@ function customerRoutes(app: FastifyInstance, { db, settings }: AppContext): voi
   );
 }
 
-function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): void {
+function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContext): void {
   route(
     app,
     db,
     {
       url: '/api/order/nearList',
       access: 'user',
-      body: s.object({ lng: numberOrText, lat: numberOrText, distance: numberOrText }),
-      answer: s.object({
-        list: s.array(chaperoneCardSchema, { maxItems: NEAR_LIMIT }),
-        totalCount: s.integer(),
+      body: closedObject({ lng: numberOrText, lat: numberOrText, distance: numberOrText }),
+      answer: closedObject({
+        list: list(chaperoneCardSchema, { maxItems: NEAR_LIMIT }),
+        totalCount: Type.Integer(),
       }),
     },
     async ({ body, chaperone }) => {
-      const centre = {
-        longitude: coordinate(body.lng, -180, 180),
-        latitude: coordinate(body.lat, -90, 90),
-      };
+      const centre = positionSent(body.lng, body.lat);
+      const distance = parseBounded(body.distance, {
+        minimum: 0,
+        maximum: Number.MAX_SAFE_INTEGER,
+      });
+      if (distance === null) throw Refusal.invalid(OrderMessages.badPosition);
       return ok(
-        await nearOrders(
-          db,
-          chaperone,
-          centre,
-          coordinate(body.distance, 0, Number.MAX_SAFE_INTEGER),
-          settings.nearCacheSeconds * 1000,
-        ),
+        await nearOrders(db, pool, chaperone, centre, distance, settings.nearCacheSeconds * 1000),
       );
     },
   );
@@ -172,7 +161,7 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
     db,
     { url: '/api/order/receiving', access: 'user', body: byId },
     async ({ body, accountId }) => {
-      await grabOrder(db, accountId, orderIdOf(body.id));
+      await grabOrder(db, pool, accountId, orderIdOf(body.id));
       return ok(null);
     },
   );
@@ -183,7 +172,7 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
     {
       url: '/api/order/start',
       access: 'user',
-      body: s.object({ id: orderIdField, code: numberOrText }),
+      body: closedObject({ id: orderIdField, code: numberOrText }),
     },
     async ({ body, accountId }) => {
       await startService(db, accountId, orderIdOf(body.id), String(body.code).trim());
@@ -207,10 +196,10 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
     {
       url: '/api/order/acList',
       access: 'user',
-      body: s.object({
+      body: closedObject({
         ...listFields,
-        lng: s.optional(numberOrText),
-        lat: s.optional(numberOrText),
+        lng: Type.Optional(numberOrText),
+        lat: Type.Optional(numberOrText),
       }),
     },
     async ({ body, accountId }) => {
@@ -218,7 +207,7 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
       const from =
         body.lng === undefined || body.lat === undefined
           ? defaultPosition
-          : { longitude: coordinate(body.lng, -180, 180), latitude: coordinate(body.lat, -90, 90) };
+          : positionSent(body.lng, body.lat);
       return ok(await chaperoneOrders(db, accountId, statusesOf(body.status), toPage(body), from));
     },
   );
@@ -239,7 +228,6 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings }: AppContext): vo
 const orderRoutes: RouteFile = (app, context) => {
   customerRoutes(app, context);
   chaperoneRoutes(app, context);
-  startOrderSweeper(app, context.db, paymentProviderFor(context.settings));
 };
 
 export default orderRoutes;

@@ -2,12 +2,12 @@ import type { RouteFile } from '../context.js';
 import { TtlCache } from '../domain/cache.js';
 import { banners } from '../domain/catalogue.js';
 import { districtOf } from '../domain/districts.js';
-import { defaultPosition } from '../domain/geo.js';
+import { defaultPosition, parsePosition } from '../domain/geo.js';
 import { ok } from '../http/envelope.js';
 import { absolute, publicBase, sourceUrl } from '../http/origin.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
-import { positionFields, positionOf } from '../http/position.js';
+import { closedObject } from '../schema.js';
+import { positionFields } from '../http/fields.js';
 
 const publicRoutes: RouteFile = (app, { db, settings }) => {
   const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(
@@ -33,8 +33,8 @@ const publicRoutes: RouteFile = (app, { db, settings }) => {
   route(
     app,
     db,
-    { url: '/api/public/reverseGeocode', access: 'public', body: s.object(positionFields) },
-    ({ body }) => ok(districtOf(positionOf(body) ?? defaultPosition)),
+    { url: '/api/public/reverseGeocode', access: 'public', body: closedObject(positionFields) },
+    ({ body }) => ok(districtOf(parsePosition(body.longitude, body.latitude) ?? defaultPosition)),
   );
 };
 

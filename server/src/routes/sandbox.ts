@@ -1,19 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { RouteFile } from '../context.js';
 import { PaymentMessages, prepayForCashier, recordPayment } from '../domain/payments/flow.js';
-import { paymentProviderFor } from '../domain/payments/index.js';
 import { SandboxProvider } from '../domain/payments/sandbox.js';
 import { toYuan } from '../domain/money.js';
-import { Code, ok, Refusal } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { Refusal } from '../domain/refusal.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject, text } from '../schema.js';
 
 /**
  * The sandbox provider's side of a payment, for the app's web cashier: what a prepay is for, and
  * the confirmation that stands in for the provider's notification. Only in sandbox mode.
  */
-const sandboxRoutes: RouteFile = (app, { db, settings }) => {
-  const provider = paymentProviderFor(settings);
+const sandboxRoutes: RouteFile = (app, { db, payments: provider, pool }) => {
   if (!(provider instanceof SandboxProvider)) return;
 
   route(
@@ -37,7 +36,7 @@ const sandboxRoutes: RouteFile = (app, { db, settings }) => {
     {
       url: '/sandbox/wxpay/confirm',
       access: 'public',
-      body: s.object({ prepayid: s.string({ maxLength: 64 }), sign: s.string({ maxLength: 128 }) }),
+      body: closedObject({ prepayid: text({ maxLength: 64 }), sign: text({ maxLength: 128 }) }),
     },
     async ({ body }) => {
       const prepay = await prepayForCashier(db, body.prepayid);
@@ -47,8 +46,8 @@ const sandboxRoutes: RouteFile = (app, { db, settings }) => {
         timestamp: prepay.timestamp,
       };
       if (!provider.verifyConfirmation(ticket, body.sign))
-        throw new Refusal(Code.invalid, PaymentMessages.badSign);
-      const { changed } = await recordPayment(db, provider, {
+        throw Refusal.invalid(PaymentMessages.badSign);
+      const { changed } = await recordPayment(db, pool, provider, {
         prepayId: prepay.prepay_id,
         transactionId: `sandbox${randomBytes(12).toString('hex')}`,
       });

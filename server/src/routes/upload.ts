@@ -1,7 +1,8 @@
 import type {} from '@fastify/multipart';
 import type { RouteFile } from '../context.js';
 import { storeUpload, UploadMessages } from '../domain/uploads.js';
-import { Code, Refusal, type Envelope } from '../http/envelope.js';
+import { Code, type Envelope } from '../http/envelope.js';
+import { Refusal } from '../domain/refusal.js';
 import { route } from '../http/route.js';
 
 const uploadRoutes: RouteFile = (app, { db, settings }) => {
@@ -19,7 +20,7 @@ const uploadRoutes: RouteFile = (app, { db, settings }) => {
         }
         if (part.type === 'file') await part.toBuffer(); // drain parts we ignore
       }
-      throw new Refusal(Code.invalid, UploadMessages.noFile);
+      throw Refusal.invalid(UploadMessages.noFile);
     },
   );
 };

@@ -2,7 +2,7 @@ import type { RouteFile } from '../context.js';
 import { updateAvatar, updatePosition, userInfo } from '../domain/users.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { s } from '../http/schema.js';
+import { closedObject, text, Type } from '../schema.js';
 
 const userRoutes: RouteFile = (app, { db }) => {
   route(app, db, { url: '/api/user/info', access: 'user' }, async ({ accountId }) => {
@@ -15,9 +15,9 @@ const userRoutes: RouteFile = (app, { db }) => {
     {
       url: '/api/user/updateLocal',
       access: 'user',
-      body: s.object({
-        longitude: s.number({ minimum: -180, maximum: 180 }),
-        latitude: s.number({ minimum: -90, maximum: 90 }),
+      body: closedObject({
+        longitude: Type.Number({ minimum: -180, maximum: 180 }),
+        latitude: Type.Number({ minimum: -90, maximum: 90 }),
       }),
     },
     async ({ body, accountId }) => {
@@ -32,7 +32,7 @@ const userRoutes: RouteFile = (app, { db }) => {
     {
       url: '/api/user/updateAvatar',
       access: 'user',
-      body: s.object({ headImg: s.string({ minLength: 1, maxLength: 200 }) }),
+      body: closedObject({ headImg: text({ minLength: 1, maxLength: 200 }) }),
     },
     async ({ body, accountId }) => {
       await updateAvatar(db, accountId, body.headImg);

@@ -10,21 +10,22 @@ import {
 } from '../domain/visitors.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { s, type Schema } from '../http/schema.js';
+import { closedObject, text, Type, nullable } from '../schema.js';
+import type { TInteger } from 'typebox';
 
-const short = () => s.optional(s.string({ maxLength: 100 }));
-const long = () => s.optional(s.string({ maxLength: 1000 }));
+const short = () => Type.Optional(text({ maxLength: 100 }));
+const long = () => Type.Optional(text({ maxLength: 1000 }));
 const longFields = new Set<string>(['symptom', 'ordeal', 'inspect', 'undergo']);
 
-const editBody = s.object({
+const editBody = closedObject({
   // null (or absent) adds a visitor
-  visitorId: s.optional(s.nullable(s.integer({ minimum: 1 }))),
+  visitorId: Type.Optional(nullable(Type.Integer({ minimum: 1 }))),
   ...(Object.fromEntries(
     visitorTextFields.map((field) => [field, longFields.has(field) ? long() : short()]),
   ) as Record<(typeof visitorTextFields)[number], ReturnType<typeof short>>),
 });
 const idBody = <K extends string>(field: K) =>
-  s.object({ [field]: s.integer({ minimum: 1 }) } as Record<K, Schema<number>>);
+  closedObject({ [field]: Type.Integer({ minimum: 1 }) } as Record<K, TInteger>);
 
 const visitorRoutes: RouteFile = (app, { db, settings }) => {
   route(app, db, { url: '/api/visitor/list', access: 'user' }, async ({ accountId }) =>

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { Code, Refusal } from '../../http/envelope.js';
+import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus } from '../orderStatus.js';
@@ -7,18 +7,15 @@ import { recordRefund, settleRefund } from '../payments/refunds.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { pointsEarned, refundFen } from '../pricing.js';
 import { newServiceCode } from '../serviceCodes.js';
-import { certifiedChaperone, offeredTo } from './chaperones.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
 import { OrderMessages } from './messages.js';
 import { moveOrder, type OrderCondition } from './move.js';
-import { poolChanged } from './poolCache.js';
+import { offeredTo, type PoolCache } from './pool.js';
 
 export const START_CODE_MAX_FAILURES = 5;
 export const START_CODE_LOCK_MS = 10 * 60_000;
 export const REVIEW_MAX_LENGTH = 500;
-
-const notFound = () => new Refusal(Code.notFound, OrderMessages.notFound);
-const refused = (msg: string) => new Refusal(Code.conflict, msg);
 
 async function orderOf(db: Db, orderId: number) {
   return db
@@ -43,6 +40,7 @@ async function orderOf(db: Db, orderId: number) {
  */
 export async function customerRefund(
   db: Db,
+  pool: PoolCache,
   provider: PaymentProvider,
   settings: OrderSettings,
   accountId: number,
@@ -50,15 +48,16 @@ export async function customerRefund(
   now = Date.now(),
 ): Promise<void> {
   const seen = await orderOf(db, orderId);
-  if (seen === undefined || seen.customer_id !== accountId) throw notFound();
+  if (seen === undefined || seen.customer_id !== accountId)
+    throw Refusal.notFound(OrderMessages.notFound);
   const kind = customerRefundOf(seen.status);
-  if (kind === null) throw refused(OrderMessages.wrongStatus);
+  if (kind === null) throw Refusal.conflict(OrderMessages.wrongStatus);
 
   const closedPrepays = await db.transaction().execute(async (trx) => {
     const changes =
       kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
     const moved = await moveOrder(trx, orderId, kind, { customerId: accountId }, changes);
-    if (moved === undefined) throw refused(OrderMessages.statusChanged);
+    if (moved === undefined) throw Refusal.conflict(OrderMessages.statusChanged);
     await restorePoints(trx, moved, now);
     if (kind === 'cancel') return closeOpenPrepays(trx, orderId);
     await recordRefund(
@@ -69,13 +68,18 @@ export async function customerRefund(
     );
     return [];
   });
-  if (kind === 'refundPaid') poolChanged(db);
+  if (kind === 'refundPaid') pool.changed();
   for (const prepayId of closedPrepays) await provider.closePrepay(prepayId);
   if (kind !== 'cancel') await settleRefund(db, provider, orderId, now);
 }
 
 /** `refund` with `type` 1: the order's chaperone gives it back to the pool, with a new service code. */
-export async function releaseOrder(db: Db, accountId: number, orderId: number): Promise<void> {
+export async function releaseOrder(
+  db: Db,
+  pool: PoolCache,
+  accountId: number,
+  orderId: number,
+): Promise<void> {
   const moved = await db.transaction().execute((trx) =>
     moveOrder(
       trx,
@@ -92,18 +96,19 @@ export async function releaseOrder(db: Db, accountId: number, orderId: number): 
     ),
   );
   if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
-  poolChanged(db);
+  pool.changed();
 }
 
 /** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
 export async function grabOrder(
   db: Db,
+  pool: PoolCache,
   accountId: number,
   orderId: number,
   now = Date.now(),
 ): Promise<void> {
   const chaperone = await certifiedChaperone(db, accountId);
-  if (chaperone === null) throw refused(OrderMessages.notCertified);
+  if (chaperone === null) throw Refusal.conflict(OrderMessages.notCertified);
   const moved = await db
     .transaction()
     .execute((trx) =>
@@ -119,14 +124,14 @@ export async function grabOrder(
       ),
     );
   if (moved !== undefined) {
-    poolChanged(db);
+    pool.changed();
     return;
   }
   const order = await orderOf(db, orderId);
-  if (order === undefined) throw notFound();
+  if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
   if (order.status === OrderStatus.paid && !offeredTo(order, chaperone))
-    throw refused(OrderMessages.notEligible);
-  throw refused(OrderMessages.grabbed);
+    throw Refusal.conflict(OrderMessages.notEligible);
+  throw Refusal.conflict(OrderMessages.grabbed);
 }
 
 /** `start`: the right code moves the order into service; wrong codes count, and five lock it for a while. */
@@ -154,10 +159,11 @@ export async function startService(
   if (started !== undefined) return;
 
   const order = await orderOf(db, orderId);
-  if (order === undefined || order.chaperone_id !== accountId) throw notFound();
-  if (order.status !== OrderStatus.grabbed) throw refused(OrderMessages.wrongStatus);
+  if (order === undefined || order.chaperone_id !== accountId)
+    throw Refusal.notFound(OrderMessages.notFound);
+  if (order.status !== OrderStatus.grabbed) throw Refusal.conflict(OrderMessages.wrongStatus);
   if (order.code_locked_until !== null && order.code_locked_until > now)
-    throw refused(OrderMessages.codeLocked);
+    throw Refusal.conflict(OrderMessages.codeLocked);
   // One update counts the failure, so concurrent wrong guesses all count; the fifth locks.
   await db
     .updateTable('service_order')
@@ -183,7 +189,7 @@ export async function startService(
     .where('status', '=', OrderStatus.grabbed)
     .where(unlocked)
     .execute();
-  throw new Refusal(Code.invalid, OrderMessages.wrongCode);
+  throw Refusal.invalid(OrderMessages.wrongCode);
 }
 
 /** `finish`: in service → finished; the chaperone's earnings and the customer's points are booked with it. */
@@ -232,14 +238,14 @@ export async function evaluateOrder(
   now = Date.now(),
 ): Promise<void> {
   if (!Number.isInteger(review.score) || review.score < 0 || review.score > 5)
-    throw new Refusal(Code.invalid, OrderMessages.badScore);
+    throw Refusal.invalid(OrderMessages.badScore);
   if (review.content.length > REVIEW_MAX_LENGTH)
-    throw new Refusal(Code.invalid, OrderMessages.contentTooLong);
+    throw Refusal.invalid(OrderMessages.contentTooLong);
   const moved = await db.transaction().execute(async (trx) => {
     const row = await moveOrder(trx, orderId, 'evaluate', { customerId: accountId });
     if (row === undefined) return undefined;
     // A finished order always has its chaperone; throwing rolls the move back should it not.
-    if (row.chaperone_id === null) throw refused(OrderMessages.wrongStatus);
+    if (row.chaperone_id === null) throw Refusal.conflict(OrderMessages.wrongStatus);
     await trx
       .insertInto('review')
       .values({
@@ -255,12 +261,14 @@ export async function evaluateOrder(
   });
   if (moved !== undefined) return;
   const order = await orderOf(db, orderId);
-  if (order === undefined || order.customer_id !== accountId) throw notFound();
-  throw refused(OrderMessages.wrongStatus);
+  if (order === undefined || order.customer_id !== accountId)
+    throw Refusal.notFound(OrderMessages.notFound);
+  throw Refusal.conflict(OrderMessages.wrongStatus);
 }
 
 async function explainChaperoneRefusal(db: Db, accountId: number, orderId: number): Promise<never> {
   const order = await orderOf(db, orderId);
-  if (order === undefined || order.chaperone_id !== accountId) throw notFound();
-  throw refused(OrderMessages.wrongStatus);
+  if (order === undefined || order.chaperone_id !== accountId)
+    throw Refusal.notFound(OrderMessages.notFound);
+  throw Refusal.conflict(OrderMessages.wrongStatus);
 }

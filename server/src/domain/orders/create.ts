@@ -1,19 +1,15 @@
 import type { Db } from '../../db/index.js';
-import { Code, Refusal } from '../../http/envelope.js';
+import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { appendEntry, Ledger, LedgerReason, ledgerSum, lockAccount } from '../ledgers.js';
 import { OrderStatus } from '../orderStatus.js';
 import { priceOrder } from '../pricing.js';
 import { newOrderNo, newServiceCode } from '../serviceCodes.js';
-import { certifiedChaperone } from './chaperones.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { FormMessages } from './messages.js';
 import { isUniqueViolation } from '../dbErrors.js';
 import { latBandOf } from '../geo.js';
-
-function refuse(msg: string): never {
-  throw new Refusal(Code.invalid, msg);
-}
 
 /** The catalogue records an order is made of, looked up and checked against the caller. */
 async function lookUp(db: Db, accountId: number, form: OrderForm) {
@@ -22,16 +18,17 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
     .select(['id', 'type', 'title', 'image', 'thumb', 'description', 'price'])
     .where('id', '=', form.productId)
     .executeTakeFirst();
-  if (product === undefined || product.type !== 1) refuse(FormMessages.badProduct);
+  if (product === undefined || product.type !== 1) throw Refusal.invalid(FormMessages.badProduct);
 
   const hospital =
     form.hospitalId === null
       ? { id: null, name: OTHER_HOSPITAL_NAME, address: '', longitude: null, latitude: null }
-      : ((await db
+      : await db
           .selectFrom('hospital')
           .select(['id', 'name', 'address', 'longitude', 'latitude'])
           .where('id', '=', form.hospitalId)
-          .executeTakeFirst()) ?? refuse(FormMessages.badHospital));
+          .executeTakeFirst();
+  if (hospital === undefined) throw Refusal.invalid(FormMessages.badHospital);
 
   let attachFen = 0;
   if (form.doctorId !== null) {
@@ -41,7 +38,7 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
       .where('id', '=', form.doctorId)
       .where('hospital_id', '=', form.hospitalId ?? -1)
       .executeTakeFirst();
-    if (doctor === undefined) refuse(FormMessages.badDoctor);
+    if (doctor === undefined) throw Refusal.invalid(FormMessages.badDoctor);
     attachFen = doctor.attach;
   }
 
@@ -52,13 +49,14 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
     .where('account_id', '=', accountId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (visitor === undefined) refuse(FormMessages.badVisitor);
+  if (visitor === undefined) throw Refusal.invalid(FormMessages.badVisitor);
 
   if (form.chaperoneId !== null) {
     const chaperone = await certifiedChaperone(db, form.chaperoneId);
-    if (chaperone === null) refuse(FormMessages.badChaperone);
+    if (chaperone === null) throw Refusal.invalid(FormMessages.badChaperone);
     // An order for one chaperone that the chaperone may not take could never be served.
-    if (form.sex !== -1 && form.sex !== chaperone.sex) refuse(FormMessages.chaperoneSex);
+    if (form.sex !== -1 && form.sex !== chaperone.sex)
+      throw Refusal.invalid(FormMessages.chaperoneSex);
   }
   return { product, hospital, attachFen, visitor };
 }

@@ -1,7 +1,7 @@
-import { Code, Refusal } from '../../http/envelope.js';
-import type { Infer, Schema } from '../../http/schema.js';
-import { s } from '../../http/schema.js';
+import { closedObject, idField, nullable, text, Type, type Static } from '../../schema.js';
 import { checkAppointment } from '../clock.js';
+import { isMobile } from '../login.js';
+import { Refusal } from '../refusal.js';
 import { FormMessages, OrderMessages } from './messages.js';
 
 /** The hospital id the form sends for "其他医院", which is not in the catalogue. */
@@ -9,34 +9,31 @@ export const OTHER_HOSPITAL_ID = 999999;
 export const OTHER_HOSPITAL_NAME = '其他医院';
 export const DEMAND_MAX_LENGTH = 140;
 
-/** Ids arrive as numbers or digit texts; an empty text or null means not given. */
-const idField: Schema<number | string | null> = {
-  json: { type: ['integer', 'string', 'null'], maxLength: 20 },
-};
-const text = (maxLength = 200) => s.optional(s.nullable(s.string({ maxLength })));
+const optionalText = (maxLength = 200) => Type.Optional(nullable(text({ maxLength })));
+const optionalId = Type.Optional(idField);
 
-export const orderFormSchema = s.object({
-  productId: s.optional(idField),
-  productTitle: text(),
-  chaperoneId: s.optional(idField),
-  chaperoneName: text(),
-  hospitalId: s.optional(idField),
-  hospitalName: text(),
-  department: text(),
-  doctorId: s.optional(idField),
-  appointmentTime: text(40),
-  visitorId: s.optional(idField),
-  visitorName: text(),
-  appointmentPhone: text(40),
+export const orderFormSchema = closedObject({
+  productId: optionalId,
+  productTitle: optionalText(),
+  chaperoneId: optionalId,
+  chaperoneName: optionalText(),
+  hospitalId: optionalId,
+  hospitalName: optionalText(),
+  department: optionalText(),
+  doctorId: optionalId,
+  appointmentTime: optionalText(40),
+  visitorId: optionalId,
+  visitorName: optionalText(),
+  appointmentPhone: optionalText(40),
   // Longer than allowed so that the refusal is our own message, not a schema error.
-  demand: text(2000),
-  sexValue: text(40),
-  sex: s.optional(
-    s.nullable({ json: { type: ['string', 'integer'], maxLength: 4 } } as Schema<string | number>),
+  demand: optionalText(2000),
+  sexValue: optionalText(40),
+  sex: Type.Optional(
+    nullable(Type.Unsafe<string | number>({ type: ['string', 'integer'], maxLength: 4 })),
   ),
-  checkIntegral: s.optional(s.nullable(s.boolean())),
+  checkIntegral: Type.Optional(nullable(Type.Boolean())),
 });
-export type OrderFormBody = Infer<typeof orderFormSchema>;
+export type OrderFormBody = Static<typeof orderFormSchema>;
 
 export interface OrderForm {
   productId: number;
@@ -52,22 +49,23 @@ export interface OrderForm {
   usePoints: boolean;
 }
 
-function refuse(msg: string): never {
-  throw new Refusal(Code.invalid, msg);
-}
-
 /** null when not given; a refusal when given but not an id. */
 export function parseId(value: number | string | null | undefined): number | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value > 0 ? value : refuse(FormMessages.badId);
-  return /^[0-9]{1,15}$/.test(value.trim()) && Number(value) > 0
-    ? Number(value)
-    : refuse(FormMessages.badId);
+  const id =
+    typeof value === 'number'
+      ? value
+      : /^[0-9]{1,15}$/.test(value.trim())
+        ? Number(value)
+        : Number.NaN;
+  if (!Number.isSafeInteger(id) || id <= 0) throw Refusal.invalid(FormMessages.badId);
+  return id;
 }
 
 function required(value: number | string | null | undefined, missing: string): number {
-  return parseId(value) ?? refuse(missing);
+  const id = parseId(value);
+  if (id === null) throw Refusal.invalid(missing);
+  return id;
 }
 
 /** Checks the form's own fields, in the order the app checks them; catalogue lookups come after. */
@@ -76,26 +74,29 @@ export function parseOrderForm(body: OrderFormBody, now: number, timeZone: strin
   const hospitalRaw = required(body.hospitalId, FormMessages.noHospital);
   const isOther = hospitalRaw === OTHER_HOSPITAL_ID;
   if (isOther && (body.hospitalName ?? '').trim() !== OTHER_HOSPITAL_NAME)
-    refuse(FormMessages.badHospital);
+    throw Refusal.invalid(FormMessages.badHospital);
 
   const time = (body.appointmentTime ?? '').trim();
-  if (time === '') refuse(FormMessages.noTime);
+  if (time === '') throw Refusal.invalid(FormMessages.noTime);
   const appointment = checkAppointment(time, now, timeZone);
   if (!appointment.ok)
-    refuse(appointment.reason === 'past' ? FormMessages.pastTime : FormMessages.badTime);
+    throw Refusal.invalid(
+      appointment.reason === 'past' ? FormMessages.pastTime : FormMessages.badTime,
+    );
 
   const visitorId = required(body.visitorId, FormMessages.noVisitor);
   const phone = (body.appointmentPhone ?? '').trim();
-  if (phone === '') refuse(FormMessages.noPhone);
-  if (!/^1[0-9]{10}$/.test(phone)) refuse(FormMessages.badPhone);
+  if (phone === '') throw Refusal.invalid(FormMessages.noPhone);
+  if (!isMobile(phone)) throw Refusal.invalid(FormMessages.badPhone);
 
   const demand = body.demand ?? '';
-  if (demand.length > DEMAND_MAX_LENGTH) refuse(FormMessages.longDemand);
+  if (demand.length > DEMAND_MAX_LENGTH) throw Refusal.invalid(FormMessages.longDemand);
   const sexText = String(body.sex ?? '-1').trim();
-  if (sexText !== '-1' && sexText !== '0' && sexText !== '1') refuse(FormMessages.badSex);
+  if (sexText !== '-1' && sexText !== '0' && sexText !== '1')
+    throw Refusal.invalid(FormMessages.badSex);
 
   const doctorId = parseId(body.doctorId);
-  if (isOther && doctorId !== null) refuse(FormMessages.badDoctor);
+  if (isOther && doctorId !== null) throw Refusal.invalid(FormMessages.badDoctor);
   return {
     productId,
     hospitalId: isOther ? null : hospitalRaw,
@@ -116,6 +117,6 @@ export const orderIdField = idField;
 
 export function orderIdOf(value: number | string | null | undefined): number {
   const id = parseId(value);
-  if (id === null) throw new Refusal(Code.notFound, OrderMessages.notFound);
+  if (id === null) throw Refusal.notFound(OrderMessages.notFound);
   return id;
 }

@@ -1,11 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
-import { Code, Refusal } from '../../http/envelope.js';
+import { Refusal } from '../refusal.js';
 import { boundingBox, distanceMetres, latBandOf, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
-import type { CertifiedChaperone } from './chaperones.js';
+import type { CertifiedChaperone } from '../chaperoneProfiles.js';
 import { OrderMessages } from './messages.js';
-import { cachedPoolRead } from './poolCache.js';
+import type { PoolCache } from './pool.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
 
 export const NEAR_LIMIT = 50;
@@ -180,22 +180,19 @@ function positionOf(row: ChaperoneListRow): Position | null {
  */
 export async function nearOrders(
   db: Db,
+  pool: PoolCache,
   chaperone: CertifiedChaperone | null,
   centre: Position,
   radiusM: number,
   cacheMs = 0,
 ) {
-  if (chaperone === null) throw new Refusal(Code.conflict, OrderMessages.notCertified);
+  if (chaperone === null) throw Refusal.conflict(OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
   const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
-  const open = await cachedPoolRead(db, key, cacheMs, () =>
-    openOrders(db, chaperone.sex, centre, radius),
-  );
+  const open = await pool.read(key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius));
   const mayHaveBookings =
     cacheMs <= 0 ||
-    (await cachedPoolRead(db, 'booked', cacheMs, () => chaperonesWithBookings(db))).has(
-      chaperone.accountId,
-    );
+    (await pool.read('booked', cacheMs, () => chaperonesWithBookings(db))).has(chaperone.accountId);
   const booked = mayHaveBookings ? await bookedFor(db, chaperone) : [];
   if (booked.length === 0) return { list: open.list, totalCount: open.list.length };
 

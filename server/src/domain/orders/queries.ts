@@ -1,9 +1,10 @@
 import type { Db } from '../../db/index.js';
-import { Code, Refusal } from '../../http/envelope.js';
+import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
-import { certifiedChaperone, offeredTo } from './chaperones.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
+import { offeredTo } from './pool.js';
 import { OrderMessages } from './messages.js';
 import {
   chaperoneListRecord,
@@ -91,7 +92,7 @@ export async function customerDetail(
 ) {
   const row = await orderWithChaperone(db, orderId);
   if (row === undefined || row.customer_id !== accountId)
-    throw new Refusal(Code.notFound, OrderMessages.notFound);
+    throw Refusal.notFound(OrderMessages.notFound);
   return detailRecord(row, settings);
 }
 
@@ -111,7 +112,7 @@ export async function chaperoneDetail(
     const chaperone = await certifiedChaperone(db, accountId);
     if (chaperone !== null && offeredTo(row, chaperone)) return detailRecord(row, settings, true);
   }
-  throw new Refusal(Code.notFound, OrderMessages.notFound);
+  throw Refusal.notFound(OrderMessages.notFound);
 }
 
 /** `statuCount` / `acStatuCount`: how many of the caller's orders are in each status. */

@@ -1,4 +1,4 @@
-import { s, type Infer } from '../../http/schema.js';
+import { closedObject, text, Type, type Static } from '../../schema.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
@@ -65,24 +65,24 @@ type StrangerCardRow = Pick<OrderRow, (typeof strangerCardColumns)[number]>;
 export type ChaperoneListRow = StrangerCardRow & { appointment_phone?: string };
 
 /** An order card in a chaperone's lists, as a schema: the long nearby list is written from it. */
-export const chaperoneCardSchema = s.object({
-  id: s.integer(),
-  thumb: s.string(),
-  title: s.string(),
-  status: s.integer(),
-  distance: s.optional(s.number()),
-  name: s.string(),
-  appointmentTime: s.string(),
-  doctorId: s.optional(s.integer()),
-  hospitalName: s.string(),
-  rebate: s.number(),
-  phone: s.optional(s.string()),
+export const chaperoneCardSchema = closedObject({
+  id: Type.Integer(),
+  thumb: text(),
+  title: text(),
+  status: Type.Integer(),
+  distance: Type.Optional(Type.Number()),
+  name: text(),
+  appointmentTime: text(),
+  doctorId: Type.Optional(Type.Integer()),
+  hospitalName: text(),
+  rebate: Type.Number(),
+  phone: Type.Optional(text()),
 });
 
 export function chaperoneListRecord(
   row: ChaperoneListRow,
   view: ChaperoneView,
-): Infer<typeof chaperoneCardSchema> {
+): Static<typeof chaperoneCardSchema> {
   const position =
     row.longitude !== null && row.latitude !== null
       ? { longitude: row.longitude, latitude: row.latitude }

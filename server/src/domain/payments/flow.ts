@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.js';
-import { Code, Refusal } from '../../http/envelope.js';
+import { Refusal } from '../refusal.js';
 import { OrderStatus } from '../orderStatus.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
-import { poolChanged } from '../orders/poolCache.js';
+import type { PoolCache } from '../orders/pool.js';
 import type { AppPayParams, PaymentProvider } from './provider.js';
 import { newNonce } from './sandbox.js';
 
@@ -32,12 +32,11 @@ export async function requestPayment(
     .where('id', '=', orderId)
     .where('customer_id', '=', accountId)
     .executeTakeFirst();
-  if (order === undefined) throw new Refusal(Code.notFound, OrderMessages.notFound);
-  if (order.status !== OrderStatus.unpaid)
-    throw new Refusal(Code.conflict, PaymentMessages.notPayable);
+  if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  if (order.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
   if (order.pay_deadline <= now) {
     await expireOrder(db, provider, order.id, now);
-    throw new Refusal(Code.conflict, OrderMessages.expired);
+    throw Refusal.conflict(OrderMessages.expired);
   }
 
   const open = await db
@@ -95,6 +94,7 @@ export interface PaymentNotice {
  */
 export async function recordPayment(
   db: Db,
+  pool: PoolCache,
   provider: PaymentProvider,
   notice: PaymentNotice,
   now = Date.now(),
@@ -105,9 +105,9 @@ export async function recordPayment(
       .select(['id', 'order_id', 'status'])
       .where('prepay_id', '=', notice.prepayId)
       .executeTakeFirst();
-    if (prepay === undefined) throw new Refusal(Code.notFound, PaymentMessages.prepayNotFound);
+    if (prepay === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
     if (prepay.status === 'paid') return { changed: false, closed: [] as string[] };
-    if (prepay.status !== 'open') throw new Refusal(Code.conflict, PaymentMessages.prepayClosed);
+    if (prepay.status !== 'open') throw Refusal.conflict(PaymentMessages.prepayClosed);
 
     const moved = await moveOrder(trx, prepay.order_id, 'pay', {}, { paid_at: now });
     if (moved === undefined) {
@@ -118,7 +118,7 @@ export async function recordPayment(
         .where('id', '=', prepay.id)
         .executeTakeFirst();
       if (again?.status === 'paid') return { changed: false, closed: [] as string[] };
-      throw new Refusal(Code.conflict, PaymentMessages.notPayable);
+      throw Refusal.conflict(PaymentMessages.notPayable);
     }
     await trx
       .updateTable('prepay')
@@ -128,7 +128,7 @@ export async function recordPayment(
     // Other prepays of the same order must not take a second payment.
     return { changed: true, closed: await closeOpenPrepays(trx, prepay.order_id) };
   });
-  if (outcome.changed) poolChanged(db);
+  if (outcome.changed) pool.changed();
   await tellProviderClosed(provider, outcome.closed);
   return { changed: outcome.changed };
 }
@@ -190,6 +190,6 @@ export async function prepayForCashier(db: Db, prepayId: string) {
     ])
     .where('prepay.prepay_id', '=', prepayId)
     .executeTakeFirst();
-  if (row === undefined) throw new Refusal(Code.notFound, PaymentMessages.prepayNotFound);
+  if (row === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
   return row;
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../../db/index.js';
-import { closeExpiredOrders } from '../payments/flow.js';
-import type { PaymentProvider } from '../payments/provider.js';
-import { settlePendingRefunds } from '../payments/refunds.js';
+import type { AppContext } from '../context.js';
+import { closeExpiredOrders } from '../domain/payments/flow.js';
+import { settlePendingRefunds } from '../domain/payments/refunds.js';
 
 const SWEEP_EVERY_MS = 30_000;
 
@@ -10,13 +9,13 @@ const SWEEP_EVERY_MS = 30_000;
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
  */
-export function startOrderSweeper(app: FastifyInstance, db: Db, provider: PaymentProvider): void {
+export function startOrderSweeper(app: FastifyInstance, { db, payments }: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   const sweep = async () => {
     try {
-      await closeExpiredOrders(db, provider);
-      await settlePendingRefunds(db, provider);
+      await closeExpiredOrders(db, payments);
+      await settlePendingRefunds(db, payments);
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');
     }

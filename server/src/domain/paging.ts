@@ -1,13 +1,4 @@
-import { s } from './schema.js';
-
 export const maxPageSize = 50;
-
-/** Fields of a paged request; both optional (page 1, `defaultSize`). */
-export const pageFields = {
-  pageNumber: s.optional(s.integer({ minimum: 1, maximum: 1_000_000 })),
-  pageSize: s.optional(s.integer({ minimum: 1, maximum: 1_000 })),
-};
-
 export interface Page {
   limit: number;
   offset: number;

@@ -1,5 +1,33 @@
-import type { Db } from '../../db/index.js';
-import { reusableQuery } from '../../db/reusable.js';
+// Chaperone profiles: making an account a certified chaperone, and looking one up.
+import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
+
+export interface ChaperoneProfile {
+  name: string;
+  /** 0 female, 1 male. */
+  sex: 0 | 1;
+  headImg?: string;
+}
+
+/** Makes the account a certified chaperone with this profile (creating or updating the profile). */
+export async function certifyChaperone(
+  db: Db,
+  accountId: number,
+  profile: ChaperoneProfile,
+  now = Date.now(),
+): Promise<void> {
+  const changes = {
+    name: profile.name,
+    sex: profile.sex,
+    certified: 1,
+    ...(profile.headImg !== undefined && { head_img: profile.headImg }),
+  };
+  await db
+    .insertInto('chaperone')
+    .values({ account_id: accountId, head_img: '', created_at: now, ...changes })
+    .onConflict((conflict) => conflict.column('account_id').doUpdateSet(changes))
+    .execute();
+}
 
 export interface CertifiedChaperone {
   accountId: number;
@@ -27,15 +55,4 @@ export async function certifiedChaperone(
 ): Promise<CertifiedChaperone | null> {
   const [row] = await certifiedById(db, accountId, 1);
   return row === undefined ? null : { accountId: row.account_id, name: row.name, sex: row.sex };
-}
-
-/** Whether a paid order in the pool may be offered to this chaperone. */
-export function offeredTo(
-  order: { sex: number; requested_chaperone_id: number | null },
-  chaperone: CertifiedChaperone,
-): boolean {
-  return (
-    (order.sex === -1 || order.sex === chaperone.sex) &&
-    (order.requested_chaperone_id === null || order.requested_chaperone_id === chaperone.accountId)
-  );
 }
