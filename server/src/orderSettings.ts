@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Reader } from './settings.js';
+import type { Reader } from './settingsReader.js';
 
 export const paymentProviders = ['sandbox'] as const;
 export type PaymentProviderName = (typeof paymentProviders)[number];

@@ -6,7 +6,8 @@ import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { seedHospitals } from '../src/db/seedData.js';
 import { TtlCache } from '../src/domain/cache.js';
-import { describeSettings, loadSettings, serverRoot, SettingsError } from '../src/settings.js';
+import { describeSettings, loadSettings, SettingsError } from '../src/settings.js';
+import { serverRoot } from '../src/settingsReader.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('settings', () => {

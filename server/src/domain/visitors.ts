@@ -25,6 +25,54 @@ export const visitorTextFields = [
 ] as const;
 export type VisitorFields = Record<(typeof visitorTextFields)[number], string>;
 
+/** What an order keeps of its visitor as they were when it was placed: all but the identity number. */
+export const orderVisitorFields = visitorTextFields.filter(
+  (field): field is Exclude<(typeof visitorTextFields)[number], 'idnumber'> => field !== 'idnumber',
+);
+type OrderVisitorField = (typeof orderVisitorFields)[number];
+export type OrderVisitorColumns = Record<`visitor_${OrderVisitorField}`, string>;
+
+/** What identifies or reaches the visitor, hidden from a chaperone still deciding on the order. */
+const identifyingFields: ReadonlySet<OrderVisitorField> = new Set([
+  'phone',
+  'origin',
+  'career',
+  'medical',
+]);
+
+/** The order's copy of its visitor, column by column. */
+export function orderVisitorColumns(visitor: VisitorFields): OrderVisitorColumns {
+  return Object.fromEntries(
+    orderVisitorFields.map((field) => [`visitor_${field}`, visitor[field]]),
+  ) as OrderVisitorColumns;
+}
+
+/**
+ * The visitor an order names, as its chaperone reads it. A `stranger` (a chaperone who has not
+ * grabbed it) sees the first character of the name and nothing that identifies or reaches them.
+ */
+export function orderVisitorView(
+  row: OrderVisitorColumns,
+  stranger: boolean,
+): Record<OrderVisitorField, string> {
+  return Object.fromEntries(
+    orderVisitorFields.map((field) => {
+      const value = row[`visitor_${field}`];
+      if (!stranger) return [field, value];
+      return [
+        field,
+        field === 'name' ? maskName(value) : identifyingFields.has(field) ? '' : value,
+      ];
+    }),
+  ) as Record<OrderVisitorField, string>;
+}
+
+/** Before an order is grabbed a chaperone sees only the visitor's first character. */
+export function maskName(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? '' : `${first}*`;
+}
+
 export interface VisitorRecord extends VisitorFields {
   id: number;
   /** 1 male, 0 female; "" when the identity number does not tell. */

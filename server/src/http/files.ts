@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { maxUploadBytes } from '../domain/uploads.js';
-import { serverRoot, type Settings } from '../settings.js';
+import type { Settings } from '../settings.js';
+import { serverRoot } from '../settingsReader.js';
 import { Code, fail, Messages } from './envelope.js';
 
 /** Pictures we drew (seed data and the fixed pictures), rendered from assets/svg. */

@@ -8,8 +8,9 @@ import { newOrderNo, newServiceCode } from '../serviceCodes.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { FormMessages } from './messages.js';
-import { isUniqueViolation } from '../dbErrors.js';
+import { isUniqueViolation } from '../../db/errors.js';
 import { latBandOf } from '../geo.js';
+import { orderVisitorColumns } from '../visitors.js';
 
 /** The catalogue records an order is made of, looked up and checked against the caller. */
 async function lookUp(db: Db, accountId: number, form: OrderForm) {
@@ -107,19 +108,7 @@ export async function submitOrder(
             department: form.department,
             doctor_id: form.doctorId,
             visitor_id: visitor.id,
-            visitor_name: visitor.name,
-            visitor_phone: visitor.phone,
-            visitor_origin: visitor.origin,
-            visitor_career: visitor.career,
-            visitor_medical: visitor.medical,
-            visitor_symptom: visitor.symptom,
-            visitor_ordeal: visitor.ordeal,
-            visitor_inspect: visitor.inspect,
-            visitor_undergo: visitor.undergo,
-            visitor_malady: visitor.malady,
-            visitor_desire: visitor.desire,
-            visitor_section: visitor.section,
-            visitor_demand: visitor.demand,
+            ...orderVisitorColumns(visitor),
             appointment_time: form.appointmentTime,
             appointment_phone: form.appointmentPhone,
             demand: form.demand,

@@ -4,6 +4,7 @@ import { formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
 import { toYuan } from '../money.js';
 import { OrderStatus } from '../orderStatus.js';
+import { maskName, orderVisitorView } from '../visitors.js';
 import type { OrderRow } from './move.js';
 
 /** An order with the mobile and name of the chaperone who has it. */
@@ -14,12 +15,6 @@ function addressOf(row: OrderRow): string {
   return row.hospital_address === ''
     ? row.hospital_name
     : `${row.hospital_name}（${row.hospital_address}）`;
-}
-
-/** Before an order is grabbed a chaperone sees only the visitor's first character. */
-export function maskName(name: string): string {
-  const first = [...name][0];
-  return first === undefined ? '' : `${first}*`;
 }
 
 export function customerListRecord(row: OrderWithChaperone) {
@@ -121,22 +116,7 @@ export function detailRecord(
       rebate: toYuan(row.rebate_fen),
     },
     product: { thumb: row.product_thumb, title: row.product_title, desc: row.product_desc },
-    visitor: {
-      name: stranger ? maskName(row.visitor_name) : row.visitor_name,
-      // What identifies or reaches the visitor stays hidden from a chaperone still deciding.
-      phone: stranger ? '' : row.visitor_phone,
-      origin: stranger ? '' : row.visitor_origin,
-      career: stranger ? '' : row.visitor_career,
-      medical: stranger ? '' : row.visitor_medical,
-      symptom: row.visitor_symptom,
-      ordeal: row.visitor_ordeal,
-      inspect: row.visitor_inspect,
-      undergo: row.visitor_undergo,
-      malady: row.visitor_malady,
-      desire: row.visitor_desire,
-      section: row.visitor_section,
-      demand: row.visitor_demand,
-    },
+    visitor: orderVisitorView(row, stranger),
     ...(row.chaperone_id !== null && {
       acUser: { id: row.chaperone_id, name: row.ac_name ?? '', mobile: row.ac_mobile ?? '' },
     }),
