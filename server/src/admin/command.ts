@@ -1,3 +1,4 @@
+import { parseArgs as parseCommandLine, type ParseArgsConfig } from 'node:util';
 import type { Db } from '../db/index.js';
 
 export interface CommandArgs {
@@ -15,32 +16,36 @@ export interface Command {
 
 export class CommandError extends Error {}
 
+/** The flags operator commands take; each needs a value (`--sex 1` or `--sex=1`). */
+const flagOptions = {
+  name: { type: 'string' },
+  sex: { type: 'string' },
+} as const satisfies NonNullable<ParseArgsConfig['options']>;
+
 /** `a b --name N --sex 1` → positional [a, b], flags { name: N, sex: 1 }. */
 export function parseArgs(argv: string[]): CommandArgs {
-  const positional: string[] = [];
-  const flags: Record<string, string> = {};
-  for (let index = 0; index < argv.length; index += 1) {
-    const arg = argv[index]!;
-    if (arg.startsWith('--')) {
-      const [name, inline] = arg.slice(2).split('=', 2) as [string, string | undefined];
-      const value = inline ?? argv[index + 1];
-      if (value === undefined || (inline === undefined && value.startsWith('--')))
-        throw new CommandError(`--${name} needs a value`);
-      flags[name] = value;
-      if (inline === undefined) index += 1;
-    } else {
-      positional.push(arg);
-    }
+  try {
+    const { values, positionals } = parseCommandLine({
+      args: argv,
+      options: flagOptions,
+      allowPositionals: true,
+      strict: true,
+    });
+    const flags = Object.fromEntries(
+      Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    return { positional: positionals, flags };
+  } catch (error) {
+    throw new CommandError(error instanceof Error ? error.message : String(error));
   }
-  return { positional, flags };
 }
 
-/** Prints rows as aligned columns. */
 /** A moment as "YYYY-MM-DD HH:mm" in UTC, for the operators' tables. */
 export function formatTime(epochMs: number | null): string | null {
   return epochMs === null ? null : new Date(epochMs).toISOString().slice(0, 16).replace('T', ' ');
 }
 
+/** Prints rows as aligned columns. */
 export function table(headers: string[], rows: (string | number | null)[][]): string {
   if (rows.length === 0) return '(none)';
   const cells = [
