@@ -65,6 +65,24 @@ module.exports = tseslint.config(
     }),
   },
   {
+    // The service host's layers: the business knows nothing of HTTP. Routes call the domain and
+    // turn its answers and refusals into envelopes; the domain never reaches back up.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', 'fastify', '@fastify/*'],
+              message: 'The domain must not depend on the HTTP layer (http/, routes/, Fastify).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Plain CommonJS configuration files (jest, babel, metro, this file).
     files: ['**/*.config.js', '**/*.cjs', 'app/babel.config.js', 'app/metro.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

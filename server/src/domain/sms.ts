@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { SmsProviderName } from '../settings.js';
 
 /** Where login codes go. A real SMS gateway is one more implementation of this. */
@@ -7,10 +6,15 @@ export interface SmsProvider {
   send(mobile: string, code: string): Promise<void>;
 }
 
+/** Where the console provider writes; the service's logger fits. */
+export interface InfoLog {
+  info(message: string): void;
+}
+
 /** Development default: the code appears in the server log. */
 export class ConsoleSms implements SmsProvider {
   readonly name = 'console' as const;
-  constructor(private readonly log: Pick<FastifyBaseLogger, 'info'>) {}
+  constructor(private readonly log: InfoLog) {}
 
   send(mobile: string, code: string): Promise<void> {
     this.log.info(`SMS code for ${mobile}: ${code}`);
@@ -33,9 +37,6 @@ export class OutboxSms implements SmsProvider {
   }
 }
 
-export function createSms(
-  name: SmsProviderName,
-  log: Pick<FastifyBaseLogger, 'info'>,
-): SmsProvider {
+export function createSms(name: SmsProviderName, log: InfoLog): SmsProvider {
   return name === 'outbox' ? new OutboxSms() : new ConsoleSms(log);
 }
