@@ -43,6 +43,9 @@ export function nullable<T extends TSchema>(inner: T): TUnsafe<Static<T> | null>
   );
 }
 
+// The two below are `type` lists rather than unions for the same reason as `nullable`: the value
+// comes through as sent (a text stays a text, null stays null) and the handler parses it.
+
 /** Texts or numbers: the app sends positions, codes and filters as texts. */
 export const numberOrText = Type.Unsafe<number | string>({
   type: ['number', 'string'],

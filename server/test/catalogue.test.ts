@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { demoAccounts, seedHospitals, seedProducts } from '../src/db/seedData.js';
 import { chaperoneNotFound, type HospitalRecord } from '../src/domain/catalogue.js';
-import { distanceMetres } from '../src/domain/geo.js';
+import { distanceMetres, parsePosition } from '../src/domain/geo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 type Hospital = HospitalRecord;
@@ -236,5 +236,26 @@ describe('reverse geocoding', () => {
       latitude: 39.9,
     });
     assert.equal(far.data.district, '');
+  });
+});
+
+describe('positions sent by the app', () => {
+  it('takes numbers and number texts within range, and nothing else', () => {
+    const cases: [number | string | undefined, number | string | undefined, unknown][] = [
+      ['121.47371', '31.230355', { longitude: 121.47371, latitude: 31.230355 }],
+      [' 121.5 ', 31, { longitude: 121.5, latitude: 31 }],
+      [-180, '90', { longitude: -180, latitude: 90 }],
+      ['180.0001', 31, null],
+      [121, '-90.5', null],
+      ['', 31, null],
+      ['  ', 31, null],
+      ['abc', 31, null],
+      ['Infinity', 31, null],
+      [Number.NaN, 31, null],
+      [undefined, 31, null],
+      [121, undefined, null],
+    ];
+    for (const [longitude, latitude, expected] of cases)
+      assert.deepEqual(parsePosition(longitude, latitude), expected, `${longitude}, ${latitude}`);
   });
 });

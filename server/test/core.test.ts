@@ -114,6 +114,18 @@ describe('operator commands', () => {
     assert.match(await run(accounts), /13300000002 .*certified: 钱护 \(female\)/);
   });
 
+  it('reads flags with a value, refusing unknown ones and flags left without', () => {
+    assert.deepEqual(parseArgs(['13300000001', '--name=孙=护', '--sex', '1']), {
+      positional: ['13300000001'],
+      flags: { name: '孙=护', sex: '1' },
+    });
+    for (const argv of [
+      ['13300000001', '--name', '--sex', '1'],
+      ['13300000001', '--nmae', '孙护'],
+    ])
+      assert.throws(() => parseArgs(argv), CommandError, argv.join(' '));
+  });
+
   it('refuses bad numbers and sexes', async () => {
     for (const argv of [['123'], [], ['13300000001', '--sex', '2'], ['13300000001', '--name']]) {
       await assert.rejects(() => run(chaperone, ...argv), CommandError, argv.join(' '));

@@ -261,6 +261,57 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     await server.post('/api/order/refundApp', { id }, customer.headers);
   });
 
+  it('keeps the visitor as they were when the order was placed, every field of the form', async () => {
+    const fields = {
+      name: '赵六',
+      phone: '13900000010',
+      idnumber: '11010519491231002X',
+      origin: '杭州',
+      career: '医生',
+      medical: 'YB456',
+      symptom: '咳嗽',
+      ordeal: '三天',
+      inspect: '血常规',
+      undergo: '无',
+      malady: '无',
+      desire: '尽快',
+      section: '呼吸科',
+      demand: '轮椅',
+    };
+    const saved = await server.post<number>(
+      '/api/visitor/edit',
+      { visitorId: null, ...fields },
+      customer.headers,
+    );
+    assert.equal(saved.code, 200, saved.msg);
+    const id = await paidOrder({ visitorId: saved.data });
+    // Later edits of the visitor leave the order's copy alone.
+    const edited = Object.fromEntries(Object.keys(fields).map((key) => [key, '改'])) as Record<
+      keyof typeof fields,
+      string
+    >;
+    await server.post(
+      '/api/visitor/edit',
+      { ...edited, visitorId: saved.data, phone: '13900000011', idnumber: fields.idnumber },
+      customer.headers,
+    );
+
+    const { idnumber: _kept, ...copied } = fields;
+    type Detail = { visitor: Record<string, string> };
+    const seen = await server.post<Detail>('/api/order/acInfo', { id }, otherChaperone.headers);
+    assert.deepEqual(seen.data.visitor, {
+      ...copied,
+      name: '赵*',
+      phone: '',
+      origin: '',
+      career: '',
+      medical: '',
+    });
+    await server.post('/api/order/receiving', { id }, chaperone.headers);
+    const holder = await server.post<Detail>('/api/order/acInfo', { id }, chaperone.headers);
+    assert.deepEqual(holder.data.visitor, copied);
+  });
+
   it('shows a paid order to an offered chaperone without what a stranger need not see', async () => {
     const id = await paidOrder();
     type Detail = {
