@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
-import { Refusal } from './refusal.js';
 import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
+import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
 
 /** Review status of a chaperone application. */

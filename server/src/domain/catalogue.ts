@@ -1,8 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import type { HospitalTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
-import { Refusal } from './refusal.js';
-import type { ListPage, Page } from './paging.js';
+import type { HospitalTable } from '../db/schema.js';
 import {
   boundingBox,
   defaultPosition,
@@ -13,6 +11,8 @@ import {
 } from './geo.js';
 import { toYuan } from './money.js';
 import { chaperoneStats } from './orderLinks.js';
+import type { ListPage, Page } from './paging.js';
+import { Refusal } from './refusal.js';
 
 // Catalogue reads. Picture fields are bare file names here; routes turn the ones the app
 // expects as full addresses into addresses.

@@ -1,9 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/index.js';
-import { Refusal } from './refusal.js';
-import type { Settings } from '../settings.js';
 import { isUniqueViolation } from '../db/errors.js';
+import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
 import { hasActiveOrders } from './orderLinks.js';
+import { Refusal } from './refusal.js';
 import type { SmsProvider } from './sms.js';
 import { newToken } from './tokens.js';
 

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { Refusal } from './refusal.js';
 import { joinedApplication } from './applications.js';
 import type { Position } from './geo.js';
+import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
 
 // `user info` is asked at every app start: the account and its chaperone application in one query.

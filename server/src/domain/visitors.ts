@@ -1,10 +1,10 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { VisitorTable } from '../db/schema.js';
-import { Refusal } from './refusal.js';
-import type { ListPage } from './paging.js';
 import { dayOf } from './clock.js';
 import { ageOn, parseResidentId } from './idCard.js';
+import type { ListPage } from './paging.js';
+import { Refusal } from './refusal.js';
 
 /** The fields the visitor form writes, in its order. */
 export const visitorTextFields = [

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { hashToken } from '../domain/tokens.js';
 import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
+import { hashToken } from '../domain/tokens.js';
 
 /** Who is calling: their account, and their profile when they are a certified chaperone. */
 export interface Caller {

@@ -2,7 +2,7 @@ import type { RouteFile } from '../context.js';
 import { submitApplication } from '../domain/applications.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { closedObject, text, Type, nullable, list } from '../schema.js';
+import { closedObject, list, nullable, text, Type } from '../schema.js';
 
 const pictureList = Type.Optional(nullable(list(text({ maxLength: 200 }), { maxItems: 9 })));
 

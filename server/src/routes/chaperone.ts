@@ -1,7 +1,7 @@
 import type { RouteFile } from '../context.js';
 import { chaperoneProfile, chaperones } from '../domain/catalogue.js';
-import { ok } from '../http/envelope.js';
 import { toPage } from '../domain/paging.js';
+import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
 import { closedObject, Type } from '../schema.js';

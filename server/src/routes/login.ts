@@ -1,5 +1,5 @@
-import { checkMobile, closeAccount, logIn, sendCode } from '../domain/login.js';
 import type { RouteFile } from '../context.js';
+import { checkMobile, closeAccount, logIn, sendCode } from '../domain/login.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { closedObject, text } from '../schema.js';

@@ -22,12 +22,12 @@ import {
 } from '../domain/orders/queries.js';
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
-import { ok } from '../http/envelope.js';
-import { Refusal } from '../domain/refusal.js';
 import { toPage } from '../domain/paging.js';
+import { Refusal } from '../domain/refusal.js';
+import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { closedObject, text, Type, nullable, list, numberOrText } from '../schema.js';
+import { closedObject, list, nullable, numberOrText, text, Type } from '../schema.js';
 
 const byId = closedObject({ id: orderIdField });
 

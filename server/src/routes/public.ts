@@ -4,10 +4,10 @@ import { banners } from '../domain/catalogue.js';
 import { districtOf } from '../domain/districts.js';
 import { defaultPosition, parsePosition } from '../domain/geo.js';
 import { ok } from '../http/envelope.js';
+import { positionFields } from '../http/fields.js';
 import { absolute, publicBase, sourceUrl } from '../http/origin.js';
 import { route } from '../http/route.js';
 import { closedObject } from '../schema.js';
-import { positionFields } from '../http/fields.js';
 
 const publicRoutes: RouteFile = (app, { db, settings }) => {
   const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { RouteFile } from '../context.js';
+import { toYuan } from '../domain/money.js';
 import { PaymentMessages, prepayForCashier, recordPayment } from '../domain/payments/flow.js';
 import { SandboxProvider } from '../domain/payments/sandbox.js';
-import { toYuan } from '../domain/money.js';
-import { ok } from '../http/envelope.js';
 import { Refusal } from '../domain/refusal.js';
+import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { closedObject, text } from '../schema.js';
 

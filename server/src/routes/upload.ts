@@ -1,8 +1,8 @@
 import type {} from '@fastify/multipart';
 import type { RouteFile } from '../context.js';
+import { Refusal } from '../domain/refusal.js';
 import { storeUpload, UploadMessages } from '../domain/uploads.js';
 import { Code, type Envelope } from '../http/envelope.js';
-import { Refusal } from '../domain/refusal.js';
 import { route } from '../http/route.js';
 
 const uploadRoutes: RouteFile = (app, { db, settings }) => {

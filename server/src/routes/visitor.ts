@@ -1,3 +1,4 @@
+import type { TInteger } from 'typebox';
 import type { RouteFile } from '../context.js';
 import { dayOf } from '../domain/clock.js';
 import {
@@ -10,8 +11,7 @@ import {
 } from '../domain/visitors.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { closedObject, text, Type, nullable } from '../schema.js';
-import type { TInteger } from 'typebox';
+import { closedObject, nullable, text, Type } from '../schema.js';
 
 const short = () => Type.Optional(text({ maxLength: 100 }));
 const long = () => Type.Optional(text({ maxLength: 1000 }));

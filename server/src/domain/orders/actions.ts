@@ -1,13 +1,13 @@
 import type { Db } from '../../db/index.js';
-import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus } from '../orderStatus.js';
-import { recordRefund, settleRefund } from '../payments/refunds.js';
 import type { PaymentProvider } from '../payments/provider.js';
+import { recordRefund, settleRefund } from '../payments/refunds.js';
 import { pointsEarned, refundFen } from '../pricing.js';
+import { Refusal } from '../refusal.js';
 import { newServiceCode } from '../serviceCodes.js';
-import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
 import { OrderMessages } from './messages.js';
 import { moveOrder, type OrderCondition } from './move.js';

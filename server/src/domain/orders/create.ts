@@ -1,16 +1,16 @@
+import { isUniqueViolation } from '../../db/errors.js';
 import type { Db } from '../../db/index.js';
-import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
+import { latBandOf } from '../geo.js';
 import { appendEntry, Ledger, LedgerReason, ledgerSum, lockAccount } from '../ledgers.js';
 import { OrderStatus } from '../orderStatus.js';
 import { priceOrder } from '../pricing.js';
+import { Refusal } from '../refusal.js';
 import { newOrderNo, newServiceCode } from '../serviceCodes.js';
-import { certifiedChaperone } from '../chaperoneProfiles.js';
+import { orderVisitorColumns } from '../visitors.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { FormMessages } from './messages.js';
-import { isUniqueViolation } from '../../db/errors.js';
-import { latBandOf } from '../geo.js';
-import { orderVisitorColumns } from '../visitors.js';
 
 /** The catalogue records an order is made of, looked up and checked against the caller. */
 async function lookUp(db: Db, accountId: number, form: OrderForm) {

@@ -1,9 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
-import { Refusal } from '../refusal.js';
+import type { CertifiedChaperone } from '../chaperoneProfiles.js';
 import { boundingBox, distanceMetres, latBandOf, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
-import type { CertifiedChaperone } from '../chaperoneProfiles.js';
+import { Refusal } from '../refusal.js';
 import { OrderMessages } from './messages.js';
 import type { PoolCache } from './pool.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';

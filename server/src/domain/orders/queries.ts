@@ -1,11 +1,11 @@
 import type { Db } from '../../db/index.js';
-import { Refusal } from '../refusal.js';
 import type { OrderSettings } from '../../orderSettings.js';
+import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
-import { certifiedChaperone } from '../chaperoneProfiles.js';
-import { offeredTo } from './pool.js';
+import { Refusal } from '../refusal.js';
 import { OrderMessages } from './messages.js';
+import { offeredTo } from './pool.js';
 import {
   chaperoneListRecord,
   customerListRecord,

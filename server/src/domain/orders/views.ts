@@ -1,5 +1,5 @@
-import { closedObject, text, Type, type Static } from '../../schema.js';
 import type { OrderSettings } from '../../orderSettings.js';
+import { closedObject, text, Type, type Static } from '../../schema.js';
 import { formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
 import { toYuan } from '../money.js';

@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.js';
-import { Refusal } from '../refusal.js';
-import { OrderStatus } from '../orderStatus.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
+import { OrderStatus } from '../orderStatus.js';
+import { Refusal } from '../refusal.js';
 import type { AppPayParams, PaymentProvider } from './provider.js';
 import { newNonce } from './sandbox.js';
 
