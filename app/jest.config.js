@@ -10,4 +10,6 @@ module.exports = {
   // The same `@/` alias for src/ that tsconfig.json gives TypeScript and Metro.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Screens wait for real timers (the payment flow's 1200 ms loading); a loaded machine needs room.
+  testTimeout: 20000,
 };
