@@ -81,7 +81,7 @@ export async function buildApp(
   const context: AppContext = {
     db,
     settings,
-    sms: options.sms ?? createSms(settings.smsProvider, app.log),
+    sms: options.sms ?? createSms(settings, app.log),
     payments: options.payments ?? createPaymentProvider(settings),
     pool: options.pool ?? new PoolCache(),
   };

@@ -4,11 +4,28 @@ import { Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
 
 const repoRoot = resolve(serverRoot, '..');
 
-export const smsProviders = ['console', 'outbox'] as const;
+export const smsProviders = ['console', 'outbox', 'tencent'] as const;
 export type SmsProviderName = (typeof smsProviders)[number];
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
+
+/** The SMS provider's account (SMS_PROVIDER=tencent). */
+export interface TencentSmsSettings {
+  /** API key pair of a sub-user allowed to send SMS; the key is a secret and never logged. */
+  secretId: string;
+  secretKey: string;
+  /** The SMS application's SDK AppID. */
+  sdkAppId: string;
+  /** The approved signature's text. */
+  signName: string;
+  /** The approved template whose one variable {1} is the code. */
+  templateId: string;
+  region: string;
+  /** Host, or a full http(s) origin (a test's local stand-in). */
+  endpoint: string;
+  timeoutSeconds: number;
+}
 
 /** Order, payment and points settings are declared in orderSettings.ts. */
 export interface Settings extends OrderSettings {
@@ -32,6 +49,10 @@ export interface Settings extends OrderSettings {
   corsOrigins: string[];
   /** How long catalogue reads (banners, products, hospitals, doctors) are reused; 0: never. */
   catalogueCacheSeconds: number;
+  /** NODE_ENV=production: the stand-ins for payments and SMS are refused. */
+  production: boolean;
+  /** The real SMS provider's account; null unless SMS_PROVIDER=tencent. */
+  smsTencent: TencentSmsSettings | null;
 }
 
 export class SettingsError extends Error {}
@@ -54,14 +75,49 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     corsOrigins: read.list('CORS_ORIGINS'),
+    production: env.NODE_ENV === 'production',
+    smsTencent: null,
     ...readOrderSettings(read),
   };
+  if (settings.smsProvider === 'tencent') settings.smsTencent = readTencentSms(read);
+  if (settings.production) {
+    if (settings.paymentProvider === 'sandbox')
+      problems.push(
+        'PAYMENT_PROVIDER=sandbox is for development only; set wechatpay in production',
+      );
+    if (settings.smsProvider === 'outbox')
+      problems.push('SMS_PROVIDER=outbox is for tests only; set tencent in production');
+  }
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
 }
 
-/** What may be printed about the settings: the database address without its password. */
+function readTencentSms(read: Reader): TencentSmsSettings {
+  return {
+    secretId: read.required('SMS_SECRET_ID'),
+    secretKey: read.required('SMS_SECRET_KEY'),
+    sdkAppId: read.required('SMS_SDK_APP_ID'),
+    signName: read.required('SMS_SIGN_NAME'),
+    templateId: read.required('SMS_TEMPLATE_ID'),
+    region: read.text('SMS_REGION', 'ap-guangzhou'),
+    endpoint: read.text('SMS_ENDPOINT', 'sms.tencentcloudapi.com'),
+    timeoutSeconds: read.integer('SMS_TIMEOUT_SECONDS', 10, 1, 60),
+  };
+}
+
+/** What may be printed about the settings: the database address without its password, no secret. */
 export function describeSettings(settings: Settings): Record<string, unknown> {
   const secrets = Object.fromEntries(secretOrderSettings.map((name) => [name, '***']));
-  return { ...settings, databaseUrl: redactUrl(settings.databaseUrl), ...secrets };
+  return {
+    ...settings,
+    databaseUrl: redactUrl(settings.databaseUrl),
+    ...secrets,
+    smsTencent: settings.smsTencent && { ...settings.smsTencent, secretKey: '***' },
+    wechatpay: settings.wechatpay && {
+      ...settings.wechatpay,
+      mchPrivateKey: '***',
+      apiV3Key: '***',
+      platformPublicKey: 'loaded',
+    },
+  };
 }

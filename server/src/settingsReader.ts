@@ -26,6 +26,18 @@ export class Reader {
     return this.raw(name) ?? fallback;
   }
 
+  /** A text that must be given (for the provider chosen). */
+  required(name: string): string {
+    const value = this.raw(name);
+    if (value === undefined) this.problems.push(`${name} must be set`);
+    return value ?? '';
+  }
+
+  /** Records a problem found by a check that reads more than one setting. */
+  problem(text: string): void {
+    this.problems.push(text);
+  }
+
   integer(name: string, fallback: number, min: number, max: number): number {
     const value = this.raw(name);
     if (value === undefined) return fallback;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Db } from '../src/db/index.js';
 import { dayOf } from '../src/domain/clock.js';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
+import type { Settings } from '../src/settings.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
 
 /** A small catalogue: two packages, a hospital near the default position with a doctor, one far away. */
@@ -175,8 +176,8 @@ export async function orderRow(db: Db, orderId: number) {
 }
 
 /** A test server on an unseeded database with the small catalogue and a customer who has a visitor. */
-export async function startOrderServer() {
-  const server = await startTestServer({}, { seed: false });
+export async function startOrderServer(overrides: Partial<Settings> = {}) {
+  const server = await startTestServer(overrides, { seed: false });
   const catalogue = await seedCatalogue(server.db);
   const customer = await server.login('13800000001');
   const visitorId = await addVisitor(server, customer);

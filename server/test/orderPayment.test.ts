@@ -93,7 +93,7 @@ describe('payments and refunds through the sandbox provider', () => {
     const orderId = await newOrder({ checkIntegral: true });
     const { data } = await payment(orderId);
     const later = Date.now() + (server.settings.orderPayTimeoutMinutes + 1) * 60_000;
-    assert.ok((await closeExpiredOrders(server.db, server.payments, later)) >= 1);
+    assert.ok((await closeExpiredOrders(server.db, server.pool, server.payments, later)) >= 1);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
     assert.deepEqual(
       (await prepaysOf(orderId)).map((p) => p.status),
@@ -150,7 +150,8 @@ describe('payments and refunds through the sandbox provider', () => {
       name: sandbox.name,
       createPrepay: (request) => sandbox.createPrepay(request),
       appParams: (ticket) => sandbox.appParams(ticket),
-      closePrepay: (prepayId) => sandbox.closePrepay(prepayId),
+      queryPayment: (orderNo) => sandbox.queryPayment(orderNo),
+      closePayment: (orderNo) => sandbox.closePayment(orderNo),
       refund: () => Promise.reject(new Error('provider unavailable')),
     };
     const orderId = await submit(

@@ -86,7 +86,10 @@ export interface RefundTable {
   order_id: number;
   refund_no: string;
   amount_fen: number;
-  /** pending until the provider accepted it, then done. */
+  /**
+   * pending until sent; sending while the provider is asked; processing once it took it and its
+   * notification is awaited; done when paid out; failed when the provider gave up on it.
+   */
   status: string;
   provider_refund_id: string | null;
   attempts: number;

@@ -16,6 +16,7 @@ export const LoginMessages = {
   tooSoon: '验证码已发送，请60秒后再试~',
   badCode: '验证码错误~',
   noCode: '验证码已失效，请重新获取~',
+  smsFailed: '短信发送失败，请稍后再试~',
   notYourMobile: '手机号与当前账号不一致~',
   activeOrders: '您还有进行中的订单，暂时无法注销~',
 } as const;
@@ -55,7 +56,7 @@ export async function sendCode(
   if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
     throw Refusal.tooMany(LoginMessages.tooSoon);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await db
+  const stored = await db
     .insertInto('sms_code')
     .values({
       mobile,
@@ -65,8 +66,27 @@ export async function sendCode(
       attempts: 0,
       used_at: null,
     })
-    .execute();
-  await sms.send(mobile, code);
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await sms.send(mobile, code);
+  } catch (error) {
+    // Not sent: the code is void and the number may ask again at once.
+    await db.deleteFrom('sms_code').where('id', '=', stored.id).execute();
+    await db
+      .deleteFrom('sms_throttle')
+      .where('mobile', '=', mobile)
+      .where('sent_at', '=', now)
+      .execute();
+    throw new SmsNotSent(error);
+  }
+}
+
+/** The SMS provider did not take the message; the caller is told to try later. */
+export class SmsNotSent extends Refusal {
+  constructor(readonly failure: unknown) {
+    super('unavailable', LoginMessages.smsFailed);
+  }
 }
 
 /**

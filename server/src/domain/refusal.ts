@@ -1,6 +1,6 @@
 /** Why the business refuses a request; the service's edge turns each into an answer code. */
 export type RefusalReason =
-  'invalid' | 'notFound' | 'conflict' | 'tooLarge' | 'unsupported' | 'tooMany';
+  'invalid' | 'notFound' | 'conflict' | 'tooLarge' | 'unsupported' | 'tooMany' | 'unavailable';
 
 /** Thrown by domain code to refuse with a short message for the user. */
 export class Refusal extends Error {
@@ -37,5 +37,10 @@ export class Refusal extends Error {
 
   static tooMany(message: string): Refusal {
     return new Refusal('tooMany', message);
+  }
+
+  /** A service we depend on (payments, SMS) failed or did not answer; nothing changed. */
+  static unavailable(message: string): Refusal {
+    return new Refusal('unavailable', message);
   }
 }

@@ -1,4 +1,5 @@
-import type { SmsProviderName } from '../settings.js';
+import type { Settings, SmsProviderName } from '../settings.js';
+import { TencentSms } from './smsTencent.js';
 
 /** Where login codes go. A real SMS gateway is one more implementation of this. */
 export interface SmsProvider {
@@ -37,6 +38,15 @@ export class OutboxSms implements SmsProvider {
   }
 }
 
-export function createSms(name: SmsProviderName, log: InfoLog): SmsProvider {
-  return name === 'outbox' ? new OutboxSms() : new ConsoleSms(log);
+export function createSms(settings: Settings, log: InfoLog): SmsProvider {
+  switch (settings.smsProvider) {
+    case 'outbox':
+      return new OutboxSms();
+    case 'console':
+      return new ConsoleSms(log);
+    case 'tencent':
+      if (settings.smsTencent === null)
+        throw new Error('SMS_PROVIDER=tencent without its settings');
+      return new TencentSms(settings.smsTencent);
+  }
 }

@@ -10,6 +10,7 @@ const refusalCodes: Record<RefusalReason, CodeValue> = {
   tooLarge: Code.tooLarge,
   unsupported: Code.unsupported,
   tooMany: Code.tooMany,
+  unavailable: Code.internal,
 };
 
 /** Fastify error codes that are the caller's fault, with the answer each gets. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { closeExpiredOrders } from '../domain/payments/flow.js';
+import { closeExpiredOrders, PaymentMismatch } from '../domain/payments/flow.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
 
 const SWEEP_EVERY_MS = 30_000;
@@ -9,12 +9,21 @@ const SWEEP_EVERY_MS = 30_000;
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
  */
-export function startOrderSweeper(app: FastifyInstance, { db, payments }: AppContext): void {
+export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   const sweep = async () => {
     try {
-      await closeExpiredOrders(db, payments);
+      await closeExpiredOrders(db, pool, payments, Date.now(), (orderId, error) =>
+        app.log.error(
+          {
+            err: error,
+            orderId,
+            ...(error instanceof PaymentMismatch && { alarm: 'payment-mismatch' }),
+          },
+          'overdue order not closed; retried next sweep',
+        ),
+      );
       await settlePendingRefunds(db, payments);
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');

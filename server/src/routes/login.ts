@@ -1,5 +1,5 @@
 import type { RouteFile } from '../context.js';
-import { checkMobile, closeAccount, logIn, sendCode } from '../domain/login.js';
+import { checkMobile, closeAccount, logIn, sendCode, SmsNotSent } from '../domain/login.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { closedObject, text } from '../schema.js';
@@ -11,8 +11,14 @@ const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
     app,
     db,
     { url: '/api/wxapp/letter', access: 'public', body: mobileBody },
-    async ({ body }) => {
-      await sendCode(db, sms, settings, checkMobile(body.mobile));
+    async ({ body, request }) => {
+      try {
+        await sendCode(db, sms, settings, checkMobile(body.mobile));
+      } catch (error) {
+        if (error instanceof SmsNotSent)
+          request.log.error({ reason: String(error.failure) }, 'login code not sent');
+        throw error;
+      }
       return ok(null);
     },
   );

@@ -23,6 +23,7 @@ import {
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
 import { toPage } from '../domain/paging.js';
+import { settleLatePayment } from '../domain/payments/flow.js';
 import { Refusal } from '../domain/refusal.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
@@ -99,8 +100,14 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
     app,
     db,
     { url: '/api/order/info', access: 'user', body: byId },
-    async ({ body, accountId }) =>
-      ok(await customerDetail(db, settings, accountId, orderIdOf(body.id))),
+    async ({ body, accountId, request }) => {
+      const orderId = orderIdOf(body.id);
+      // A payment whose notification has not come shows as paid all the same.
+      await settleLatePayment(db, pool, payments, accountId, orderId).catch((error: unknown) =>
+        request.log.warn({ err: error, orderId }, 'payment query failed'),
+      );
+      return ok(await customerDetail(db, settings, accountId, orderId));
+    },
   );
 
   route(app, db, { url: '/api/order/statuCount', access: 'user' }, async ({ accountId }) =>

@@ -3,6 +3,7 @@ import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus } from '../orderStatus.js';
+import { closeAtProvider, providerCall } from '../payments/flow.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { recordRefund, settleRefund } from '../payments/refunds.js';
 import { pointsEarned, refundFen } from '../pricing.js';
@@ -22,6 +23,7 @@ async function orderOf(db: Db, orderId: number) {
     .selectFrom('service_order')
     .select([
       'id',
+      'order_no',
       'status',
       'customer_id',
       'chaperone_id',
@@ -52,8 +54,14 @@ export async function customerRefund(
     throw Refusal.notFound(OrderMessages.notFound);
   const kind = customerRefundOf(seen.status);
   if (kind === null) throw Refusal.conflict(OrderMessages.wrongStatus);
+  // Paid meanwhile at the provider: recorded there, and this cancel no longer fits.
+  if (
+    kind === 'cancel' &&
+    !(await providerCall(() => closeAtProvider(db, pool, provider, seen, now)))
+  )
+    throw Refusal.conflict(OrderMessages.statusChanged);
 
-  const closedPrepays = await db.transaction().execute(async (trx) => {
+  await db.transaction().execute(async (trx) => {
     const changes =
       kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
     const moved = await moveOrder(trx, orderId, kind, { customerId: accountId }, changes);
@@ -66,10 +74,8 @@ export async function customerRefund(
       refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent),
       now,
     );
-    return [];
   });
   if (kind === 'refundPaid') pool.changed();
-  for (const prepayId of closedPrepays) await provider.closePrepay(prepayId);
   if (kind !== 'cancel') await settleRefund(db, provider, orderId, now);
 }
 

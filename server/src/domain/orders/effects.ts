@@ -19,17 +19,12 @@ export async function restorePoints(
   });
 }
 
-/** Closes the order's open prepays; answers their ids so the provider can be told after commit. */
-export async function closeOpenPrepays(
-  trx: Transaction<Database>,
-  orderId: number,
-): Promise<string[]> {
-  const closed = await trx
+/** Closes the order's open prepays here; the provider closes the payment before (closeAtProvider). */
+export async function closeOpenPrepays(trx: Transaction<Database>, orderId: number): Promise<void> {
+  await trx
     .updateTable('prepay')
     .set({ status: 'closed' })
     .where('order_id', '=', orderId)
     .where('status', '=', 'open')
-    .returning('prepay_id')
     .execute();
-  return closed.map((row) => row.prepay_id);
 }

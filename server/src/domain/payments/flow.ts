@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.js';
+import { OrderStatus } from '../orderStatus.js';
+import { Refusal } from '../refusal.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
-import { OrderStatus } from '../orderStatus.js';
-import { Refusal } from '../refusal.js';
 import type { AppPayParams, PaymentProvider } from './provider.js';
 import { newNonce } from './sandbox.js';
 
@@ -13,6 +13,7 @@ export const PaymentMessages = {
   prepayNotFound: '支付单不存在~',
   prepayClosed: '支付单已关闭~',
   badSign: '签名错误~',
+  providerDown: '微信支付暂时无法使用，请稍后再试~',
 } as const;
 
 /** A prepay is handed out again only while it has this long left, so that paying does not race its end. */
@@ -21,6 +22,7 @@ const REUSE_MARGIN_MS = 60_000;
 /** `payment`: the signed parameters for the caller's unpaid order, reusing a prepay still valid. */
 export async function requestPayment(
   db: Db,
+  pool: PoolCache,
   provider: PaymentProvider,
   accountId: number,
   orderId: number,
@@ -35,7 +37,9 @@ export async function requestPayment(
   if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
   if (order.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
   if (order.pay_deadline <= now) {
-    await expireOrder(db, provider, order.id, now);
+    // Paid at the last moment: the check before closing records it instead.
+    if (!(await providerCall(() => expireOrder(db, pool, provider, order.id, now))))
+      throw Refusal.conflict(PaymentMessages.notPayable);
     throw Refusal.conflict(OrderMessages.expired);
   }
 
@@ -56,12 +60,14 @@ export async function requestPayment(
       timestamp: open.timestamp,
     });
 
-  const { prepayId } = await provider.createPrepay({
-    orderNo: order.order_no,
-    amountFen: order.actual_fen,
-    description: order.product_title,
-    expiresAt: order.pay_deadline,
-  });
+  const { prepayId } = await providerCall(() =>
+    provider.createPrepay({
+      orderNo: order.order_no,
+      amountFen: order.actual_fen,
+      description: order.product_title,
+      expiresAt: order.pay_deadline,
+    }),
+  );
   const ticket = { prepayId, nonce: newNonce(), timestamp: String(Math.floor(now / 1000)) };
   await db
     .insertInto('prepay')
@@ -82,6 +88,16 @@ export async function requestPayment(
   return provider.appParams(ticket);
 }
 
+/** A provider that fails or does not answer leaves the order as it was and the caller a clear message. */
+export async function providerCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    throw Refusal.unavailable(PaymentMessages.providerDown);
+  }
+}
+
 export interface PaymentNotice {
   prepayId: string;
   transactionId: string;
@@ -99,14 +115,14 @@ export async function recordPayment(
   notice: PaymentNotice,
   now = Date.now(),
 ): Promise<{ changed: boolean }> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  const changed = await db.transaction().execute(async (trx) => {
     const prepay = await trx
       .selectFrom('prepay')
       .select(['id', 'order_id', 'status'])
       .where('prepay_id', '=', notice.prepayId)
       .executeTakeFirst();
     if (prepay === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
-    if (prepay.status === 'paid') return { changed: false, closed: [] as string[] };
+    if (prepay.status === 'paid') return false;
     if (prepay.status !== 'open') throw Refusal.conflict(PaymentMessages.prepayClosed);
 
     const moved = await moveOrder(trx, prepay.order_id, 'pay', {}, { paid_at: now });
@@ -117,7 +133,7 @@ export async function recordPayment(
         .select('status')
         .where('id', '=', prepay.id)
         .executeTakeFirst();
-      if (again?.status === 'paid') return { changed: false, closed: [] as string[] };
+      if (again?.status === 'paid') return false;
       throw Refusal.conflict(PaymentMessages.notPayable);
     }
     await trx
@@ -126,42 +142,174 @@ export async function recordPayment(
       .where('id', '=', prepay.id)
       .execute();
     // Other prepays of the same order must not take a second payment.
-    return { changed: true, closed: await closeOpenPrepays(trx, prepay.order_id) };
+    await closeOpenPrepays(trx, prepay.order_id);
+    return true;
   });
-  if (outcome.changed) pool.changed();
-  await tellProviderClosed(provider, outcome.closed);
-  return { changed: outcome.changed };
+  if (changed) pool.changed();
+  return { changed };
 }
 
-async function tellProviderClosed(provider: PaymentProvider, prepayIds: string[]): Promise<void> {
-  for (const prepayId of prepayIds) await provider.closePrepay(prepayId);
+/** The amount or currency a provider reports paid differs from the order's: nothing is recorded. */
+export class PaymentMismatch extends Error {
+  constructor(
+    readonly orderNo: string,
+    readonly expected: { amountFen: number; currency: string },
+    readonly reported: { amountFen: number; currency: string },
+  ) {
+    super(
+      `payment of ${orderNo} reported as ${reported.amountFen} ${reported.currency}, ` +
+        `the order asks ${expected.amountFen} ${expected.currency}`,
+    );
+  }
 }
 
-/** Closes one unpaid order past its deadline: cancelled, points back, prepays closed. */
+/** A payment the provider reports for one of our order numbers (its notification or a query). */
+export interface PaymentReport {
+  orderNo: string;
+  transactionId: string;
+  amountFen: number;
+  currency: string;
+}
+
+/**
+ * Records a payment reported by order number, after checking it paid exactly the order's
+ * amount in yuan renminbi. Idempotent like `recordPayment`, which it ends in.
+ */
+export async function recordReportedPayment(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  report: PaymentReport,
+  now = Date.now(),
+): Promise<{ changed: boolean }> {
+  const order = await db
+    .selectFrom('service_order')
+    .select(['id', 'actual_fen'])
+    .where('order_no', '=', report.orderNo)
+    .executeTakeFirst();
+  if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  if (report.amountFen !== order.actual_fen || report.currency !== 'CNY')
+    throw new PaymentMismatch(
+      report.orderNo,
+      { amountFen: order.actual_fen, currency: 'CNY' },
+      { amountFen: report.amountFen, currency: report.currency },
+    );
+  // The paid prepay if one is (a repeat), else the latest open one of this provider.
+  const prepay = await db
+    .selectFrom('prepay')
+    .select('prepay_id')
+    .where('order_id', '=', order.id)
+    .where('provider', '=', provider.name)
+    .where('status', 'in', ['paid', 'open'])
+    .orderBy((eb) => eb.case().when('status', '=', 'paid').then(0).else(1).end())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (prepay === undefined) throw Refusal.conflict(PaymentMessages.prepayClosed);
+  return recordPayment(
+    db,
+    pool,
+    provider,
+    { prepayId: prepay.prepay_id, transactionId: report.transactionId },
+    now,
+  );
+}
+
+/**
+ * Asks the provider about an unpaid order that has an open prepay, and records a payment whose
+ * notification has not come. Answers whether the order is now paid.
+ */
+export async function settleLatePayment(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  accountId: number,
+  orderId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const order = await db
+    .selectFrom('service_order')
+    .innerJoin('prepay', 'prepay.order_id', 'service_order.id')
+    .select('service_order.order_no')
+    .where('service_order.id', '=', orderId)
+    .where('service_order.customer_id', '=', accountId)
+    .where('service_order.status', '=', OrderStatus.unpaid)
+    .where('prepay.status', '=', 'open')
+    .where('prepay.provider', '=', provider.name)
+    .executeTakeFirst();
+  if (order === undefined) return false;
+  const state = await provider.queryPayment(order.order_no);
+  if (state.state !== 'paid') return false;
+  await recordReportedPayment(db, pool, provider, { orderNo: order.order_no, ...state }, now);
+  return true;
+}
+
+/**
+ * Before an unpaid order closes (its time ran out, or the customer cancels it), the provider is
+ * asked: a payment it took is recorded instead, and otherwise it closes the payment first, so
+ * that nobody can pay an order closed here. Answers false when the order was paid.
+ */
+export async function closeAtProvider(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  order: { id: number; order_no: string },
+  now: number,
+): Promise<boolean> {
+  const opened = await db
+    .selectFrom('prepay')
+    .select('id')
+    .where('order_id', '=', order.id)
+    .where('provider', '=', provider.name)
+    .executeTakeFirst();
+  if (opened === undefined) return true;
+  let state = await provider.queryPayment(order.order_no);
+  if (state.state === 'open' && (await provider.closePayment(order.order_no)) === 'paid')
+    state = await provider.queryPayment(order.order_no);
+  if (state.state !== 'paid') return true;
+  await recordReportedPayment(db, pool, provider, { orderNo: order.order_no, ...state }, now);
+  return false;
+}
+
+/**
+ * Closes one unpaid order past its deadline: asked at the provider first, then cancelled here,
+ * points back, prepays closed. Answers whether it closed it.
+ */
 export async function expireOrder(
   db: Db,
+  pool: PoolCache,
   provider: PaymentProvider,
   orderId: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const closed = await db.transaction().execute(async (trx) => {
+  const due = await db
+    .selectFrom('service_order')
+    .select(['id', 'order_no'])
+    .where('id', '=', orderId)
+    .where('status', '=', OrderStatus.unpaid)
+    .where('pay_deadline', '<=', now)
+    .executeTakeFirst();
+  if (due === undefined || !(await closeAtProvider(db, pool, provider, due, now))) return false;
+  return db.transaction().execute(async (trx) => {
     const moved = await moveOrder(trx, orderId, 'expire', {}, { closed_at: now }, (eb) =>
       eb('pay_deadline', '<=', now),
     );
-    if (moved === undefined) return null;
+    if (moved === undefined) return false;
     await restorePoints(trx, moved, now);
-    return closeOpenPrepays(trx, orderId);
+    await closeOpenPrepays(trx, orderId);
+    return true;
   });
-  if (closed === null) return false;
-  await tellProviderClosed(provider, closed);
-  return true;
 }
 
-/** Closes every unpaid order whose time to pay has run out; answers how many. */
+/**
+ * Closes every unpaid order whose time to pay has run out; answers how many. An order the
+ * provider cannot be asked about now stays open for the next sweep; the others go on.
+ */
 export async function closeExpiredOrders(
   db: Db,
+  pool: PoolCache,
   provider: PaymentProvider,
   now = Date.now(),
+  onError: (orderId: number, error: unknown) => void = () => {},
 ): Promise<number> {
   const due = await db
     .selectFrom('service_order')
@@ -171,7 +319,13 @@ export async function closeExpiredOrders(
     .limit(500)
     .execute();
   let count = 0;
-  for (const { id } of due) if (await expireOrder(db, provider, id, now)) count += 1;
+  for (const { id } of due) {
+    try {
+      if (await expireOrder(db, pool, provider, id, now)) count += 1;
+    } catch (error) {
+      onError(id, error);
+    }
+  }
   return count;
 }
 

@@ -1,8 +1,8 @@
 /**
- * What the order code needs of a payment service. The sandbox implements it now;
- * a WeChat Pay client can implement it later without touching the order code.
- * Payments are confirmed only through the provider's own notification, which its
- * route verifies and hands to `recordPayment`.
+ * What the order code needs of a payment service: the sandbox for development and tests,
+ * WeChat Pay for real money. Payments are confirmed through the provider's own notification,
+ * which its route verifies and hands to `recordPayment`, or through `queryPayment` when the
+ * notification has not come.
  */
 export interface PaymentProvider {
   readonly name: string;
@@ -10,10 +10,24 @@ export interface PaymentProvider {
   createPrepay(request: PrepayRequest): Promise<PrepayCreated>;
   /** The parameters the app hands to WeChat unchanged, signed. */
   appParams(prepay: PrepayTicket): AppPayParams;
-  /** Closes a prepay that must no longer be paid (order closed or paid by another prepay). */
-  closePrepay(prepayId: string): Promise<void>;
-  /** Pays money back; answers the provider's refund id. */
-  refund(request: RefundRequest): Promise<{ refundId: string }>;
+  /** What the provider knows of the order's payment, asked before closing it and when a notification is late. */
+  queryPayment(orderNo: string): Promise<PaymentState>;
+  /** Stops the order from being paid at the provider; `paid` when it was paid meanwhile. */
+  closePayment(orderNo: string): Promise<'closed' | 'paid'>;
+  /** Pays money back: done at once, or processing until the provider's refund notification. */
+  refund(request: RefundRequest): Promise<RefundAccepted>;
+}
+
+export type PaymentState =
+  | { state: 'paid'; transactionId: string; amountFen: number; currency: string }
+  /** Not paid, and may still be. */
+  | { state: 'open' }
+  /** Not paid, and can no longer be (closed, revoked, or never opened). */
+  | { state: 'closed' };
+
+export interface RefundAccepted {
+  refundId: string;
+  status: 'done' | 'processing';
 }
 
 export interface PrepayRequest {

@@ -49,7 +49,7 @@ export async function settleRefund(
     .where('id', '=', orderId)
     .executeTakeFirstOrThrow();
   try {
-    const { refundId } = await provider.refund({
+    const accepted = await provider.refund({
       orderNo: order.order_no,
       refundNo: claimed.refund_no,
       totalFen: order.actual_fen,
@@ -57,8 +57,14 @@ export async function settleRefund(
     });
     await db
       .updateTable('refund')
-      .set({ status: 'done', provider_refund_id: refundId, done_at: now })
+      .set(
+        accepted.status === 'done'
+          ? { status: 'done', provider_refund_id: accepted.refundId, done_at: now }
+          : { status: 'processing', provider_refund_id: accepted.refundId },
+      )
       .where('id', '=', claimed.id)
+      // Its notification may have come first and finished it.
+      .where('status', '=', 'sending')
       .execute();
     return true;
   } catch {
@@ -66,6 +72,7 @@ export async function settleRefund(
       .updateTable('refund')
       .set({ status: 'pending' })
       .where('id', '=', claimed.id)
+      .where('status', '=', 'sending')
       .execute();
     return false;
   }
@@ -94,4 +101,40 @@ export async function settlePendingRefunds(
     .limit(100)
     .execute();
   for (const { order_id } of pending) await settleRefund(db, provider, order_id, now);
+}
+
+export interface RefundNotice {
+  refundNo: string;
+  refundId: string;
+  /** SUCCESS: paid out; CLOSED or ABNORMAL: not, and an operator must see to it. */
+  status: string;
+}
+
+/**
+ * Records the provider's word on a refund it took: done, or failed for the operators. Safe to
+ * repeat; a refund already done stays done. Answers whether it knew the refund.
+ */
+export async function recordRefundNotice(
+  db: Db,
+  notice: RefundNotice,
+  now = Date.now(),
+): Promise<{ known: boolean; changed: boolean }> {
+  const refund = await db
+    .selectFrom('refund')
+    .select(['id', 'status'])
+    .where('refund_no', '=', notice.refundNo)
+    .executeTakeFirst();
+  if (refund === undefined) return { known: false, changed: false };
+  const done = notice.status === 'SUCCESS';
+  const changed = await db
+    .updateTable('refund')
+    .set({
+      status: done ? 'done' : 'failed',
+      done_at: done ? now : null,
+      ...(notice.refundId !== '' && { provider_refund_id: notice.refundId }),
+    })
+    .where('id', '=', refund.id)
+    .where('status', 'in', ['pending', 'sending', 'processing'])
+    .executeTakeFirst();
+  return { known: true, changed: changed.numUpdatedRows === 1n };
 }

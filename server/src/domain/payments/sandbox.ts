@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { AppPayParams, PaymentProvider, PrepayCreated, PrepayTicket } from './provider.js';
+import type {
+  AppPayParams,
+  PaymentProvider,
+  PaymentState,
+  PrepayCreated,
+  PrepayTicket,
+  RefundAccepted,
+} from './provider.js';
 import { sameSignature, signFields } from './signing.js';
 
 export interface MerchantSettings {
@@ -39,12 +46,17 @@ export class SandboxProvider implements PaymentProvider {
     return sameSignature(this.appParams(ticket).sign, sign);
   }
 
-  closePrepay(): Promise<void> {
-    return Promise.resolve();
+  /** The cashier's confirmation is recorded at once, so the sandbox never knows more than the database. */
+  queryPayment(): Promise<PaymentState> {
+    return Promise.resolve({ state: 'open' });
   }
 
-  refund(): Promise<{ refundId: string }> {
-    return Promise.resolve({ refundId: `rf${randomBytes(12).toString('hex')}` });
+  closePayment(): Promise<'closed'> {
+    return Promise.resolve('closed');
+  }
+
+  refund(): Promise<RefundAccepted> {
+    return Promise.resolve({ refundId: `rf${randomBytes(12).toString('hex')}`, status: 'done' });
   }
 }
 

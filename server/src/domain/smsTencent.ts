@@ -1,0 +1,63 @@
+import tencentSms from 'tencentcloud-sdk-nodejs-sms';
+import type { TencentSmsSettings } from '../settings.js';
+import type { SmsProvider } from './sms.js';
+
+const { Client } = tencentSms.sms.v20210111;
+
+/** A send the provider did not accept; the code must not count as sent. */
+export class SmsSendError extends Error {}
+
+/** Login codes by SMS through the provider's official SDK. */
+export class TencentSms implements SmsProvider {
+  readonly name = 'tencent' as const;
+  private readonly client: InstanceType<typeof Client>;
+
+  constructor(private readonly settings: TencentSmsSettings) {
+    const origin = /^(https?:\/\/)(.+?)\/*$/.exec(settings.endpoint);
+    this.client = new Client({
+      credential: { secretId: settings.secretId, secretKey: settings.secretKey },
+      region: settings.region,
+      profile: {
+        httpProfile: {
+          endpoint: origin?.[2] ?? settings.endpoint,
+          protocol: origin?.[1] ?? 'https://',
+          reqTimeout: settings.timeoutSeconds,
+        },
+      },
+    });
+  }
+
+  async send(mobile: string, code: string): Promise<void> {
+    let answer;
+    try {
+      answer = await this.client.SendSms({
+        PhoneNumberSet: [`+86${mobile}`],
+        SmsSdkAppId: this.settings.sdkAppId,
+        SignName: this.settings.signName,
+        TemplateId: this.settings.templateId,
+        TemplateParamSet: [code],
+      });
+    } catch (error) {
+      throw new SmsSendError(`SMS to ${maskMobile(mobile)} failed: ${describe(error)}`);
+    }
+    // The call can succeed while the one number in it fails (limits, a bad number, arrears).
+    const status = answer.SendStatusSet?.[0];
+    if (status?.Code !== 'Ok')
+      throw new SmsSendError(
+        `SMS to ${maskMobile(mobile)} refused: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`.trim(),
+      );
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? `${code} ${error.message}` : error.message;
+  }
+  return String(error);
+}
+
+/** Numbers in logs keep only their first three and last four digits. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { closeExpiredOrders, expireOrder, PaymentMessages } from '../src/domain/payments/flow.js';
+import type { AppPayParams } from '../src/domain/payments/provider.js';
+import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
+import { chinaTime, rsaVerify, signedText } from '../src/domain/payments/wechatpayApi.js';
+import type { Login, TestServer } from './helpers.js';
+import { type Catalogue, orderForm, orderRow, startOrderServer, submit } from './orderFixtures.js';
+import {
+  startWechatPayStandIn,
+  type Notification,
+  type NoticeForgery,
+  type WechatPayStandIn,
+} from './wechatpayStandIn.js';
+
+describe('orders paid through WeChat Pay (a local stand-in)', () => {
+  let standIn: WechatPayStandIn;
+  let server: TestServer;
+  let catalogue: Catalogue;
+  let customer: Login;
+  let visitorId: number;
+
+  before(async () => {
+    standIn = await startWechatPayStandIn();
+    ({ server, catalogue, customer, visitorId } = await startOrderServer({
+      paymentProvider: 'wechatpay',
+      wechatpay: standIn.credentials,
+    }));
+  });
+  after(async () => {
+    await server.close();
+    await standIn.close();
+  });
+
+  const newOrder = () =>
+    submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone));
+  const payment = (orderId: number) =>
+    server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, customer.headers);
+  const notify = (notification: Notification) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/wxpay/notify',
+      headers: notification.headers,
+      payload: notification.body,
+    });
+  const prepayOf = (orderId: number) =>
+    server.db
+      .selectFrom('prepay')
+      .select(['status', 'transaction_id', 'provider'])
+      .where('order_id', '=', orderId)
+      .execute();
+  /** An order with its prepay opened at WeChat Pay. */
+  const openedOrder = async () => {
+    const orderId = await newOrder();
+    const { code, msg, data } = await payment(orderId);
+    assert.equal(code, 200, msg);
+    const order = await orderRow(server.db, orderId);
+    return { orderId, orderNo: order.order_no, params: data, order };
+  };
+  const overdue = (order: { pay_deadline: number }) => order.pay_deadline + 1000;
+
+  it('opens a prepay for the order and hands the app parameters signed with the merchant key', async () => {
+    const { orderNo, params, order } = await openedOrder();
+    const transaction = standIn.transactions.get(orderNo);
+    assert.equal(transaction?.total, order.actual_fen);
+    assert.equal(transaction?.time_expire, chinaTime(order.pay_deadline));
+    assert.equal(transaction?.notify_url, standIn.credentials.notifyUrl);
+    assert.deepEqual(
+      [params.appid, params.partnerid, params.prepayid, params.package],
+      [standIn.credentials.appId, standIn.credentials.mchId, transaction?.prepay_id, 'Sign=WXPay'],
+    );
+    assert.match(params.timestamp, /^[0-9]{10}$/);
+    const text = signedText(params.appid, params.timestamp, params.noncestr, params.prepayid);
+    assert.equal(rsaVerify(text, params.sign, standIn.merchantPublicKey), true);
+
+    const calls = standIn.requests.length;
+    const again = await payment(order.id);
+    assert.deepEqual(again.data, params, 'the prepay is reused while valid');
+    assert.equal(standIn.requests.length, calls, 'without asking WeChat Pay again');
+  });
+
+  it('pays the order on the notification, once however often it comes', async () => {
+    const { orderId, orderNo } = await openedOrder();
+    const notification = standIn.pay(orderNo);
+    const answers = await Promise.all(Array.from({ length: 15 }, () => notify(notification)));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      Array.from({ length: 15 }, () => 204),
+    );
+    const order = await orderRow(server.db, orderId);
+    assert.equal(order.status, 1);
+    assert.deepEqual(await prepayOf(orderId), [
+      {
+        status: 'paid',
+        transaction_id: standIn.transactions.get(orderNo)?.transaction_id,
+        provider: 'wechatpay',
+      },
+    ]);
+    assert.equal((await notify(notification)).statusCode, 204);
+    assert.equal((await orderRow(server.db, orderId)).paid_at, order.paid_at);
+  });
+
+  const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const refusals: [string, (orderNo: string) => Notification][] = [
+    ['a forged signature', (no) => forge(no, { signWith: otherKey })],
+    ['an unknown serial', (no) => forge(no, { serial: 'PUB_KEY_ID_0000000000' })],
+    ['a stale timestamp', (no) => forge(no, { shiftSeconds: -306 })],
+    ['a tampered ciphertext', (no) => forge(no, { tamperCiphertext: true })],
+    ['a body changed after signing', (no) => forge(no, { alterBody: true })],
+    ['a smaller amount', (no) => standIn.pay(no, 1)],
+    ['another currency', (no) => standIn.pay(no, undefined, 'USD')],
+  ];
+  /** A notification of a payment WeChat Pay never took, signed or sealed as asked. */
+  function forge(orderNo: string, forgery: NoticeForgery) {
+    return standIn.notify(
+      'TRANSACTION.SUCCESS',
+      {
+        appid: standIn.credentials.appId,
+        mchid: standIn.credentials.mchId,
+        out_trade_no: orderNo,
+        transaction_id: '4200000000000000000000000001',
+        trade_state: 'SUCCESS',
+        amount: { total: standIn.transactions.get(orderNo)?.total, currency: 'CNY' },
+      },
+      forgery,
+    );
+  }
+  for (const [label, make] of refusals) {
+    it(`refuses a notification with ${label} and changes nothing`, async () => {
+      const { orderId, orderNo } = await openedOrder();
+      const answer = await notify(make(orderNo));
+      assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, `HTTP ${answer.statusCode}`);
+      assert.equal(answer.json<{ code: string }>().code, 'FAIL');
+      assert.equal((await orderRow(server.db, orderId)).status, 0);
+      assert.deepEqual(
+        (await prepayOf(orderId)).map((row) => row.status),
+        ['open'],
+      );
+    });
+  }
+
+  it('queries, then closes at WeChat Pay and here, an order whose time ran out', async () => {
+    const { orderId, orderNo, order } = await openedOrder();
+    const before = standIn.requests.length;
+    assert.ok(
+      (await closeExpiredOrders(server.db, server.pool, server.payments, overdue(order))) >= 1,
+    );
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+    assert.equal(standIn.transactions.get(orderNo)?.trade_state, 'CLOSED');
+    const mine = standIn.requests.slice(before).filter((request) => request.path.includes(orderNo));
+    assert.deepEqual(
+      mine.map((request) => request.method + ' ' + request.path.split('?')[0]?.split(orderNo)[1]),
+      ['GET ', 'POST /close'],
+    );
+  });
+
+  it('records a payment the query finds instead of closing the order', async () => {
+    const { orderId, orderNo, order } = await openedOrder();
+    standIn.pay(orderNo); // its notification never arrives
+    await closeExpiredOrders(server.db, server.pool, server.payments, overdue(order));
+    assert.equal((await orderRow(server.db, orderId)).status, 1);
+    assert.equal(standIn.transactions.get(orderNo)?.trade_state, 'SUCCESS');
+  });
+
+  it('closes the payment at WeChat Pay when the customer cancels, unless it was paid meanwhile', async () => {
+    const cancel = (orderId: number) =>
+      server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+    const open = await openedOrder();
+    assert.equal((await cancel(open.orderId)).code, 200);
+    assert.equal((await orderRow(server.db, open.orderId)).status, -1);
+    assert.equal(standIn.transactions.get(open.orderNo)?.trade_state, 'CLOSED');
+
+    const paid = await openedOrder();
+    standIn.pay(paid.orderNo);
+    const refused = await cancel(paid.orderId);
+    assert.notEqual(refused.code, 200);
+    assert.equal((await orderRow(server.db, paid.orderId)).status, 1);
+  });
+
+  it('shows a payment whose notification has not come when the app asks for the order', async () => {
+    const { orderId, orderNo } = await openedOrder();
+    standIn.pay(orderNo);
+    const info = await server.post<{ status: number }>(
+      '/api/order/info',
+      { id: orderId },
+      customer.headers,
+    );
+    assert.equal(info.code, 200, info.msg);
+    assert.equal((await orderRow(server.db, orderId)).status, 1);
+    assert.equal((await prepayOf(orderId))[0]?.status, 'paid');
+  });
+
+  it('refunds through WeChat Pay and finishes the refund on its notification', async () => {
+    const { orderId, orderNo } = await openedOrder();
+    assert.equal((await notify(standIn.pay(orderNo))).statusCode, 204);
+    const refunded = await server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+    assert.equal(refunded.code, 200, refunded.msg);
+    const refund = () =>
+      server.db
+        .selectFrom('refund')
+        .select(['refund_no', 'status', 'amount_fen', 'provider_refund_id'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+    const sent = await refund();
+    const atWechat = standIn.refunds.get(sent.refund_no);
+    assert.deepEqual(
+      [sent.status, sent.provider_refund_id, atWechat?.refund, atWechat?.out_trade_no],
+      ['processing', atWechat?.refund_id, sent.amount_fen, orderNo],
+    );
+    const notice = standIn.refundNotice(sent.refund_no);
+    for (let time = 0; time < 3; time += 1) assert.equal((await notify(notice)).statusCode, 204);
+    assert.equal((await refund()).status, 'done');
+  });
+
+  describe('when WeChat Pay fails or does not answer', () => {
+    for (const how of [503, 'hang'] as const) {
+      it(`keeps the order unpaid and tells the app (${String(how)})`, async () => {
+        const orderId = await newOrder();
+        standIn.failNext(how);
+        const failed = await payment(orderId);
+        assert.deepEqual([failed.code, failed.msg], [500, PaymentMessages.providerDown]);
+        assert.deepEqual(await prepayOf(orderId), []);
+        assert.equal((await orderRow(server.db, orderId)).status, 0);
+        const retried = await payment(orderId);
+        assert.equal(retried.code, 200, retried.msg);
+      });
+    }
+
+    it('leaves an overdue order open until WeChat Pay can be asked', async () => {
+      const { orderId, orderNo, order } = await openedOrder();
+      for (const how of [500, 'hang'] as const) {
+        standIn.failNext(how);
+        await assert.rejects(
+          expireOrder(server.db, server.pool, server.payments, orderId, overdue(order)),
+        );
+        assert.equal((await orderRow(server.db, orderId)).status, 0);
+        assert.equal(standIn.transactions.get(orderNo)?.trade_state, 'NOTPAY');
+      }
+      assert.equal(
+        await expireOrder(server.db, server.pool, server.payments, orderId, overdue(order)),
+        true,
+      );
+      assert.equal((await orderRow(server.db, orderId)).status, -1);
+    });
+
+    it('keeps a refund WeChat Pay refused pending and sends it again', async () => {
+      const { orderId, orderNo } = await openedOrder();
+      assert.equal((await notify(standIn.pay(orderNo))).statusCode, 204);
+      standIn.failNext('hang');
+      const refunded = await server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+      assert.equal(refunded.code, 200, refunded.msg);
+      const status = async () =>
+        (
+          await server.db
+            .selectFrom('refund')
+            .select('status')
+            .where('order_id', '=', orderId)
+            .executeTakeFirstOrThrow()
+        ).status;
+      assert.equal(await status(), 'pending');
+      await settlePendingRefunds(server.db, server.payments);
+      assert.equal(await status(), 'processing');
+    });
+  });
+});
