@@ -5,7 +5,7 @@ import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
-import type { AppPayParams, PaymentProvider } from './provider.js';
+import type { AppPayParams, PaymentProvider, PaymentState } from './provider.js';
 import { newNonce } from './sandbox.js';
 
 export const PaymentMessages = {
@@ -238,8 +238,20 @@ export async function settleLatePayment(
     .executeTakeFirst();
   if (order === undefined) return false;
   const state = await provider.queryPayment(order.order_no);
+  return recordFound(db, pool, provider, order.order_no, state, now);
+}
+
+/** Records the payment a query found; answers whether it found one. */
+async function recordFound(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  orderNo: string,
+  state: PaymentState,
+  now: number,
+): Promise<boolean> {
   if (state.state !== 'paid') return false;
-  await recordReportedPayment(db, pool, provider, { orderNo: order.order_no, ...state }, now);
+  await recordReportedPayment(db, pool, provider, { orderNo, ...state }, now);
   return true;
 }
 
@@ -265,9 +277,7 @@ export async function closeAtProvider(
   let state = await provider.queryPayment(order.order_no);
   if (state.state === 'open' && (await provider.closePayment(order.order_no)) === 'paid')
     state = await provider.queryPayment(order.order_no);
-  if (state.state !== 'paid') return true;
-  await recordReportedPayment(db, pool, provider, { orderNo: order.order_no, ...state }, now);
-  return false;
+  return !(await recordFound(db, pool, provider, order.order_no, state, now));
 }
 
 /**
