@@ -227,6 +227,15 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
       });
     }
 
+    it('keeps an order the customer cancels while WeChat Pay is down, and says why', async () => {
+      const { orderId, orderNo } = await openedOrder();
+      standIn.failNext(502);
+      const refused = await server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+      assert.deepEqual([refused.code, refused.msg], [500, PaymentMessages.providerDown]);
+      assert.equal((await orderRow(server.db, orderId)).status, 0);
+      assert.equal(standIn.transactions.get(orderNo)?.trade_state, 'NOTPAY');
+    });
+
     it('leaves an overdue order open until WeChat Pay can be asked', async () => {
       const { orderId, orderNo, order } = await openedOrder();
       for (const how of [500, 'hang'] as const) {
