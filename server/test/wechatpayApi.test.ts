@@ -111,6 +111,25 @@ describe('WeChat Pay API v3 client against a local stand-in', () => {
     assert.equal(standIn.refunds.get(`R${orderNo}`)?.refund, 15920);
   });
 
+  for (const [answer, status] of [
+    ['SUCCESS', 'done'],
+    ['CLOSED', 'failed'],
+    ['ABNORMAL', 'failed'],
+  ] as const) {
+    it(`reads a refund answered ${answer} as ${status}`, async () => {
+      const orderNo = newOrderNo();
+      await prepay(orderNo);
+      standIn.pay(orderNo);
+      standIn.refundAnswer = answer;
+      try {
+        const request = { orderNo, refundNo: `R${orderNo}`, totalFen: 19900, refundFen: 19900 };
+        assert.equal((await provider.refund(request)).status, status);
+      } finally {
+        standIn.refundAnswer = 'PROCESSING';
+      }
+    });
+  }
+
   for (const [label, how, code] of [
     ['a 5xx answer', 503, 'SYSTEM_ERROR'],
     ['no answer in time', 'hang', 'NETWORK'],

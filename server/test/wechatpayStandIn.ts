@@ -31,8 +31,10 @@ export interface StandInRefund {
   refund_id: string;
   refund: number;
   total: number;
-  status: 'PROCESSING' | 'SUCCESS';
+  status: RefundAnswer;
 }
+
+export type RefundAnswer = 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL';
 
 export interface RecordedRequest {
   method: string;
@@ -71,6 +73,8 @@ export interface WechatPayStandIn {
   transactions: Map<string, StandInTransaction>;
   refunds: Map<string, StandInRefund>;
   requests: RecordedRequest[];
+  /** The state a new refund is answered with (PROCESSING unless a test sets another). */
+  refundAnswer: RefundAnswer;
   /** The next call answers this HTTP status with a refusal, or never answers ('hang'). */
   failNext(how: number | 'hang' | 'bad-signature'): void;
   /** The customer pays: the transaction becomes SUCCESS; answers the notification WeChat Pay would send. */
@@ -229,7 +233,7 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
         refund_id: `50${randomBytes(14).toString('hex')}`,
         refund: Number(amount.refund),
         total: transaction.total,
-        status: 'PROCESSING',
+        status: standIn.refundAnswer,
       };
       refunds.set(refundNo, refund);
       transaction.trade_state = 'REFUND';
@@ -322,7 +326,8 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
     return { headers, body: forgery.alterBody ? body.replace('"id":"', '"id":"x') : body };
   }
 
-  return {
+  const standIn: WechatPayStandIn = {
+    refundAnswer: 'PROCESSING',
     credentials: {
       appId,
       mchId,
@@ -373,4 +378,5 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
       await once(server, 'close');
     },
   };
+  return standIn;
 }

@@ -14,7 +14,10 @@ export interface PaymentProvider {
   queryPayment(orderNo: string): Promise<PaymentState>;
   /** Stops the order from being paid at the provider; `paid` when it was paid meanwhile. */
   closePayment(orderNo: string): Promise<'closed' | 'paid'>;
-  /** Pays money back: done at once, or processing until the provider's refund notification. */
+  /**
+   * Pays money back: done at once, processing until the provider's refund notification, or
+   * failed when the provider gave up on it (operators take over).
+   */
   refund(request: RefundRequest): Promise<RefundAccepted>;
 }
 
@@ -27,7 +30,7 @@ export type PaymentState =
 
 export interface RefundAccepted {
   refundId: string;
-  status: 'done' | 'processing';
+  status: 'done' | 'processing' | 'failed';
 }
 
 export interface PrepayRequest {

@@ -57,11 +57,11 @@ export async function settleRefund(
     });
     await db
       .updateTable('refund')
-      .set(
-        accepted.status === 'done'
-          ? { status: 'done', provider_refund_id: accepted.refundId, done_at: now }
-          : { status: 'processing', provider_refund_id: accepted.refundId },
-      )
+      .set({
+        status: accepted.status,
+        provider_refund_id: accepted.refundId,
+        done_at: accepted.status === 'done' ? now : null,
+      })
       .where('id', '=', claimed.id)
       // Its notification may have come first and finished it.
       .where('status', '=', 'sending')

@@ -180,12 +180,8 @@ export class WechatPayProvider implements PaymentProvider {
       throw new WechatPayError(answer.status, 'BAD_ANSWER', 'refund answer without refund_id');
     if (status === 'SUCCESS') return { refundId, status: 'done' };
     if (status === 'PROCESSING') return { refundId, status: 'processing' };
-    // CLOSED or ABNORMAL: WeChat Pay did not pay it out; left for a retry and the operators.
-    throw new WechatPayError(
-      answer.status,
-      `REFUND_${String(status)}`,
-      `refund ${request.refundNo}`,
-    );
+    // CLOSED or ABNORMAL: not paid out, and sending the same refund again changes nothing.
+    return { refundId, status: 'failed' };
   }
 
   /** Verifies, decrypts and checks a notification sent to our route; throws NoticeRefused. */
