@@ -11,7 +11,13 @@ import { colors } from '../../core/theme';
 import { showToast } from '../../platform/toast';
 import { pictures } from '../static';
 import { FormRow } from '../ordering/FormRow';
-import { emptyForm, PHOTO_SLOTS, submitProblem, type PhotoSlot, type PorterForm } from './porterForm';
+import {
+  emptyForm,
+  PHOTO_SLOTS,
+  submitProblem,
+  type PhotoSlot,
+  type PorterForm,
+} from './porterForm';
 import { pickAndUpload } from './uploadPhoto';
 
 const TEXT_FIELDS = [

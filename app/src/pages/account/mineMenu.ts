@@ -76,8 +76,7 @@ const CACHE_ACCOUNT = 1;
 export function menuOf(side: Side, user: Pick<UserData, 'login' | 'id'>): MenuRow[] {
   const rows: Row[] = [...sideRows[side]];
   if (user.login === true) rows.push({ title: '注销账号', icon: 'menuDestroy', kind: 'destroy' });
-  if (user.id === CACHE_ACCOUNT)
-    rows.push({ title: '清除缓存', icon: 'menuCache', kind: 'cache' });
+  if (user.id === CACHE_ACCOUNT) rows.push({ title: '清除缓存', icon: 'menuCache', kind: 'cache' });
   return rows.map((row, i) => ({ ...row, line: i < rows.length - 1 }) as MenuRow);
 }
 
