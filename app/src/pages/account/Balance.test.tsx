@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { LedgerEntry } from '../../core/records';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import type { LedgerEntry } from '@/core/records';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Balance } from './Balance';
 import { Integral } from './Integral';
 import { balanceOf, entriesOf, signedAmount } from './ledger';

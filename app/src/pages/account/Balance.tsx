@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { BalanceAccount } from '../../core/records';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { BalanceAccount } from '@/core/records';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
 import { balanceOf, MIN_WITHDRAWAL, twoDecimals } from './ledger';
 import { LedgerTabs } from './LedgerTabs';
 import { ledgerStyles } from './ledgerStyles';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { PointsAccount } from '../../core/records';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { PointsAccount } from '@/core/records';
 import { LedgerTabs } from './LedgerTabs';
 import { ledgerStyles } from './ledgerStyles';
 import { useLedger } from './useLedger';

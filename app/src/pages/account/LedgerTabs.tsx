@@ -7,10 +7,10 @@ import {
   type SceneRendererProps,
 } from 'react-native-tab-view';
 
-import { Empty } from '../../components/Empty';
-import { onTally } from '../../core/helpers';
-import type { LedgerEntry } from '../../core/records';
-import { colors } from '../../core/theme';
+import { Empty } from '@/components/Empty';
+import { onTally } from '@/core/helpers';
+import type { LedgerEntry } from '@/core/records';
+import { colors } from '@/core/theme';
 import { entriesOf, LEDGER_TABS } from './ledger';
 import { Panel } from './Panel';
 

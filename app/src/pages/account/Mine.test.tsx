@@ -4,11 +4,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, type ComponentProps } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { getStorage, setStorage } from '../../core/storage';
-import type { UserData } from '../../core/store';
-import * as toast from '../../platform/toast';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
-import { renderScreen } from '../../test/renderWithProviders';
+import { getStorage, setStorage } from '@/core/storage';
+import type { UserData } from '@/core/store';
+import * as toast from '@/platform/toast';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Mine } from './Mine';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

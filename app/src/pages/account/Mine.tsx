@@ -2,20 +2,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Popup } from '../../components/Popup';
-import { api } from '../../core/api';
-import { fixedPictures, keepOrImageAddress, onTally } from '../../core/helpers';
-import type { TabProps } from '../../core/navigation';
-import type { Application, UserInfo } from '../../core/records';
-import { SERVICE_PHONE } from '../../core/settings';
-import { getStorage, removeStorage, setStorage } from '../../core/storage';
-import type { State } from '../../core/store';
-import { colors } from '../../core/theme';
-import { useFocus } from '../../core/useFocus';
-import { callPhone } from '../../platform/dialler';
-import { showToast } from '../../platform/toast';
-import { sideOf, type Side } from '../orders/orderActions';
-import { pictures } from '../static';
+import { Popup } from '@/components/Popup';
+import { api } from '@/core/api';
+import { fixedPictures, keepOrImageAddress, onTally } from '@/core/helpers';
+import type { TabProps } from '@/core/navigation';
+import type { Application, UserInfo } from '@/core/records';
+import { SERVICE_PHONE } from '@/core/settings';
+import { getStorage, removeStorage, setStorage } from '@/core/storage';
+import type { State } from '@/core/store';
+import { colors } from '@/core/theme';
+import { useFocus } from '@/core/useFocus';
+import { callPhone } from '@/platform/dialler';
+import { showToast } from '@/platform/toast';
+import { sideOf, type Side } from '@/pages/orders/orderActions';
+import { pictures } from '@/pages/static';
 import {
   certification,
   menuOf,
@@ -45,11 +45,10 @@ export function Mine({ navigation }: TabProps<'我的'>) {
   const [avatar, setAvatar] = useState('');
   const [shortcuts, setShortcuts] = useState<Shortcut[]>([]);
   const [menu, setMenu] = useState<MenuRow[]>([]);
-  const [builds, setBuilds] = useState(0);
   const [confirming, setConfirming] = useState(false);
   const heldSide: Side = side ?? 0;
-  const sideRef = useRef<Side>(heldSide);
-  sideRef.current = heldSide;
+  // The held side for handlers that run later (focus, answers); changed only through `hold`.
+  const sideRef = useRef<Side>(0);
   // Only the answer to the latest count request fills the counts: a side switch drops a late one.
   const latestCount = useRef(0);
 
@@ -62,10 +61,18 @@ export function Mine({ navigation }: TabProps<'我的'>) {
     setAvatar(record?.headImg ? keepOrImageAddress(record.headImg) : fixedPictures.head);
   }
 
+  /** Rebuilds the shortcuts and the menu for the side, as the store stands now; then the counts. */
   function rebuild(forSide: Side) {
     setShortcuts(shortcutsOf(forSide));
     setMenu(menuOf(forSide, store.getState().userData));
-    setBuilds((n) => n + 1);
+    void fetchCounts(forSide);
+  }
+
+  /** Holding a side, its first reading included, rebuilds what depends on it. */
+  function hold(next: Side) {
+    sideRef.current = next;
+    setSide(next);
+    rebuild(next);
   }
 
   async function fetchCounts(forSide: Side) {
@@ -77,8 +84,12 @@ export function Mine({ navigation }: TabProps<'我的'>) {
   }
 
   useEffect(() => {
-    void getStorage('userSide').then((stored) => setSide(sideOf(stored ?? 0)));
+    void getStorage('userSide').then((stored) => hold(sideOf(stored ?? 0)));
+    // The profile sets state only when its answer arrives, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchProfile();
+    // Only the first show reads the side; afterwards only the switch changes it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocus(() => {
@@ -86,15 +97,6 @@ export function Mine({ navigation }: TabProps<'我的'>) {
     void fetchProfile();
     rebuild(sideRef.current);
   });
-
-  useEffect(() => {
-    if (side !== undefined) rebuild(side);
-    // Rebuilt whenever the held side changes, its first reading included.
-  }, [side]);
-
-  useEffect(() => {
-    if (builds > 0) void fetchCounts(sideRef.current);
-  }, [builds]);
 
   async function onAvatar() {
     if (!login) {
@@ -114,7 +116,7 @@ export function Mine({ navigation }: TabProps<'我的'>) {
       return;
     }
     setStorage('userSide', step);
-    setSide(step);
+    hold(step);
   }
 
   function onBanner() {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Empty } from '../../components/Empty';
-import { onTally } from '../../core/helpers';
-import type { LedgerEntry } from '../../core/records';
-import { colors } from '../../core/theme';
+import { Empty } from '@/components/Empty';
+import { onTally } from '@/core/helpers';
+import type { LedgerEntry } from '@/core/records';
+import { colors } from '@/core/theme';
 import { signedAmount } from './ledger';
 
 /** The closing line shows from this many entries on. */

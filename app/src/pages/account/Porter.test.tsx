@@ -2,12 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { getStorage } from '../../core/storage';
-import { fakeHost, ok, type Reply } from '../../test/fetchMock';
+import { getStorage } from '@/core/storage';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
 import { Porter } from './Porter';
 import { emptyForm, submitProblem } from './porterForm';
-import { renderScreen } from '../../test/renderWithProviders';
-import { renderAbove } from './renderAbove';
+import { renderAbove } from '@/test/renderWithProviders';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -183,8 +182,7 @@ describe('Porter', () => {
   });
 
   it('the agreement link opens the chaperone agreement without a title', async () => {
-    fakeHost({ '/api/user/info': ok({ user: { id: 7 }, chaperone: null }) });
-    renderScreen(Porter, { route: 'Porter' });
+    open();
     fireEvent.press(screen.getByText('《申请加入陪诊员协议》'));
     expect(
       await screen.findByText(/route:Spider \{"uri":".*\/api\/wx\/cms\/article\/2"\}/),

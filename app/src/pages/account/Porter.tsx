@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Header } from '../../components/Header';
-import { api } from '../../core/api';
-import { articleAddress, onTally } from '../../core/helpers';
-import type { ScreenProps } from '../../core/navigation';
-import type { Application } from '../../core/records';
-import { setStorage } from '../../core/storage';
-import { colors } from '../../core/theme';
-import { showToast } from '../../platform/toast';
-import { pictures } from '../static';
-import { FormRow } from '../ordering/FormRow';
+import { Header } from '@/components/Header';
+import { api } from '@/core/api';
+import { articleAddress, onTally } from '@/core/helpers';
+import type { ScreenProps } from '@/core/navigation';
+import type { Application } from '@/core/records';
+import { setStorage } from '@/core/storage';
+import { colors } from '@/core/theme';
+import { showToast } from '@/platform/toast';
+import { pictures } from '@/pages/static';
+import { FormRow } from '@/pages/ordering/FormRow';
 import {
   emptyForm,
   PHOTO_SLOTS,

@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '../../core/records';
+import type { LedgerEntry } from '@/core/records';
 
 /** The tabs over the entries, in order: all, income, expenditure. */
 export const LEDGER_TABS = [

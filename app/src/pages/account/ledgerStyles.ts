@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { onTally } from '../../core/helpers';
-import { colors } from '../../core/theme';
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
 
 /** The look the balance and points screens share: the accent header and panel. */
 export const ledgerStyles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { colors } from '../../core/theme';
+import { colors } from '@/core/theme';
 import { certification, menuOf, shortcutsOf, switchStep, withCounts } from './mineMenu';
 
 describe('shortcutsOf and withCounts', () => {

@@ -1,9 +1,9 @@
-import { articleAddress } from '../../core/helpers';
-import type { Application, StatusCount } from '../../core/records';
-import type { UserData } from '../../core/store';
-import { colors } from '../../core/theme';
-import type { Side } from '../orders/orderActions';
-import type { PictureName } from '../static';
+import { articleAddress } from '@/core/helpers';
+import type { Application, StatusCount } from '@/core/records';
+import type { UserData } from '@/core/store';
+import { colors } from '@/core/theme';
+import type { Side } from '@/pages/orders/orderActions';
+import type { PictureName } from '@/pages/static';
 
 /** One status of the block "我的订单": its title and the orders counted in it. */
 export interface Shortcut {

@@ -1,6 +1,6 @@
-import { api } from '../../core/api';
-import { pickPhoto, toUploadForm, type PickedPhoto } from '../../platform/photoPicker';
-import { showToast } from '../../platform/toast';
+import { api } from '@/core/api';
+import { pickPhoto, toUploadForm, type PickedPhoto } from '@/platform/photoPicker';
+import { showToast } from '@/platform/toast';
 
 /** The upload answers this code on success, not 200. */
 export const UPLOAD_OK = 0;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Envelope, LedgerEntry, ListPage } from '../../core/records';
+import type { Envelope, LedgerEntry, ListPage } from '@/core/records';
 
 /**
  * Loads an account's information and its entries once, when the screen first shows, the two
@@ -25,6 +25,7 @@ export function useLedger<Info>(
       if (Array.isArray(list) && list.length > 0) setEntries(list);
     });
     // Neither screen loads again when it regains focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return { info, entries };
