@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
 import { Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
 
@@ -36,6 +36,8 @@ export interface Settings extends OrderSettings {
   /** Connections a PostgreSQL database gets from this process. */
   databasePoolSize: number;
   uploadDir: string;
+  /** Pictures of chaperone applications (identity cards, certificates): never served. */
+  privateDir: string;
   /** Base of absolute picture addresses; null: the request's own origin. */
   publicUrl: string | null;
   smsProvider: SmsProviderName;
@@ -67,6 +69,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: read.databaseUrl('DATABASE_URL', 'sqlite:./data/halvora.db'),
     databasePoolSize: read.integer('DATABASE_POOL_SIZE', 10, 1, 200),
     uploadDir: read.path('UPLOAD_DIR', './data/uploads'),
+    privateDir: read.path('PRIVATE_DIR', './data/private'),
     publicUrl: read.optionalUrl('PUBLIC_URL'),
     smsProvider: read.choice('SMS_PROVIDER', smsProviders, 'console'),
     tokenTtlDays: read.integer('TOKEN_TTL_DAYS', 30, 1, 3650),
@@ -88,6 +91,11 @@ export function loadSettings(env: Env = process.env): Settings {
     if (settings.smsProvider === 'outbox')
       problems.push('SMS_PROVIDER=outbox is for tests only; set tencent in production');
   }
+  if (
+    isWithin(settings.privateDir, settings.uploadDir) ||
+    isWithin(settings.uploadDir, settings.privateDir)
+  )
+    problems.push('PRIVATE_DIR must lie outside UPLOAD_DIR, which is served to everyone');
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
 }
@@ -103,6 +111,11 @@ function readTencentSms(read: Reader): TencentSmsSettings {
     endpoint: read.text('SMS_ENDPOINT', 'sms.tencentcloudapi.com'),
     timeoutSeconds: read.integer('SMS_TIMEOUT_SECONDS', 10, 1, 60),
   };
+}
+
+function isWithin(path: string, folder: string): boolean {
+  const inside = relative(folder, path);
+  return inside === '' || (!inside.startsWith('..') && !isAbsolute(inside));
 }
 
 /** What may be printed about the settings: the database address without its password, no secret. */

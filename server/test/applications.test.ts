@@ -32,11 +32,11 @@ describe('chaperone applications', () => {
   const application = async (login: Login) =>
     (
       await server.post<{
-        chaperone: { status: number; name: string; idnumberFrontPicList: string[] } | null;
+        chaperone: { status: number; name: string } | null;
       }>('/api/user/info', {}, login.headers)
     ).data.chaperone;
   const admin = (command: typeof approve, ...argv: string[]) =>
-    command.run(server.db, parseArgs(argv));
+    command.run(server.db, parseArgs(argv), server.settings);
 
   it('checks the form and the pictures, and always files the application under review', async () => {
     const applicant = await server.login('13500000001');
@@ -80,9 +80,6 @@ describe('chaperone applications', () => {
       name: '陈静',
       idnumber: '11010519491231002X',
       proficient: '老年陪护',
-      idnumberFrontPicList: [front],
-      idnumberBackPicList: [],
-      jobPicList: [],
       status: 0,
     });
     // The application's id and name share the answer with the account's own, which they must not replace.

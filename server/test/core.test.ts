@@ -17,6 +17,7 @@ describe('settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.databaseUrl, `sqlite:${serverRoot}/data/halvora.db`);
     assert.equal(settings.uploadDir, `${serverRoot}/data/uploads`);
+    assert.equal(settings.privateDir, `${serverRoot}/data/private`);
     assert.equal(settings.publicUrl, null);
     assert.equal(settings.smsProvider, 'console');
     assert.equal(settings.tokenTtlDays, 30);
@@ -91,7 +92,7 @@ describe('operator commands', () => {
   });
   after(() => server.close());
   const run = async (command: typeof chaperone, ...argv: string[]) =>
-    command.run(server.db, parseArgs(argv));
+    command.run(server.db, parseArgs(argv), server.settings);
 
   it('certifies an account as a chaperone and updates its profile', async () => {
     const login = await server.login('13300000001');

@@ -93,6 +93,7 @@ export async function startTestServer(
     ...loadSettings({}),
     databaseUrl: database.url,
     uploadDir: join(tempDir, 'uploads'),
+    privateDir: join(tempDir, 'private'),
     webDir: join(tempDir, 'web'),
     smsProvider: 'outbox',
     logLevel: 'silent',
@@ -160,4 +161,48 @@ export async function startTestServer(
     },
   };
   return server;
+}
+
+/** A multipart form body as the app's upload sends it; parts without a file name are plain fields. */
+export function multipart(
+  parts: { field: string; fileName?: string; type?: string; content: Buffer | string }[],
+) {
+  const boundary = '----halvora-test-boundary';
+  const chunks = parts.flatMap(({ field, fileName, type, content }) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"${fileName === undefined ? '' : `; filename="${fileName}"`}\r\n` +
+        (type === undefined ? '' : `Content-Type: ${type}\r\n`) +
+        '\r\n',
+    ),
+    Buffer.isBuffer(content) ? content : Buffer.from(content),
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** A small valid PNG picture, different for each `seed`. */
+export const pngPicture = (seed = 1) =>
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(32, seed),
+  ]);
+
+/** Uploads parts as the app does; answers the upload's envelope. */
+export async function uploadParts(
+  server: TestServer,
+  login: Login,
+  parts: Parameters<typeof multipart>[0],
+): Promise<Envelope<string>> {
+  const { payload, contentType } = multipart(parts);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/upload/webImageUp',
+    headers: { ...login.headers, 'content-type': contentType },
+    payload,
+  });
+  assert.equal(response.statusCode, 200);
+  return response.json();
 }

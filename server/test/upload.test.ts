@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
 import { notYourPicture } from '../src/domain/users.js';
 import type { Envelope } from '../src/http/envelope.js';
-import { startTestServer, type Login, type TestServer } from './helpers.js';
+import { startTestServer, uploadParts, type Login, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let owner: Login;
@@ -31,39 +31,8 @@ const pictures = {
   ]),
 };
 
-function multipart(
-  parts: { field: string; fileName?: string; type?: string; content: Buffer | string }[],
-) {
-  const boundary = '----halvora-test-boundary';
-  const chunks = parts.flatMap(({ field, fileName, type, content }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"${fileName === undefined ? '' : `; filename="${fileName}"`}\r\n` +
-        (type === undefined ? '' : `Content-Type: ${type}\r\n`) +
-        '\r\n',
-    ),
-    Buffer.isBuffer(content) ? content : Buffer.from(content),
-    Buffer.from('\r\n'),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
-async function upload(
-  login: Login,
-  parts: Parameters<typeof multipart>[0],
-): Promise<Envelope<string>> {
-  const { payload, contentType } = multipart(parts);
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/upload/webImageUp',
-    headers: { ...login.headers, 'content-type': contentType },
-    payload,
-  });
-  assert.equal(response.statusCode, 200);
-  return response.json();
-}
+const upload = (login: Login, parts: Parameters<typeof uploadParts>[2]) =>
+  uploadParts(server, login, parts);
 
 const storedFiles = () => readdirSync(server.settings.uploadDir).sort();
 
@@ -89,7 +58,7 @@ describe('upload image', () => {
 
   it('refuses non-pictures, oversize files and forms without "file", leaving nothing on disk', async () => {
     const before = storedFiles();
-    const cases: [string, Parameters<typeof multipart>[0], number, string][] = [
+    const cases: [string, Parameters<typeof uploadParts>[2], number, string][] = [
       [
         'text named .png',
         [{ field: 'file', fileName: 'a.png', type: 'image/png', content: 'hello, not a picture' }],

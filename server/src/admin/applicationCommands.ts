@@ -1,10 +1,13 @@
+import { existsSync } from 'node:fs';
 import {
+  applicationOf,
   applicationsUnderReview,
   approveApplication,
   rejectApplication,
   ReviewError,
 } from '../domain/applications.js';
 import { isMobile } from '../domain/login.js';
+import { privatePath } from '../domain/uploads.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
 function mobileOf(positional: string[]): string {
@@ -48,6 +51,41 @@ export const applications: Command = {
         formatTime(row.createdAt),
       ]),
     );
+  },
+};
+
+const statusNames: Record<number, string> = {
+  0: 'under review',
+  1: 'approved',
+  2: 'rejected',
+};
+
+export const application: Command = {
+  usage: 'application <mobile>',
+  summary:
+    'show one application with the paths of its private pictures, to look at before deciding',
+  async run(db, { positional }, settings) {
+    const mobile = mobileOf(positional);
+    const found = await applicationOf(db, mobile);
+    if (found === undefined) throw new CommandError(`no application from ${mobile}`);
+    const pictures = (label: string, names: string[]) =>
+      names.length === 0
+        ? [`${label}: -`]
+        : names.map((name) => {
+            const path = privatePath(settings, name);
+            return `${label}: ${path}${existsSync(path) ? '' : ' (missing)'}`;
+          });
+    return [
+      `mobile: ${found.mobile}`,
+      `status: ${statusNames[found.status] ?? String(found.status)}`,
+      `name: ${found.name}`,
+      `idnumber: ${found.idnumber}`,
+      `proficient: ${found.proficient || '-'}`,
+      `submitted (UTC): ${formatTime(found.createdAt) ?? ''}`,
+      ...pictures('front', found.idnumberFrontPicList),
+      ...pictures('back', found.idnumberBackPicList),
+      ...pictures('certificate', found.jobPicList),
+    ].join('\n');
   },
 };
 

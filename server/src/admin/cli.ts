@@ -21,10 +21,11 @@ async function main(argv: string[]): Promise<number> {
     );
     return name === undefined || name === 'help' ? 0 : 2;
   }
-  const db = openDatabase(loadSettings().databaseUrl);
+  const settings = loadSettings();
+  const db = openDatabase(settings.databaseUrl);
   try {
     await migrate(db);
-    console.log(await command.run(db, parseArgs(rest)));
+    console.log(await command.run(db, parseArgs(rest), settings));
     return 0;
   } finally {
     await db.destroy();

@@ -1,5 +1,6 @@
 import { parseArgs as parseCommandLine, type ParseArgsConfig } from 'node:util';
 import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
 
 export interface CommandArgs {
   positional: string[];
@@ -11,7 +12,7 @@ export interface Command {
   usage: string;
   summary: string;
   /** Answers the text to print; throws CommandError for a refusal the operator must fix. */
-  run(db: Db, args: CommandArgs): Promise<string>;
+  run(db: Db, args: CommandArgs, settings: Settings): Promise<string>;
 }
 
 export class CommandError extends Error {}

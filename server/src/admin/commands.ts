@@ -1,5 +1,5 @@
 import { accounts, chaperone } from './accountCommands.js';
-import { applications, approve, reject } from './applicationCommands.js';
+import { application, applications, approve, reject } from './applicationCommands.js';
 import type { Command } from './command.js';
 
 /** Every operator command by name. Add new ones here. */
@@ -7,6 +7,7 @@ export const commands: Record<string, Command> = {
   accounts,
   chaperone,
   applications,
+  application,
   approve,
   reject,
 };

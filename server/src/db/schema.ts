@@ -48,6 +48,8 @@ export interface UploadTable {
   mime: string;
   size: number;
   created_at: number;
+  /** 1 once an application named it: kept in the private folder, served to nobody. */
+  is_private: Generated<number>;
 }
 
 export interface BannerTable {

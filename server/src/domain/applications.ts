@@ -4,7 +4,7 @@ import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
 import { Refusal } from './refusal.js';
-import { ownsUpload } from './uploads.js';
+import { dropPrivate, keepPrivate, ownsUpload, type UploadFolders } from './uploads.js';
 
 /** Review status of a chaperone application. */
 export const ApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -65,10 +65,13 @@ export function joinedApplication(row: {
 
 /**
  * `authentication`: files the account's application, or files it again after a rejection or
- * while under review. Whatever status the app sends, the application goes under review.
+ * while under review, replacing the earlier one. Whatever status the app sends, the application
+ * goes under review. Its pictures leave the public folder before it is stored; the earlier
+ * application's pictures that the new one no longer names are deleted once it is stored.
  */
 export async function submitApplication(
   db: Db,
+  folders: UploadFolders,
   accountId: number,
   form: ApplicationForm,
   now = Date.now(),
@@ -81,7 +84,7 @@ export async function submitApplication(
     throw Refusal.invalid(ApplicationMessages.noFrontPicture);
   const all = [...form.idnumberFrontPicList, ...form.idnumberBackPicList, ...form.jobPicList];
   for (const picture of all) {
-    if (!(await ownsUpload(db, accountId, picture)))
+    if (!(await ownsUpload(db, accountId, picture, true)))
       throw Refusal.invalid(ApplicationMessages.notYourPicture);
   }
   const certified = await db
@@ -91,6 +94,13 @@ export async function submitApplication(
     .where('certified', '=', 1)
     .executeTakeFirst();
   if (certified !== undefined) throw Refusal.conflict(ApplicationMessages.alreadyCertified);
+
+  const earlier = await db
+    .selectFrom('chaperone_application')
+    .select(['front_pics', 'back_pics', 'job_pics'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  await keepPrivate(db, folders, accountId, all);
 
   const fields = {
     name,
@@ -116,6 +126,31 @@ export async function submitApplication(
     .executeTakeFirst();
   if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0)
     throw Refusal.conflict(ApplicationMessages.alreadyCertified);
+  if (earlier !== undefined) {
+    const named = new Set(all);
+    const replaced = [earlier.front_pics, earlier.back_pics, earlier.job_pics]
+      .flatMap(pictures)
+      .filter((picture) => !named.has(picture));
+    await dropPrivate(db, folders, accountId, replaced);
+  }
+}
+
+/** An application with its pictures, for the operator who reviews it. */
+export async function applicationOf(
+  db: Db,
+  mobile: string,
+): Promise<PendingApplication | undefined> {
+  const row = await db
+    .selectFrom('chaperone_application')
+    .innerJoin('account', 'account.id', 'chaperone_application.account_id')
+    .selectAll('chaperone_application')
+    .select('account.mobile')
+    .where('account.mobile', '=', mobile)
+    .where('account.closed_at', 'is', null)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { ...toRecord(row), mobile: row.mobile, createdAt: row.updated_at };
 }
 
 export interface PendingApplication extends ApplicationRecord {

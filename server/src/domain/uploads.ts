@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
 import { Refusal } from './refusal.js';
@@ -81,14 +81,92 @@ export async function storeUpload(
   return fileName;
 }
 
-/** Whether `fileName` is a picture that this account uploaded. */
-export async function ownsUpload(db: Db, accountId: number, fileName: string): Promise<boolean> {
+/**
+ * Whether `fileName` is a picture that this account uploaded and that is still public; with
+ * `privateToo`, also one already kept private for this account's application.
+ */
+export async function ownsUpload(
+  db: Db,
+  accountId: number,
+  fileName: string,
+  privateToo = false,
+): Promise<boolean> {
   if (!uploadNamePattern.test(fileName)) return false;
-  const row = await db
+  let query = db
     .selectFrom('upload')
     .select('id')
     .where('file_name', '=', fileName)
+    .where('account_id', '=', accountId);
+  if (!privateToo) query = query.where('is_private', '=', 0);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** The public picture folder and the private one, which nothing serves. */
+export interface UploadFolders {
+  uploadDir: string;
+  privateDir: string;
+}
+
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    // Another file system: copy, then remove the public copy.
+    await copyFile(from, to);
+    await unlink(from);
+  }
+}
+
+/**
+ * Takes the named pictures out of the public folder into the private one and marks them private,
+ * so that `/source/` no longer serves them and they cannot become an avatar. A picture already
+ * private stays where it is. Names are checked by the caller (`ownsUpload`).
+ */
+export async function keepPrivate(
+  db: Db,
+  folders: UploadFolders,
+  accountId: number,
+  fileNames: string[],
+): Promise<void> {
+  if (fileNames.length === 0) return;
+  await mkdir(folders.privateDir, { recursive: true });
+  for (const fileName of fileNames) {
+    if (!uploadNamePattern.test(fileName)) continue;
+    try {
+      await moveFile(join(folders.uploadDir, fileName), join(folders.privateDir, fileName));
+    } catch (error) {
+      // Already moved by an earlier submission.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  await db
+    .updateTable('upload')
+    .set({ is_private: 1 })
     .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('file_name', 'in', fileNames)
+    .execute();
+}
+
+/** Deletes private pictures that no application names any more. */
+export async function dropPrivate(
+  db: Db,
+  folders: UploadFolders,
+  accountId: number,
+  fileNames: string[],
+): Promise<void> {
+  const names = fileNames.filter((name) => uploadNamePattern.test(name));
+  if (names.length === 0) return;
+  await db
+    .deleteFrom('upload')
+    .where('account_id', '=', accountId)
+    .where('file_name', 'in', names)
+    .where('is_private', '=', 1)
+    .execute();
+  for (const name of names) await unlink(join(folders.privateDir, name)).catch(() => undefined);
+}
+
+/** Where an operator finds a private picture. */
+export function privatePath(folders: Pick<UploadFolders, 'privateDir'>, fileName: string): string {
+  return join(folders.privateDir, fileName);
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
-import { joinedApplication } from './applications.js';
+import { joinedApplication, type ApplicationRecord } from './applications.js';
 import type { Position } from './geo.js';
 import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
@@ -22,14 +22,23 @@ const infoById = reusableQuery(
   [0] as const,
 );
 
+/**
+ * The identity card and certificate pictures stay with the operators: the app shows its own
+ * copies, and sends the form's lists with every new application anyway.
+ */
+function withoutPictures({ id, name, idnumber, proficient, status }: ApplicationRecord) {
+  return { id, name, idnumber, proficient, status };
+}
+
 /** `user info`: the account as the app shows it, and its chaperone application or null. */
 export async function userInfo(db: Db, accountId: number) {
   const [row] = await infoById(db, accountId);
   if (row === undefined) throw Refusal.notFound('账号不存在~');
-  const { userId, userName, mobile, headImg, ...application } = row;
+  const { userId, userName, mobile, headImg, ...joined } = row;
+  const application = joinedApplication(joined);
   return {
     user: { id: userId, name: userName, mobile, headImg },
-    chaperone: joinedApplication(application),
+    chaperone: application === null ? null : withoutPictures(application),
   };
 }
 

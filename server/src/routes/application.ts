@@ -17,13 +17,13 @@ const applicationBody = closedObject({
   jobPicList: pictureList,
 });
 
-const applicationRoutes: RouteFile = (app, { db }) => {
+const applicationRoutes: RouteFile = (app, { db, settings }) => {
   route(
     app,
     db,
     { url: '/api/chaperone/authentication', access: 'user', body: applicationBody },
     async ({ body, accountId }) => {
-      await submitApplication(db, accountId, {
+      await submitApplication(db, settings, accountId, {
         name: body.name ?? '',
         idnumber: body.idnumber ?? '',
         proficient: body.proficient ?? '',

@@ -3,6 +3,7 @@ import * as base from './001_base.js';
 import * as orders from './002_orders.js';
 import * as smsThrottle from './003_sms_throttle.js';
 import * as productThumb from './004_product_thumb.js';
+import * as privateUploads from './005_private_uploads.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_orders': orders,
   '003_sms_throttle': smsThrottle,
   '004_product_thumb': productThumb,
+  '005_private_uploads': privateUploads,
 };
