@@ -66,6 +66,8 @@ export interface Harness {
   login(page: Page, mobile: string, options?: { shot?: string }): Promise<void>;
   /** Saves a screenshot of what the page shows; answers the file's path. */
   shot(page: Page, name: string): Promise<string>;
+  /** Runs an operator command (`approve 13900000001`) on this host; answers what it printed. */
+  admin(...args: string[]): Promise<string>;
   /** Every actor made so far, in order. */
   actors: readonly Actor[];
   stop(): Promise<void>;
@@ -159,6 +161,7 @@ export async function startHarness(
         await page.screenshot({ path: file });
         return file;
       },
+      admin: host.admin,
       actors,
       stop,
     };

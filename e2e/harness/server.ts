@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,8 @@ export interface ServiceHost {
   logFile: string;
   /** Holds the database and the uploads; removed by stop() unless E2E_KEEP_DATA is set. */
   dataDir: string;
+  /** Runs an operator command on the host's database and folders; answers what it printed. */
+  admin(...args: string[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -97,6 +99,11 @@ export async function startServiceHost(options: {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvora-e2e-host-'));
   const uploadDir = join(dataDir, 'uploads');
   mkdirSync(uploadDir);
+  const folders = {
+    DATABASE_URL: `sqlite:${join(dataDir, 'halvora.db')}`,
+    UPLOAD_DIR: uploadDir,
+    PRIVATE_DIR: join(dataDir, 'private'),
+  };
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'a');
@@ -109,8 +116,7 @@ export async function startServiceHost(options: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATABASE_URL: `sqlite:${join(dataDir, 'halvora.db')}`,
-      UPLOAD_DIR: uploadDir,
+      ...folders,
       WEB_DIR: webDir,
       SMS_PROVIDER: 'outbox',
       // Scenarios log the same account in from several browsers within a minute.
@@ -146,5 +152,17 @@ export async function startServiceHost(options: {
     await stop();
     throw error;
   }
-  return { url, logFile, dataDir, stop };
+  const admin = (...args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'src/admin/cli.ts', ...args],
+        { cwd: join(repoRoot, 'server'), env: { ...process.env, ...folders, ...options.env } },
+        (error, stdout, stderr) =>
+          error
+            ? reject(new Error(`admin ${args.join(' ')}: ${stderr || error.message}`))
+            : resolve(stdout),
+      );
+    });
+  return { url, logFile, dataDir, admin, stop };
 }

@@ -10,7 +10,6 @@ import { setStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { showToast } from '@/platform/toast';
 import { pictures } from '@/pages/static';
-import { FormRow } from '@/pages/ordering/FormRow';
 import {
   emptyForm,
   PHOTO_SLOTS,
@@ -67,7 +66,9 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
       <Header title="陪诊师入驻" handleBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         {TEXT_FIELDS.map(({ field, label, placeholder, required }) => (
-          <FormRow key={field} label={label} required={required}>
+          <View key={field} style={styles.inputRow}>
+            {required ? <Image source={pictures.required} style={styles.required} /> : null}
+            <Text style={styles.labelText}>{label}</Text>
             <TextInput
               style={styles.input}
               placeholder={placeholder}
@@ -75,7 +76,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
               value={form[field]}
               onChangeText={(text) => setForm((prev) => ({ ...prev, [field]: text }))}
             />
-          </FormRow>
+          </View>
         ))}
         {PHOTO_SLOTS.map((slot) => {
           const path = form[slot.path];
@@ -140,7 +141,21 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: onTally(60) },
-  input: { flex: 1, fontSize: onTally(28), color: colors.text, textAlign: 'right' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: onTally(100),
+    paddingHorizontal: onTally(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  input: {
+    flex: 1,
+    marginLeft: onTally(20),
+    fontSize: onTally(28),
+    color: colors.text,
+    textAlign: 'right',
+  },
   section: { marginTop: onTally(20), paddingHorizontal: onTally(30) },
   label: { flexDirection: 'row', alignItems: 'center', height: onTally(80) },
   required: { width: onTally(16), height: onTally(16), marginRight: onTally(8) },
