@@ -150,9 +150,11 @@ test('a customer reaches the orders, the visitors and the points; a chaperone th
   await visible(up, '我的积分').click();
   await visible(up, '账户可使用积分').waitFor();
   await visible(up, '完成订单获得积分').first().waitFor();
-  await up.getByRole('tab', { name: '收入' }).click();
   await h.shot(up, 'integral');
+  // Every entry is income: "支出" shows the empty view while the tabs stay.
   await up.getByRole('tab', { name: '支出' }).click();
+  await visible(up, '暂无数据~').waitFor();
+  await up.getByRole('tab', { name: '收入' }).waitFor();
   await button(up, '返回').click();
 
   const chaperone = await h.actor('chaperone', {

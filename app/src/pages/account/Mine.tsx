@@ -227,7 +227,7 @@ export function Mine({ navigation }: TabProps<'我的'>) {
             onPress={onBanner}
             style={[styles.banner, { backgroundColor: banner.background }]}
           >
-            <Image source={pictures.certify} style={styles.bannerIcon} />
+            <Image source={pictures.certify} style={[styles.bannerIcon, styles.onColour]} />
             <Text style={styles.bannerText}>{banner.text}</Text>
           </Pressable>
         ) : (
@@ -319,6 +319,8 @@ const styles = StyleSheet.create({
   },
   userBanner: { backgroundColor: colors.white },
   bannerIcon: { width: onTally(48), height: onTally(48), marginRight: onTally(16) },
+  // The pink badge drawn white, so that it shows on either banner colour.
+  onColour: { tintColor: colors.white },
   bannerText: { flex: 1, fontSize: onTally(26), color: colors.white },
   userBannerText: { color: colors.green },
   row: { flexDirection: 'row', alignItems: 'center', height: onTally(104) },
