@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Agreement } from '@/components/Agreement';
 import { Header } from '@/components/Header';
 import { api } from '@/core/api';
 import { articleAddress, onTally } from '@/core/helpers';
@@ -111,25 +112,17 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
             </View>
           );
         })}
-        <View style={styles.agreement}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="勾选"
-            accessibilityState={{ checked: agreed }}
-            onPress={() => setAgreed(!agreed)}
-          >
-            <Image source={agreed ? pictures.tick : pictures.circle} style={styles.tick} />
-          </Pressable>
-          <Text style={styles.agreementText}>
-            <Text onPress={() => setAgreed(!agreed)}>我已阅读并同意</Text>
-            <Text
-              style={styles.link}
-              onPress={() => navigation.navigate('Spider', { uri: articleAddress(2) })}
-            >
-              《申请加入陪诊员协议》
-            </Text>
-          </Text>
-        </View>
+        <Agreement
+          agreed={agreed}
+          onToggle={() => setAgreed(!agreed)}
+          links={[
+            {
+              title: '《申请加入陪诊员协议》',
+              onPress: () => navigation.navigate('Spider', { uri: articleAddress(2) }),
+            },
+          ]}
+          style={styles.agreement}
+        />
         <Pressable accessibilityRole="button" onPress={() => void onSubmit()} style={styles.submit}>
           <Text style={styles.submitText}>提交</Text>
         </Pressable>
@@ -173,15 +166,7 @@ const styles = StyleSheet.create({
   upload: { width: onTally(128), height: onTally(128) },
   cancel: { position: 'absolute', top: onTally(12), right: onTally(12) },
   cancelIcon: { width: onTally(48), height: onTally(48) },
-  agreement: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: onTally(60),
-  },
-  tick: { width: onTally(36), height: onTally(36) },
-  agreementText: { marginLeft: onTally(10), fontSize: onTally(26), color: colors.text },
-  link: { color: colors.accent },
+  agreement: { justifyContent: 'center', marginTop: onTally(60) },
   submit: {
     alignSelf: 'center',
     width: onTally(654),

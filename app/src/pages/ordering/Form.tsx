@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { Agreement } from '@/components/Agreement';
 import { Header } from '@/components/Header';
 import { Option, type OptionEntry } from '@/components/Option';
 import { api } from '@/core/api';
@@ -264,26 +265,15 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
             此项服务为陪诊服务，不包含其他业务服务。如有其他业务服务或疑问，请联系客服。
           </Text>
         </View>
-        <View style={styles.agreement}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="勾选"
-            accessibilityState={{ checked: agreed }}
-            onPress={() => setAgreed(!agreed)}
-          >
-            <Image source={agreed ? pictures.tick : pictures.circle} style={styles.tick} />
-          </Pressable>
-          <Text style={styles.agreementText}>
-            <Text onPress={() => setAgreed(!agreed)}>我已阅读并同意</Text>
-            <Text style={styles.accent} onPress={() => openSpider(1)}>
-              《服务协议》
-            </Text>
-            和
-            <Text style={styles.accent} onPress={() => openSpider(3)}>
-              《积分协议》
-            </Text>
-          </Text>
-        </View>
+        <Agreement
+          agreed={agreed}
+          onToggle={() => setAgreed(!agreed)}
+          links={[
+            { title: '《服务协议》', onPress: () => openSpider(1) },
+            { title: '《积分协议》', onPress: () => openSpider(3) },
+          ]}
+          style={styles.agreement}
+        />
       </ScrollView>
       <Pressable accessibilityRole="button" style={styles.pay} onPress={onSubmit}>
         <Text style={styles.payText}>{`￥${amount(price, attach, integral)}元/次 立即预约`}</Text>
@@ -361,7 +351,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: onTally(30),
     paddingTop: onTally(30),
   },
-  agreementText: { flex: 1, marginLeft: onTally(10), fontSize: onTally(26), color: colors.text },
   pay: {
     height: onTally(96),
     margin: onTally(30),

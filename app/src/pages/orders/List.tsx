@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type SceneRendererProps,
-  type NavigationState,
-} from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
+import { AccentTabBar } from '@/components/AccentTabBar';
 import { Empty } from '@/components/Empty';
 import { Header } from '@/components/Header';
 import { api } from '@/core/api';
@@ -19,8 +15,6 @@ import { useOrderCards, type CardOrder } from './useOrderCards';
 
 /** The closing line shows from this many orders on. */
 const CLOSING_FROM = 6;
-
-type TabBarProps = SceneRendererProps & { navigationState: NavigationState<ListTab> };
 
 /** The account's orders under five status tabs, on either side. */
 export function List({ navigation }: ScreenProps<'List'>) {
@@ -78,16 +72,6 @@ export function List({ navigation }: ScreenProps<'List'>) {
       </ScrollView>
     );
 
-  const renderTabBar = (props: TabBarProps) => (
-    <TabBar
-      {...props}
-      style={styles.tabBar}
-      indicatorStyle={styles.indicator}
-      activeColor={colors.accent}
-      inactiveColor={colors.text}
-    />
-  );
-
   return (
     <View style={styles.page}>
       <Header title="订单列表" handleBack={() => navigation.goBack()} />
@@ -95,7 +79,7 @@ export function List({ navigation }: ScreenProps<'List'>) {
         <TabView
           navigationState={{ index, routes: tabs }}
           renderScene={renderScene}
-          renderTabBar={renderTabBar}
+          renderTabBar={(props) => <AccentTabBar {...props} />}
           onIndexChange={onIndexChange}
           initialLayout={{ width: layout.width }}
         />
@@ -107,8 +91,6 @@ export function List({ navigation }: ScreenProps<'List'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: colors.accent, height: onTally(4) },
   scroll: { flex: 1 },
   content: { padding: onTally(30) },
   closing: {

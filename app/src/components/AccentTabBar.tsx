@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native';
+import {
+  TabBar,
+  type NavigationState,
+  type Route,
+  type SceneRendererProps,
+} from 'react-native-tab-view';
+
+import { onTally } from '@/core/helpers';
+import { colors } from '@/core/theme';
+
+export type AccentTabBarProps<T extends Route> = SceneRendererProps & {
+  navigationState: NavigationState<T>;
+};
+
+/** The white tab bar of the list screens: the open tab's title and underline in the accent colour. */
+export function AccentTabBar<T extends Route>(props: AccentTabBarProps<T>) {
+  return (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={colors.accent}
+      inactiveColor={colors.text}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.accent, height: onTally(4) },
+});

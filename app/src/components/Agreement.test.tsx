@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Agreement } from './Agreement';
+
+describe('Agreement', () => {
+  it('reports taps on the tick and the text as toggles, and each link on its own', () => {
+    const onToggle = jest.fn();
+    const first = jest.fn();
+    const second = jest.fn();
+    render(
+      <Agreement
+        agreed={false}
+        onToggle={onToggle}
+        links={[
+          { title: '《服务协议》', onPress: first },
+          { title: '《积分协议》', onPress: second },
+        ]}
+      />,
+    );
+    expect(screen.getByLabelText('勾选').props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(screen.getByLabelText('勾选'));
+    fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(onToggle).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('《积分协议》'));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    expect(screen.getByText(/和/)).toBeTruthy();
+  });
+});
