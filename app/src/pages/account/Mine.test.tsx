@@ -266,14 +266,18 @@ describe('Mine', () => {
     });
 
     it.each([
-      ['a refusal', { code: 409, data: null, msg: '您还有进行中的订单，暂时无法注销~' }],
-      ['no answer', undefined],
-    ])('%s shows nothing, removes nothing and leaves the popup open', async (_, reply) => {
+      [
+        'a refusal',
+        { code: 409, data: null, msg: '您还有进行中的订单，暂时无法注销~' },
+        ['您还有进行中的订单，暂时无法注销~'],
+      ],
+      ['no answer', undefined, []],
+    ])('%s shows its msg, removes nothing and leaves the popup open', async (_, reply, shown) => {
       const host = await removal(reply);
       fireEvent.press(screen.getByText('确定'));
       await waitFor(() => expect(host.to('/api/wxapp/destroy')).toHaveLength(1));
       await settle();
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual(shown);
       expect(screen.getByText(ask)).toBeTruthy();
       expect(await getStorage('userLogin')).toBe(true);
     });

@@ -158,8 +158,12 @@ export function Mine({ navigation }: TabProps<'我的'>) {
       return;
     }
     const res = await api.login.destroy({ mobile });
-    // Any other outcome leaves the popup open: the user may cancel or try again.
-    if (res?.code !== 200) return;
+    // Any other outcome leaves the popup open: the user may cancel or try again. A refusal says
+    // why (orders still under way), so its text is shown rather than nothing.
+    if (res?.code !== 200) {
+      if (res?.msg) showToast(res.msg);
+      return;
+    }
     setConfirming(false);
     if (res.data) {
       showToast(String(res.data));
