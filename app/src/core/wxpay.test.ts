@@ -81,13 +81,6 @@ describe('Wxpay (native bridge)', () => {
     await expect(first).resolves.toEqual({ errCode: -2 });
   });
 
-  it('hands a number timestamp over as its digits', async () => {
-    const pay = jest.fn().mockResolvedValue({ errCode: 0 });
-    installed({ ...ready(), pay });
-    await Wxpay.pay({ ...params, timestamp: 1766400000 });
-    expect(pay).toHaveBeenCalledWith({ ...params, timestamp: '1766400000' });
-  });
-
   it('treats a failing registration or availability check as no WeChat, without throwing', async () => {
     installed({
       registerApp: jest.fn().mockRejectedValue(new Error('no sdk')),

@@ -63,9 +63,8 @@ export const Wxpay: WxpayBridge = {
       };
       const answer = (result: PayResult) => settle(() => resolve(result));
       waiting = answer;
-      // The module reads every field as text; a number timestamp keeps its digits.
       Promise.resolve()
-        .then(() => module.pay({ ...params, timestamp: String(params.timestamp) }))
+        .then(() => module.pay(params))
         .then(answer, (error: unknown) => settle(() => reject(error)));
     });
   },

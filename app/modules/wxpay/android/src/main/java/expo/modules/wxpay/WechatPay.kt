@@ -46,7 +46,7 @@ internal object WechatPay {
       prepayId = params.prepayid
       packageValue = params.packageValue
       nonceStr = params.noncestr
-      timeStamp = params.timestamp
+      timeStamp = params.timestampText
       sign = params.sign
     }
     waiting = promise

@@ -14,8 +14,15 @@ class PayParams : Record {
   @Field val prepayid: String = ""
   @Field("package") val packageValue: String = ""
   @Field val noncestr: String = ""
-  @Field val timestamp: String = ""
+  @Field val timestamp: Any? = null // text from the service host; a number counts by its digits
   @Field val sign: String = ""
+
+  val timestampText: String
+    get() = when (val value = timestamp) {
+      null -> ""
+      is Number -> value.toLong().toString()
+      else -> value.toString()
+    }
 }
 
 /** The module "Wxpay" that src/core/wxpay.ts calls; the work is done by [WechatPay]. */
