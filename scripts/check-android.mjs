@@ -180,11 +180,19 @@ async function inspect(project, require) {
     `also asks for ${unused.map(([permission, from]) => `${permission} (from ${from})`).join(', ')}`,
   );
 
-  // 5. A release build stops without an https service host.
+  // 5. A release build stops without an https service host and its own signing key.
   check(
-    appGradle.includes('EXPO_PUBLIC_BASE_URL') && /GradleException/.test(appGradle),
+    /EXPO_PUBLIC_BASE_URL[\s\S]*GradleException/.test(appGradle),
     'app/build.gradle refuses a release build without an https EXPO_PUBLIC_BASE_URL',
     'no release guard in app/build.gradle',
+  );
+  const releaseType =
+    appGradle.match(/buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/)?.[1] ?? '';
+  check(
+    /signingConfig\s+signingConfigs\.release/.test(releaseType) &&
+      /storeFile file\(System\.getenv\("HALVORA_KEYSTORE_FILE"\)\)/.test(appGradle),
+    'release builds are signed with the key named by the environment, not the debug key',
+    `the release build type signs with: ${releaseType.match(/signingConfig\s+(\S+)/)?.[1] ?? 'nothing'}`,
   );
 }
 
