@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { ModalToasts } from '@/platform/ModalToasts';
 
 /** Height of the white sheet and of its head row, in design units. */
 export const SHEET_HEIGHT = 600;
@@ -43,6 +44,7 @@ export function Sheet({ visible, handleClose, handleSure, head, children }: Shee
           {children}
         </View>
       </View>
+      <ModalToasts />
     </Modal>
   );
 }
