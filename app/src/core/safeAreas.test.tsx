@@ -9,8 +9,10 @@ import { Visitor } from '@/pages/account/Visitor';
 import { Home } from '@/pages/home/Home';
 import { Form } from '@/pages/ordering/Form';
 import { Clavier } from '@/pages/orders/Clavier';
+import { Detail } from '@/pages/orders/Detail';
 import { Order } from '@/pages/orders/Order';
-import { fakeHost } from '@/test/fetchMock';
+import { fakeHost, ok } from '@/test/fetchMock';
+import { detailRecord } from '@/test/orderFixtures';
 import { renderScreen, withInsets } from '@/test/renderWithProviders';
 import { Tabs } from './Tabs';
 
@@ -76,6 +78,16 @@ describe("safe areas: nothing is drawn under the phone's status and navigation b
       },
       'marginBottom',
       { marginBottom: onTally(30) + 34 },
+    ],
+    [
+      "the order detail's footer stays above the navigation bar",
+      async () => {
+        fakeHost({ '/api/order/info': ok(detailRecord(2)) });
+        renderScreen(Detail, { route: 'Detail', params: { id: 11 }, insets });
+        return screen.findByText(/订单金额:/);
+      },
+      'paddingBottom',
+      { paddingBottom: 34 },
     ],
     [
       'a foot button stays above the navigation bar',
