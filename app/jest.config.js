@@ -15,8 +15,6 @@ const shared = {
   // The same `@/` alias for src/ that tsconfig.json gives TypeScript and Metro.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // Screens wait for real timers (the payment flow's 1200 ms loading); a loaded machine needs room.
-  testTimeout: 20000,
 };
 
 // The platform presets leave out the Babel options (project root, Expo's preset) that the
@@ -31,6 +29,9 @@ const androidTransform = {
 };
 
 module.exports = {
+  // Screens wait for real timers (the payment flow's 1200 ms loading); a loaded machine needs
+  // room. A setting of the whole run: inside a project Jest ignores it.
+  testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'default', preset: 'jest-expo' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', transform: androidTransform },
