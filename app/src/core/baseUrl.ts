@@ -1,7 +1,9 @@
 import type { PickBaseUrl } from './baseUrl.types';
 
-/** A development phone build talks to a service host on the development machine
- * (`adb reverse tcp:8080 tcp:8080` makes it reachable from a phone or emulator). */
+/**
+ * A development phone build talks to a service host on the development machine
+ * (`adb reverse tcp:8080 tcp:8080` makes it reachable from a phone or emulator).
+ */
 export const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8080';
 
 /**
