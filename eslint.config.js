@@ -83,8 +83,14 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Plain CommonJS configuration files (jest, babel, metro, this file).
-    files: ['**/*.config.js', '**/*.cjs', 'app/babel.config.js', 'app/metro.config.js'],
+    // Plain CommonJS configuration files (jest, babel, metro, Expo config plugins, this file).
+    files: [
+      '**/*.config.js',
+      '**/*.cjs',
+      'app/babel.config.js',
+      'app/metro.config.js',
+      'app/plugins/**/*.js',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -4,6 +4,7 @@ import { articleAddress, onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
 import { exitApp } from '@/platform/exitApp';
+import { ModalToasts } from '@/platform/ModalToasts';
 
 export type AgreeProps = {
   toggle: boolean;
@@ -44,6 +45,7 @@ export function Agree({ toggle, onClick, onPrivacy }: AgreeProps) {
           </Pressable>
         </View>
       </View>
+      <ModalToasts />
     </Modal>
   );
 }

@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
@@ -20,10 +21,14 @@ export type HeaderProps = {
   handleBack?: () => void;
 };
 
-/** The bar at the top of a stack screen: back button, centred title. */
+/**
+ * The bar at the top of a stack screen: back button, centred title. It reaches up under the
+ * status bar (the top inset), so its background fills the strip the phone draws over.
+ */
 export function Header({ title = '', style, handleBack }: HeaderProps) {
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, style]}>
+    <View style={[styles.bar, { height: BAR_HEIGHT + top, paddingTop: top }, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
@@ -41,12 +46,13 @@ export function Header({ title = '', style, handleBack }: HeaderProps) {
   );
 }
 
+const BAR_HEIGHT = onTally(98);
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '100%',
-    height: onTally(98),
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { ModalToasts } from '@/platform/ModalToasts';
 
 export type PopupProps = {
   title?: string;
@@ -50,6 +51,7 @@ export function Popup({
           </View>
         </View>
       </View>
+      <ModalToasts />
     </Modal>
   );
 }

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { ModalToasts } from '@/platform/ModalToasts';
 
 /** Height of the white sheet and of its head row, in design units. */
 export const SHEET_HEIGHT = 600;
@@ -25,11 +27,15 @@ export type SheetProps = {
  * key does nothing while it is open.
  */
 export function Sheet({ visible, handleClose, handleSure, head, children }: SheetProps) {
+  // The sheet's 600 units stay above the navigation bar; the white reaches under it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
       <View style={styles.area}>
         <Pressable testID="sheet-mask" style={styles.mask} onPress={handleClose} />
-        <View style={styles.sheet}>
+        <View
+          style={[styles.sheet, { height: onTally(SHEET_HEIGHT) + bottom, paddingBottom: bottom }]}
+        >
           {head ?? (
             <View style={styles.head}>
               <Pressable accessibilityRole="button" onPress={handleClose} style={styles.headButton}>
@@ -43,6 +49,7 @@ export function Sheet({ visible, handleClose, handleSure, head, children }: Shee
           {children}
         </View>
       </View>
+      <ModalToasts />
     </Modal>
   );
 }
@@ -50,7 +57,7 @@ export function Sheet({ visible, handleClose, handleSure, head, children }: Shee
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'flex-end' },
   mask: { flex: 1, backgroundColor: colors.mask },
-  sheet: { height: onTally(SHEET_HEIGHT), backgroundColor: colors.white, overflow: 'hidden' },
+  sheet: { backgroundColor: colors.white, overflow: 'hidden' },
   head: {
     height: onTally(HEAD_HEIGHT),
     flexDirection: 'row',

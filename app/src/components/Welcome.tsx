@@ -6,6 +6,7 @@ import { onTally } from '@/core/helpers';
 import { setStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
+import { ModalToasts } from '@/platform/ModalToasts';
 
 export type WelcomeProps = {
   toggle: boolean;
@@ -67,6 +68,7 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
           ))}
         </View>
       </View>
+      <ModalToasts />
     </Modal>
   );
 }

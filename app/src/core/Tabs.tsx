@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Mine } from '@/pages/account/Mine';
 import { Home } from '@/pages/home/Home';
@@ -19,6 +20,7 @@ function icon(idle: ImageSourcePropType, focusedIcon: ImageSourcePropType) {
 
 /** The route "App": Home, the orders tab and Mine. */
 export function Tabs() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
@@ -26,8 +28,8 @@ export function Tabs() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.text,
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
-        // Room for the 28-unit icons and the label under them.
-        tabBarStyle: { height: 62, paddingTop: 4, paddingBottom: 6 },
+        // Room for the 28-unit icons and the label under them, above the navigation bar.
+        tabBarStyle: { height: 62 + bottom, paddingTop: 4, paddingBottom: 6 + bottom },
         tabBarIconStyle: { width: 28, height: 28 },
       }}
     >

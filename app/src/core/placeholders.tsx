@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 function Placeholder({ text }: { text: string }) {
   return (
-    <View style={styles.page}>
+    <SafeAreaView style={styles.page}>
       <Text>{text}</Text>
-    </View>
+    </SafeAreaView>
   );
 }
 

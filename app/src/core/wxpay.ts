@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
 import type { PayParams } from './records';
-import type { PayResult, Wxpay as WxpayBridge } from './wxpay.types';
+import { ERR_CODE, type PayResult, type Wxpay as WxpayBridge } from './wxpay.types';
 
 export type { PayResult } from './wxpay.types';
 
@@ -28,6 +28,9 @@ function nativeModule(): NativeWxpay | null {
   return complete ? (module as NativeWxpay) : null;
 }
 
+/** Settles the payment that waits for WeChat's answer; null when none waits. */
+let waiting: ((result: PayResult) => void) | null = null;
+
 export const Wxpay: WxpayBridge = {
   async registerApp(appId) {
     try {
@@ -48,6 +51,21 @@ export const Wxpay: WxpayBridge = {
   async pay(params) {
     const module = nativeModule();
     if (!module) throw new Error('Wxpay native module is not available');
-    return module.pay(params);
+    // One payment waits at a time, as at the web cashier: a newer one cancels the older.
+    waiting?.({ errCode: ERR_CODE.cancelled });
+    return new Promise<PayResult>((resolve, reject) => {
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (waiting === answer) waiting = null;
+        finish();
+      };
+      const answer = (result: PayResult) => settle(() => resolve(result));
+      waiting = answer;
+      Promise.resolve()
+        .then(() => module.pay(params))
+        .then(answer, (error: unknown) => settle(() => reject(error)));
+    });
   },
 };

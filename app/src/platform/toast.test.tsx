@@ -1,6 +1,27 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, View } from 'react-native';
 
+import { ModalToasts } from './ModalToasts';
 import { showToast, TOAST_DURATION, ToastHost } from './toast';
+
+/** The root view's host and up to two open modals, the second inside the first. */
+function Screen({ open }: { open: 0 | 1 | 2 }) {
+  return (
+    <>
+      <ToastHost />
+      <Modal visible={open >= 1} transparent>
+        <View testID="sheet">
+          <ModalToasts />
+        </View>
+        <Modal visible={open >= 2} transparent>
+          <View testID="popup">
+            <ModalToasts />
+          </View>
+        </Modal>
+      </Modal>
+    </>
+  );
+}
 
 describe('toast', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -34,5 +55,39 @@ describe('toast', () => {
     showToast('早到的提示');
     render(<ToastHost />);
     expect(screen.getByText('早到的提示')).toBeTruthy();
+  });
+
+  it('draws a toast inside the innermost open modal (above it on a phone), only there', () => {
+    const { rerender } = render(<Screen open={1} />);
+    act(() => showToast('结束时间应大于开始时间~'));
+    expect(screen.getAllByText('结束时间应大于开始时间~')).toHaveLength(1);
+    expect(within(screen.getByTestId('sheet')).getByText('结束时间应大于开始时间~')).toBeTruthy();
+
+    rerender(<Screen open={2} />);
+    act(() => showToast('删除成功~'));
+    expect(screen.getAllByText('删除成功~')).toHaveLength(1);
+    expect(within(screen.getByTestId('popup')).getByText('删除成功~')).toBeTruthy();
+  });
+
+  it('keeps a toast raised as its modal closes, below, for the rest of its time', () => {
+    const { rerender } = render(<Screen open={1} />);
+    act(() => jest.advanceTimersByTime(10));
+    act(() => showToast('删除成功~'));
+    act(() => jest.advanceTimersByTime(500));
+    rerender(<Screen open={0} />);
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByText('删除成功~')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(TOAST_DURATION - 501));
+    expect(screen.getByText('删除成功~')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('删除成功~')).toBeNull();
+  });
+
+  it('lets the root view draw again once the modals are closed', () => {
+    const { rerender } = render(<Screen open={2} />);
+    rerender(<Screen open={0} />);
+    act(() => showToast('支付成功~'));
+    expect(screen.getAllByText('支付成功~')).toHaveLength(1);
   });
 });

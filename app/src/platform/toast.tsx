@@ -1,33 +1,76 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { createChannel } from './channel';
 
 /** How long a toast stays on screen. */
 export const TOAST_DURATION = 2000;
 
-const channel = createChannel<string>();
+type Toast = { text: string; until: number };
+type Host = (toast: Toast) => void;
+
+/**
+ * The hosts that can draw a toast, outermost first: the root view's, then one per open modal
+ * (on a phone a modal is a window of its own, above the root view). The last one draws.
+ */
+const hosts: Host[] = [];
+/** A toast sent before any host listens, handed to the first one. */
+let pending: Toast | null = null;
 
 /** Shows a short text centred on screen; a newer toast replaces the one showing. */
 export function showToast(text: string): void {
-  channel.send(text);
+  deliver({ text, until: Date.now() + TOAST_DURATION });
+}
+
+function deliver(toast: Toast) {
+  const host = hosts[hosts.length - 1];
+  if (host) host(toast);
+  else pending = toast;
+}
+
+function useToast(place: 'root' | 'modal') {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const shown = useRef<Toast | null>(null);
+
+  useEffect(() => {
+    const host: Host = (next) => {
+      shown.current = next; // at once: the modal may close in the same update
+      setToast(next);
+    };
+    if (place === 'root') hosts.unshift(host);
+    else hosts.push(host);
+    if (pending) {
+      const early = pending;
+      pending = null;
+      deliver(early);
+    }
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+      // A toast raised just before its modal closed stays up, drawn by the host below.
+      const live = shown.current;
+      const below = hosts[hosts.length - 1];
+      if (live && below && live.until > Date.now()) below(live);
+    };
+  }, [place]);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), Math.max(0, toast.until - Date.now()));
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  return toast;
 }
 
 /** Draws the toasts; mounted once over the whole application. */
 export function ToastHost() {
-  const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
+  return <ToastView toast={useToast('root')} />;
+}
 
-  useEffect(
-    () => channel.listen((text) => setToast((prev) => ({ text, key: (prev?.key ?? 0) + 1 }))),
-    [],
-  );
+/** Draws the toasts while the modal it is mounted in is open (see `ModalToasts`). */
+export function ModalToastHost() {
+  return <ToastView toast={useToast('modal')} />;
+}
 
-  useEffect(() => {
-    if (!toast) return;
-    const timer = setTimeout(() => setToast(null), TOAST_DURATION);
-    return () => clearTimeout(timer);
-  }, [toast]);
-
+function ToastView({ toast }: { toast: { text: string } | null }) {
   if (!toast) return null;
   return (
     <View style={styles.layer}>

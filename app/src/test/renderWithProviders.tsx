@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation';
@@ -58,6 +59,16 @@ export interface ScreenOptions<R extends RouteName> {
   toasts?: boolean;
   state?: Partial<State>;
   store?: AppStore;
+  /** The phone's system bars, as the safe-area container reports them (zero without). */
+  insets?: EdgeInsets;
+}
+
+/** A render wrapper: a phone-sized window whose system bars take `insets`. */
+export function withInsets(insets: EdgeInsets) {
+  const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets };
+  return function Insets({ children }: { children: ReactNode }) {
+    return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+  };
 }
 
 /**
@@ -97,6 +108,7 @@ export function renderScreen<R extends RouteName>(
       </NavigationContainer>
       {options.toasts ? <ToastHost /> : null}
     </Provider>,
+    { wrapper: options.insets ? withInsets(options.insets) : undefined },
   );
   return { ...utils, store };
 }

@@ -77,7 +77,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
       <Header style={styles.header} handleBack={() => navigation.goBack()} />
       <KeyboardAvoidingView behavior="padding" style={styles.content}>
         <View style={styles.brand}>

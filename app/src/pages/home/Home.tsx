@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
@@ -42,6 +43,7 @@ const storedSide = (value: unknown): 0 | 1 | undefined =>
 export function Home({ navigation }: TabProps<'主页'>) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const focused = useIsFocused();
+  const { top } = useSafeAreaInsets();
   const [agree, setAgree] = useState(false);
   const [welcome, setWelcome] = useState(false);
   const [side, setSide] = useState<Side>(-1);
@@ -244,7 +246,10 @@ export function Home({ navigation }: TabProps<'主页'>) {
         scrollEventThrottle={16}
         onScroll={(event) => void hospitals.onScroll(event, storedPosition)}
       >
-        <LinearGradient colors={[colors.accent, colors.white]} style={styles.top}>
+        <LinearGradient
+          colors={[colors.accent, colors.white]}
+          style={[styles.top, { paddingTop: TOP_PADDING + top }]}
+        >
           <Pressable
             accessibilityRole="button"
             onPress={() => navigation.navigate('Search')}
@@ -293,9 +298,12 @@ export function Home({ navigation }: TabProps<'主页'>) {
   );
 }
 
+/** Above the search field; the gradient reaches up under the status bar (the top inset). */
+const TOP_PADDING = onTally(120);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  top: { alignItems: 'center', paddingTop: onTally(120) },
+  top: { alignItems: 'center', paddingTop: TOP_PADDING },
   search: {
     width: onTally(702),
     height: onTally(68),

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { Header } from '@/components/Header';
@@ -25,6 +26,7 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
   const store = useStore<State, Action>();
   const { dispatch } = store;
   const [map, setMap] = useState(mapPage);
+  const { bottom } = useSafeAreaInsets();
   const hospitals = usePagedHospitals(prepareMapHospital);
   const { list, total } = hospitals;
   const [picked, setPicked] = useState<Hospital | undefined>(undefined);
@@ -77,6 +79,7 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
         </Pressable>
         <ScrollView
           style={styles.panel}
+          contentContainerStyle={{ paddingBottom: bottom }}
           onScroll={(event) => void hospitals.onScroll(event, position)}
           scrollEventThrottle={16}
           accessibilityLabel="医院列表"

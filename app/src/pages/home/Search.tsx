@@ -25,7 +25,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
       <Header title="搜索" handleBack={() => navigation.goBack()} />
       <View style={styles.row}>
         <View style={styles.field}>

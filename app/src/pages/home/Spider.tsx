@@ -10,7 +10,7 @@ import { WebPage } from '@/platform/webPage';
 export function Spider({ navigation, route }: ScreenProps<'Spider'>) {
   const { uri, title } = route.params;
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
       <Header title={title} handleBack={() => navigation.goBack()} />
       <WebPage uri={uri} style={styles.page} />
     </SafeAreaView>

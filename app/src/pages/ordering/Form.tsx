@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { Agreement } from '@/components/Agreement';
@@ -49,6 +50,7 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
   const [agreed, setAgreed] = useState(false);
   const [sheet, setSheet] = useState<SheetName | null>(null);
   const { onPayment, layer } = usePayment();
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     void api.integral.deduction().then((reply) => {
@@ -275,7 +277,11 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
           style={styles.agreement}
         />
       </ScrollView>
-      <Pressable accessibilityRole="button" style={styles.pay} onPress={onSubmit}>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.pay, { marginBottom: PAY_MARGIN + bottom }]}
+        onPress={onSubmit}
+      >
         <Text style={styles.payText}>{`￥${amount(price, attach, integral)}元/次 立即预约`}</Text>
       </Pressable>
       {sheet === 'moment' ? (
@@ -303,6 +309,9 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
     </View>
   );
 }
+
+/** Around the pay button; below it, the navigation bar's inset too. */
+const PAY_MARGIN = onTally(30);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -353,7 +362,7 @@ const styles = StyleSheet.create({
   },
   pay: {
     height: onTally(96),
-    margin: onTally(30),
+    margin: PAY_MARGIN,
     borderRadius: onTally(48),
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
@@ -20,8 +21,10 @@ const rows = [
 
 /** The on-screen keypad of the service code: digits, delete and confirm. It only reports presses. */
 export function Clavier({ handleClick, handleCancel, handleSure }: ClavierProps) {
+  // The keypad sits at the bottom of its screen, above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.pad}>
+    <View style={[styles.pad, { paddingBottom: onTally(GAP) + bottom }]}>
       <View style={styles.grid}>
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>

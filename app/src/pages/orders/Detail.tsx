@@ -8,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '@/components/Header';
 import { api } from '@/core/api';
@@ -58,6 +59,7 @@ function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
 /** One order in full, with the actions its status allows on the current side. */
 export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   const { id } = route.params;
+  const { bottom } = useSafeAreaInsets();
   const [record, setRecord] = useState<Partial<OrderDetail>>({});
   const [side, setSide] = useState<Side | -1>(-1);
   const heldSide: Side = side === 1 ? 1 : 0;
@@ -159,7 +161,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         <View style={styles.scroll} />
       )}
       {order ? (
-        <View style={styles.footer}>
+        <View style={[styles.footer, { paddingBottom: bottom }]}>
           <Text style={styles.amountLabel}>
             {heldSide === 1 ? '收益:' : '订单金额:'}
             <Text

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Empty } from '@/components/Empty';
 import { api } from '@/core/api';
@@ -18,6 +19,7 @@ const UNDER_WAY = statusFilter(OrderStatus.grabbed, OrderStatus.inService);
 /** The orders tab: the account's orders awaiting or in service, on either side. */
 export function Order({ navigation }: TabProps<'陪诊中'>) {
   const [login, setLogin] = useState(false);
+  const { top } = useSafeAreaInsets();
   const [side, setSide] = useState<Side | -1>(-1);
   const [list, setList] = useState<CardOrder[]>([]);
   const heldSide = useRef<Side | -1>(-1);
@@ -60,7 +62,7 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
   const openLogin = () => navigation.navigate('Login');
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: top }]}>
       {!login ? (
         <View style={styles.prompt}>
           <Pressable onPress={openLogin}>

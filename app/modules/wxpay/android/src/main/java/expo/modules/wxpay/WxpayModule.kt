@@ -1,6 +1,7 @@
 package expo.modules.wxpay
 
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -11,38 +12,36 @@ class PayParams : Record {
   @Field val appid: String = ""
   @Field val partnerid: String = ""
   @Field val prepayid: String = ""
-  @Field("package") val packageValue: String = "Sign=WXPay"
+  @Field("package") val packageValue: String = ""
   @Field val noncestr: String = ""
-  @Field val timestamp: String = "" // the host may send a number; read it as text
+  @Field val timestamp: Any? = null // text from the service host; a number counts by its digits
   @Field val sign: String = ""
+
+  val timestampText: String
+    get() = when (val value = timestamp) {
+      null -> ""
+      is Number -> value.toLong().toString()
+      else -> value.toString()
+    }
 }
 
-/**
- * The JavaScript side (src/core/wxpay.ts) calls three functions on the module "Wxpay".
- * Skeleton: until the WeChat SDK is wired in, WeChat counts as absent, so the app shows its
- * missing-WeChat notice and never calls `pay`.
- */
+/** The module "Wxpay" that src/core/wxpay.ts calls; the work is done by [WechatPay]. */
 class WxpayModule : Module() {
-  private var appId: String? = null
-
   override fun definition() = ModuleDefinition {
     Name("Wxpay")
 
-    // Register with WeChat (SDK: create the API object for appId and register the app with it).
-    AsyncFunction("registerApp") { id: String ->
-      appId = id
-      false
+    AsyncFunction("registerApp") { appId: String ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      WechatPay.register(context, appId)
     }
 
-    // True when WeChat is installed and supports payment (SDK: installed check and API level).
     AsyncFunction("isSupported") {
-      false
+      WechatPay.isSupported()
     }
 
-    // Send a pay request built from the parameters; resolve with { errCode, errStr } when
-    // WeChat answers in the app's pay-result activity (0 paid, -1 failed, -2 cancelled).
-    AsyncFunction("pay") { _: PayParams, promise: Promise ->
-      promise.reject("ERR_WXPAY_UNAVAILABLE", "WeChat SDK is not built into this application", null)
+    // Resolved with { errCode, errStr } once WeChat answers in WxpayEntryActivity.
+    AsyncFunction("pay") { params: PayParams, promise: Promise ->
+      WechatPay.pay(params, promise)
     }
   }
 }
