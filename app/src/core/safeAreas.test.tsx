@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Header } from '@/components/Header';
 import { Sheet, SHEET_HEIGHT } from '@/components/Sheet';
 import { onTally } from '@/core/helpers';
+import { Mine } from '@/pages/account/Mine';
 import { Visitor } from '@/pages/account/Visitor';
 import { Home } from '@/pages/home/Home';
 import { Form } from '@/pages/ordering/Form';
@@ -69,6 +70,15 @@ describe("safe areas: nothing is drawn under the phone's status and navigation b
       },
       'paddingTop',
       { paddingTop: 24 },
+    ],
+    [
+      "the mine tab's profile line starts below the status bar",
+      async () => {
+        renderScreen(Mine, { insets });
+        return screen.findByText('未登录');
+      },
+      'paddingTop',
+      { paddingTop: onTally(80) + 24 },
     ],
     [
       "the order form's pay button stays above the navigation bar",

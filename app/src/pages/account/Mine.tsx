@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Popup } from '@/components/Popup';
 import { api } from '@/core/api';
@@ -37,6 +38,7 @@ function forgetLogin() {
 /** The "我的" tab: profile and avatar, order counts, certification, the side switch and the menu. */
 export function Mine({ navigation }: TabProps<'我的'>) {
   const store = useStore<State>();
+  const { top } = useSafeAreaInsets();
   const [login, setLogin] = useState(false);
   // Not known until storage answers; the user side meanwhile.
   const [side, setSide] = useState<Side | undefined>(undefined);
@@ -178,7 +180,7 @@ export function Mine({ navigation }: TabProps<'我的'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.profile}>
+        <View style={[styles.profile, { paddingTop: onTally(80) + top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="头像"
@@ -275,7 +277,6 @@ const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: onTally(80),
     paddingBottom: onTally(40),
   },
   avatar: {
