@@ -152,6 +152,46 @@ describe('concurrent order changes', () => {
     assert.ok(outcomes.size >= 1);
   });
 
+  it('100 simultaneous service codes: at most five wrong ones are checked, then the order locks', async () => {
+    const chaperone = chaperones[0]!;
+    for (let round = 0; round < 5; round += 1) {
+      const orderId = await submit(server, customer, form());
+      await pay(server, customer, orderId);
+      const grab = await server.post('/api/order/receiving', { id: orderId }, chaperone.headers);
+      assert.equal(grab.code, 200, grab.msg);
+      const { start_code: code } = await orderRow(server.db, orderId);
+      const wrong = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'))
+        .filter((candidate) => candidate !== code)
+        .slice(0, 99);
+      const answers = await Promise.all(
+        [...wrong, code].map((guess) =>
+          server.post('/api/order/start', { id: orderId, code: guess }, chaperone.headers),
+        ),
+      );
+      const checked = answers.filter((answer) => answer.msg === OrderMessages.wrongCode).length;
+      const started = answers.filter((answer) => answer.code === 200).length;
+      assert.ok(checked <= 5, `round ${round}: ${checked} wrong codes checked`);
+      assert.ok(
+        answers.every(
+          (answer) =>
+            answer.code === 200 ||
+            answer.msg === OrderMessages.wrongCode ||
+            answer.msg === OrderMessages.codeLocked ||
+            answer.msg === OrderMessages.wrongStatus,
+        ),
+      );
+      const row = await orderRow(server.db, orderId);
+      if (started === 1) {
+        assert.ok(checked < 5, `round ${round}: started after ${checked} wrong codes`);
+        assert.equal(row.status, 3);
+      } else {
+        assert.equal(started, 0);
+        assert.equal(checked, 5);
+        assert.deepEqual([row.status, row.code_locked_until !== null], [2, true]);
+      }
+    }
+  });
+
   it('concurrent orders never spend the same points twice', async () => {
     const spender = await server.login('13700000001');
     const visitor = await addVisitor(server, spender);

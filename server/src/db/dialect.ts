@@ -2,7 +2,10 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 
 export type DialectName = 'sqlite' | 'postgres';
 
-export function dialectOf(db: Kysely<unknown>): DialectName {
+/** Anything that runs queries: a Kysely instance or a transaction, of any schema. */
+type Runner = Pick<Kysely<unknown>, 'getExecutor'>;
+
+export function dialectOf(db: Runner): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -19,3 +22,11 @@ export function idColumn(
 }
 
 export const doubleType = sql`double precision`;
+
+/**
+ * Locks the rows a select reads until the transaction ends, on PostgreSQL. SQLite needs no
+ * lock: its one connection runs one transaction at a time.
+ */
+export function lockingRows<Q extends { forUpdate(): Q }>(db: Runner, query: Q): Q {
+  return dialectOf(db) === 'postgres' ? query.forUpdate() : query;
+}

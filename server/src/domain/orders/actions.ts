@@ -1,3 +1,4 @@
+import { lockingRows } from '../../db/dialect.js';
 import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
@@ -11,7 +12,7 @@ import { Refusal } from '../refusal.js';
 import { newServiceCode } from '../serviceCodes.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
 import { OrderMessages } from './messages.js';
-import { moveOrder, type OrderCondition } from './move.js';
+import { moveOrder } from './move.js';
 import { offeredTo, type PoolCache } from './pool.js';
 
 export const START_CODE_MAX_FAILURES = 5;
@@ -140,7 +141,11 @@ export async function grabOrder(
   throw Refusal.conflict(OrderMessages.grabbed);
 }
 
-/** `start`: the right code moves the order into service; wrong codes count, and five lock it for a while. */
+/**
+ * `start`: the right code moves the order into service; wrong codes count, and five lock it for a
+ * while. The order is locked while its code is compared and the outcome written, so that racing
+ * guesses are checked one after the other and no more than five are ever compared.
+ */
 export async function startService(
   db: Db,
   accountId: number,
@@ -148,54 +153,42 @@ export async function startService(
   code: string,
   now = Date.now(),
 ): Promise<void> {
-  const unlocked: OrderCondition = (eb) =>
-    eb.or([eb('code_locked_until', 'is', null), eb('code_locked_until', '<=', now)]);
-  const started = await db
-    .transaction()
-    .execute((trx) =>
-      moveOrder(
+  const outcome = await db.transaction().execute(async (trx) => {
+    const order = await lockingRows(
+      trx,
+      trx
+        .selectFrom('service_order')
+        .select(['chaperone_id', 'status', 'start_code', 'code_failures', 'code_locked_until'])
+        .where('id', '=', orderId),
+    ).executeTakeFirst();
+    if (order === undefined || order.chaperone_id !== accountId)
+      return Refusal.notFound(OrderMessages.notFound);
+    if (order.status !== OrderStatus.grabbed) return Refusal.conflict(OrderMessages.wrongStatus);
+    if (order.code_locked_until !== null && order.code_locked_until > now)
+      return Refusal.conflict(OrderMessages.codeLocked);
+    if (order.start_code === code) {
+      await moveOrder(
         trx,
         orderId,
         'start',
         { chaperoneId: accountId },
         { started_at: now, code_failures: 0, code_locked_until: null },
-        (eb) => eb.and([unlocked(eb), eb('start_code', '=', code)]),
-      ),
-    );
-  if (started !== undefined) return;
-
-  const order = await orderOf(db, orderId);
-  if (order === undefined || order.chaperone_id !== accountId)
-    throw Refusal.notFound(OrderMessages.notFound);
-  if (order.status !== OrderStatus.grabbed) throw Refusal.conflict(OrderMessages.wrongStatus);
-  if (order.code_locked_until !== null && order.code_locked_until > now)
-    throw Refusal.conflict(OrderMessages.codeLocked);
-  // One update counts the failure, so concurrent wrong guesses all count; the fifth locks.
-  await db
-    .updateTable('service_order')
-    .set((eb) => {
-      const reachesLimit = eb(eb('code_failures', '+', 1), '>=', START_CODE_MAX_FAILURES);
-      return {
-        code_locked_until: eb
-          .case()
-          .when(reachesLimit)
-          .then(now + START_CODE_LOCK_MS)
-          .else(eb.ref('code_locked_until'))
-          .end(),
-        code_failures: eb
-          .case()
-          .when(reachesLimit)
-          .then(0)
-          .else(eb('code_failures', '+', 1))
-          .end(),
-      };
-    })
-    .where('id', '=', orderId)
-    .where('chaperone_id', '=', accountId)
-    .where('status', '=', OrderStatus.grabbed)
-    .where(unlocked)
-    .execute();
-  throw Refusal.invalid(OrderMessages.wrongCode);
+      );
+      return null;
+    }
+    const failures = order.code_failures + 1;
+    const locks = failures >= START_CODE_MAX_FAILURES;
+    await trx
+      .updateTable('service_order')
+      .set({
+        code_failures: locks ? 0 : failures,
+        code_locked_until: locks ? now + START_CODE_LOCK_MS : order.code_locked_until,
+      })
+      .where('id', '=', orderId)
+      .execute();
+    return Refusal.invalid(OrderMessages.wrongCode);
+  });
+  if (outcome !== null) throw outcome;
 }
 
 /** `finish`: in service → finished; the chaperone's earnings and the customer's points are booked with it. */
