@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
 import { notYourPicture } from '../src/domain/users.js';
@@ -117,6 +118,37 @@ describe('upload image', () => {
     }
     const json = await server.post('/api/upload/webImageUp', { file: 'x' }, owner.headers);
     assert.notEqual(json.code, 0);
+    assert.deepEqual(storedFiles(), before);
+  });
+});
+
+describe('upload limits', () => {
+  it('refuses a picture past 5 MB wherever the pieces it arrives in break', async () => {
+    const before = storedFiles();
+    const content = Buffer.concat([pictures.png, Buffer.alloc(10 * 1024 * 1024, 7)]);
+    const { payload, contentType } = multipart([
+      { field: 'file', fileName: 'big.png', type: 'image/png', content },
+    ]);
+    const contentStart = payload.indexOf(content.subarray(0, 8));
+    // Breaks exactly at the limit, just before and after it, and in even pieces.
+    const splits = [0, -1, 1].map((offset) => [contentStart + maxUploadBytes + offset]);
+    splits.push(Array.from({ length: 200 }, (_, n) => (n + 1) * 65_536));
+    for (const cuts of splits) {
+      const edges = [0, ...cuts, payload.length];
+      const pieces = edges.slice(1).map((end, n) => payload.subarray(edges[n], end));
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/upload/webImageUp',
+        headers: { ...owner.headers, 'content-type': contentType },
+        payload: Readable.from(pieces),
+      });
+      const answer = response.json<Envelope>();
+      assert.deepEqual(
+        [response.statusCode, answer.code, answer.msg],
+        [200, 413, UploadMessages.tooLarge],
+        `cut at ${cuts[0]}`,
+      );
+    }
     assert.deepEqual(storedFiles(), before);
   });
 });

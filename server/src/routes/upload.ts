@@ -15,6 +15,8 @@ const uploadRoutes: RouteFile = (app, { db, settings }) => {
       for await (const part of request.parts()) {
         if (part.type === 'file' && part.fieldname === 'file') {
           const content = await part.toBuffer();
+          // A file cut at the limit between two pieces of the request reads without an error.
+          if (part.file.truncated) throw new Refusal(Code.tooLarge, UploadMessages.tooLarge);
           const fileName = await storeUpload(db, settings.uploadDir, accountId, content);
           return { code: Code.uploaded, data: fileName, msg: 'success' };
         }
