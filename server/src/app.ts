@@ -6,7 +6,7 @@ import { createPaymentProvider } from './domain/payments/index.js';
 import type { PaymentProvider } from './domain/payments/provider.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerCors } from './http/cors.js';
-import { registerErrorHandler } from './http/errors.js';
+import { answerRouterError, registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import { registerCaller } from './http/route.js';
 import { startOrderSweeper } from './jobs/orderSweeper.js';
@@ -57,6 +57,8 @@ export interface BuildOptions {
   /** Replaces the payment provider chosen by the settings. */
   payments?: PaymentProvider;
   pool?: PoolCache;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole service as a Fastify instance, without listening. */
@@ -66,8 +68,12 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream !== undefined && { stream: options.logStream }),
+    },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerRouterError,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
     ajv: {
       customOptions: {

@@ -37,6 +37,8 @@ export interface TestServer {
   /** The service's payment provider and cache of order-pool reads, for tests that call the domain. */
   payments: PaymentProvider;
   pool: PoolCache;
+  /** Log lines of level error and above, as written. */
+  errorLog: string[];
   /** A folder removed at close, for files a test makes. */
   tempDir: string;
   /** POSTs a JSON body (an object, or a raw text sent as is) and answers the envelope; fails on anything but HTTP 200 + JSON. */
@@ -96,7 +98,7 @@ export async function startTestServer(
     privateDir: join(tempDir, 'private'),
     webDir: join(tempDir, 'web'),
     smsProvider: 'outbox',
-    logLevel: 'silent',
+    logLevel: 'error',
     smsResendSeconds: 0,
     catalogueCacheSeconds: 0,
     ...overrides,
@@ -107,10 +109,12 @@ export async function startTestServer(
   const sms = new OutboxSms();
   const payments = createPaymentProvider(settings);
   const pool = new PoolCache();
+  const errorLog: string[] = [];
   const app = await buildApp(settings, db, {
     payments,
     pool,
     ...(settings.smsProvider === 'outbox' && { sms }),
+    logStream: { write: (line) => errorLog.push(line) },
   });
   await app.ready();
 
@@ -131,6 +135,7 @@ export async function startTestServer(
     sms,
     payments,
     pool,
+    errorLog,
     tempDir,
     post: (url, body = {}, headers = {}) =>
       send({

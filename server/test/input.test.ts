@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { InjectOptions } from 'fastify';
 import { after, before, describe, it } from 'node:test';
 import { Messages } from '../src/http/envelope.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
@@ -105,6 +106,48 @@ describe('bad input', () => {
     }
     const unknown = await server.get('/api/unknown');
     assert.deepEqual([unknown.code, unknown.msg], [404, Messages.notFound]);
+  });
+
+  it('answers paths the router refuses and forms the parser cannot read with an envelope', async () => {
+    const cases: { label: string; options: InjectOptions; code: number }[] = [
+      ...[
+        `/sandbox/wxpay/prepay/${'a'.repeat(101)}`,
+        `/dev/sms/${'1'.repeat(101)}`,
+        '/api/wx/cms/article/%E0%A4%A',
+        '/dev/sms/%E0%A4%A',
+        '/sandbox/wxpay/prepay/%',
+      ].map((url) => ({ label: url, options: { method: 'GET' as const, url }, code: 400 })),
+      ...[
+        ['no boundary', 'multipart/form-data', 'x'],
+        ['empty boundary', 'multipart/form-data; boundary=', 'x'],
+        ['cut short', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-da'],
+        [
+          'no end',
+          'multipart/form-data; boundary=b',
+          '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+        ],
+      ].map(([label, type, payload]) => ({
+        label: label!,
+        options: {
+          method: 'POST' as const,
+          url: '/api/upload/webImageUp',
+          headers: { ...user.headers, 'content-type': type! },
+          payload: payload!,
+        },
+        code: 400,
+      })),
+    ];
+    for (const { label, options, code } of cases) {
+      const response = await server.app.inject(options);
+      assert.equal(response.statusCode, 200, label);
+      const answer = response.json<{ code: number; msg: string }>();
+      assert.notEqual(answer.code, 200, label);
+      assert.ok(answer.code < 500, `${label}: ${answer.code}`);
+      assert.ok(!answer.msg.includes('/'), `${label}: the path is not echoed`);
+      if (label.startsWith('/'))
+        assert.deepEqual([answer.code, answer.msg], [code, Messages.badInput], label);
+    }
+    assert.deepEqual(server.errorLog, []);
   });
 
   it('stores SQL metacharacters and markup as plain text', async () => {

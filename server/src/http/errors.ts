@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, type RefusalReason } from '../domain/refusal.js';
 import { Code, fail, Messages, type CodeValue, type Envelope } from './envelope.js';
 
@@ -62,4 +62,18 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (unexpected) request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(envelope);
   });
+}
+
+/**
+ * For Fastify's `frameworkErrors`: what the router refuses before any route runs (a path that
+ * does not decode, a parameter over its length) is answered like any bad request, without
+ * echoing the path.
+ */
+export function answerRouterError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.log.info({ code: error.code }, 'request refused by the router');
+  void reply.code(200).send(toEnvelope(error).envelope);
 }
