@@ -10,6 +10,7 @@ import { answerRouterError, registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import { registerCaller } from './http/route.js';
 import { startOrderSweeper } from './jobs/orderSweeper.js';
+import { registerTextGuard } from './http/texts.js';
 import type { Settings } from './settings.js';
 import chaperoneRoutes from './routes/chaperone.js';
 import devRoutes from './routes/dev.js';
@@ -95,6 +96,7 @@ export async function buildApp(
   registerErrorHandler(app);
   registerCors(app, settings.corsOrigins);
   registerCaller(app);
+  registerTextGuard(app);
   await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
   startOrderSweeper(app, context);

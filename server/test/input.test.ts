@@ -150,6 +150,35 @@ describe('bad input', () => {
     assert.deepEqual(server.errorLog, []);
   });
 
+  it('refuses control characters in any text, keeping line breaks and tabs', async () => {
+    const before = await tableCounts();
+    const visitor = (name: string) => ({
+      visitorId: null,
+      name,
+      phone: '13900000000',
+      idnumber: '1',
+      symptom: '头痛\n发热\t三天',
+    });
+    const texts = ['a\u0000b', '\u0000', 'a\u0007b', 'a\u001bb', 'a\u007fb', 'a\u000bb'];
+    for (const text of texts) {
+      const label = JSON.stringify(text);
+      const cases = [
+        server.post('/api/visitor/edit', visitor(text), user.headers),
+        server.post('/api/visitor/edit', { ...visitor('王五'), [text]: 'x' }, user.headers),
+        server.post('/api/wxapp/author', { mobile: '13400000001', verify: text }),
+        server.post('/sandbox/wxpay/confirm', { prepayid: text, sign: 'x' }),
+        server.get(`/sandbox/wxpay/prepay/${encodeURIComponent(text)}`),
+        server.get(`/api/wx/cms/article/1?x=${encodeURIComponent(text)}`),
+      ];
+      for (const answer of await Promise.all(cases))
+        assert.deepEqual([answer.code, answer.msg], [400, Messages.controlCharacter], label);
+    }
+    assert.deepEqual(await tableCounts(), before);
+    const saved = await server.post('/api/visitor/edit', visitor('赵六'), user.headers);
+    assert.equal(saved.code, 200, saved.msg);
+    assert.deepEqual(server.errorLog, []);
+  });
+
   it('stores SQL metacharacters and markup as plain text', async () => {
     const name = `Robert'); DROP TABLE visitor; --`;
     const symptom = `" OR 1=1 -- <script>alert('x')</script> \\ % _ ;`;

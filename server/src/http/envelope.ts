@@ -38,4 +38,5 @@ export const Messages = {
   unsupported: '不支持的请求格式~',
   internal: '服务繁忙，请稍后再试~',
   forbidden: '无权操作~',
+  controlCharacter: '内容含有无法识别的字符~',
 } as const;
