@@ -121,6 +121,10 @@ export async function startServiceHost(options: {
       SMS_PROVIDER: 'outbox',
       // Scenarios log the same account in from several browsers within a minute.
       SMS_RESEND_SECONDS: '0',
+      // Every scenario logs in from this one address.
+      SMS_CLIENT_HOURLY_LIMIT: '100000',
+      SMS_MOBILE_DAILY_LIMIT: '100000',
+      SMS_HOURLY_LIMIT: '100000',
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'info',
       ...options.env,
     },

@@ -47,6 +47,12 @@ export interface Settings extends OrderSettings {
   logLevel: LogLevel;
   /** Minimum gap between two codes sent to one number. */
   smsResendSeconds: number;
+  /** Most codes sent for requests from one client address in an hour. */
+  smsClientHourlyLimit: number;
+  /** Most codes sent to one number in a day. */
+  smsMobileDailyLimit: number;
+  /** Most codes sent in an hour in all. */
+  smsHourlyLimit: number;
   /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
   corsOrigins: string[];
   /** How long catalogue reads (banners, products, hospitals, doctors) are reused; 0: never. */
@@ -76,6 +82,9 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: read.path('WEB_DIR', resolve(repoRoot, 'app/dist')),
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
+    smsClientHourlyLimit: read.integer('SMS_CLIENT_HOURLY_LIMIT', 20, 1, 1_000_000),
+    smsMobileDailyLimit: read.integer('SMS_MOBILE_DAILY_LIMIT', 10, 1, 1_000_000),
+    smsHourlyLimit: read.integer('SMS_HOURLY_LIMIT', 2000, 1, 10_000_000),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     corsOrigins: read.list('CORS_ORIGINS'),
     production: env.NODE_ENV === 'production',

@@ -100,6 +100,10 @@ export async function startTestServer(
     smsProvider: 'outbox',
     logLevel: 'error',
     smsResendSeconds: 0,
+    // Every test logs in from one address; the limits have tests of their own.
+    smsClientHourlyLimit: 1_000_000,
+    smsMobileDailyLimit: 1_000_000,
+    smsHourlyLimit: 1_000_000,
     catalogueCacheSeconds: 0,
     ...overrides,
   };

@@ -116,6 +116,95 @@ describe('letter and author', () => {
   });
 });
 
+describe('SMS limits', () => {
+  const limits = { smsClientHourlyLimit: 5, smsMobileDailyLimit: 3, smsHourlyLimit: 8 };
+  const letter = (host: TestServer, mobile: string, client: string) =>
+    host.app
+      .inject({
+        method: 'POST',
+        url: '/api/wxapp/letter',
+        headers: { 'content-type': 'application/json' },
+        payload: { mobile },
+        remoteAddress: client,
+      })
+      .then((response) => response.json<{ code: number; msg: string }>());
+  const sentCodes = async (host: TestServer) =>
+    Number(
+      (
+        await host.db
+          .selectFrom('sms_code')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const mobiles = (count: number, from: number) =>
+    Array.from({ length: count }, (_, n) => `1380000${String(from + n).padStart(4, '0')}`);
+
+  it('per client address, per number and day, and in all; a refusal counts against none', async () => {
+    const host = await startTestServer(limits, { seed: false });
+    try {
+      const answers = [];
+      for (const mobile of mobiles(7, 0)) answers.push(await letter(host, mobile, '203.0.113.1'));
+      assert.deepEqual(
+        answers.map((answer) => answer.code),
+        [200, 200, 200, 200, 200, 429, 429],
+      );
+      assert.equal(answers[5]!.msg, LoginMessages.tooOften);
+      // Another address still may; one number takes three codes a day from any address.
+      const again = [];
+      for (const client of ['203.0.113.2', '203.0.113.3', '203.0.113.4', '203.0.113.5'])
+        again.push((await letter(host, '13900000001', client)).code);
+      assert.deepEqual(again, [200, 200, 200, 429]);
+      // Eight in all this hour: five and three sent, so a fresh address and number are refused.
+      assert.equal((await letter(host, '13900000002', '203.0.113.6')).code, 429);
+      assert.equal(await sentCodes(host), 8);
+      // A new window counts afresh.
+      await host.db.updateTable('sms_quota').set({ window_start: 0 }).execute();
+      assert.equal((await letter(host, '13900000002', '203.0.113.6')).code, 200);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('100 racing requests from one address for 100 numbers send the client limit and no more', async () => {
+    const host = await startTestServer(
+      { ...limits, smsClientHourlyLimit: 10, smsHourlyLimit: 1000 },
+      { seed: false },
+    );
+    try {
+      const answers = await Promise.all(
+        mobiles(100, 100).map((mobile) => letter(host, mobile, '198.51.100.7')),
+      );
+      assert.equal(answers.filter((answer) => answer.code === 200).length, 10);
+      assert.ok(
+        answers.every((answer) => answer.code === 200 || answer.msg === LoginMessages.tooOften),
+      );
+      assert.equal(await sentCodes(host), 10);
+      // Racing for one number from 100 addresses: the resend gap and the daily limit hold.
+      const one = await Promise.all(
+        Array.from({ length: 100 }, (_, n) => letter(host, '13900000009', `192.0.2.${n + 1}`)),
+      );
+      assert.equal(one.filter((answer) => answer.code === 200).length, 3);
+      assert.equal(await sentCodes(host), 10 + one.filter((answer) => answer.code === 200).length);
+      // The ceiling in all under a burst from many addresses.
+      const ceiling = await startTestServer({ ...limits, smsHourlyLimit: 25 }, { seed: false });
+      try {
+        const burst = await Promise.all(
+          mobiles(100, 300).map((mobile, n) => letter(ceiling, mobile, `10.0.${n}.1`)),
+        );
+        assert.equal(burst.filter((answer) => answer.code === 200).length, 25);
+        assert.equal(await sentCodes(ceiling), 25);
+        assert.deepEqual(ceiling.errorLog, []);
+      } finally {
+        await ceiling.close();
+      }
+      assert.deepEqual(host.errorLog, []);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe('code rate limit', () => {
   let limited: TestServer;
   before(async () => {

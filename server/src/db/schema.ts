@@ -41,6 +41,13 @@ export interface SmsThrottleTable {
   sent_at: number;
 }
 
+/** Codes sent in the current window of one limit; `key` names the limit and whom it counts. */
+export interface SmsQuotaTable {
+  key: string;
+  window_start: number;
+  sends: number;
+}
+
 export interface UploadTable {
   id: Generated<number>;
   account_id: number;
@@ -141,6 +148,7 @@ export interface Database extends OrderTables {
   session: SessionTable;
   sms_code: SmsCodeTable;
   sms_throttle: SmsThrottleTable;
+  sms_quota: SmsQuotaTable;
   upload: UploadTable;
   banner: BannerTable;
   product: ProductTable;

@@ -6,6 +6,7 @@ import { hasActiveOrders } from './orderLinks.js';
 import { Refusal } from './refusal.js';
 import type { SmsProvider } from './sms.js';
 import { newToken } from './tokens.js';
+import { claimSmsQuota, smsQuotasFor } from './smsQuota.js';
 
 const codeLifetimeMs = 5 * 60 * 1000;
 const maxAttempts = 5;
@@ -14,6 +15,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 export const LoginMessages = {
   badMobile: '请输入正确的手机号~',
   tooSoon: '验证码已发送，请60秒后再试~',
+  tooOften: '操作太频繁，请稍后再试~',
   badCode: '验证码错误~',
   noCode: '验证码已失效，请重新获取~',
   smsFailed: '短信发送失败，请稍后再试~',
@@ -34,44 +36,55 @@ function hashCode(mobile: string, code: string): Buffer {
   return createHash('sha256').update(`${mobile}:${code}`).digest();
 }
 
-/** Sends a fresh six-digit code, at most one per number per resend interval. */
+/**
+ * Sends a fresh six-digit code: at most one per number per resend interval, and within the
+ * limits per client address, per number and day, and in all. The claims and the code are
+ * written in one transaction, so that a refusal counts against no limit.
+ */
 export async function sendCode(
   db: Db,
   sms: SmsProvider,
   settings: Settings,
   mobile: string,
+  client: string,
   now = Date.now(),
 ): Promise<void> {
-  // One statement: of requests racing for one number, one claims the slot.
-  const claimed = await db
-    .insertInto('sms_throttle')
-    .values({ mobile, sent_at: now })
-    .onConflict((conflict) =>
-      conflict
-        .column('mobile')
-        .doUpdateSet({ sent_at: now })
-        .where('sms_throttle.sent_at', '<=', now - settings.smsResendSeconds * 1000),
-    )
-    .executeTakeFirst();
-  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
-    throw Refusal.tooMany(LoginMessages.tooSoon);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const stored = await db
-    .insertInto('sms_code')
-    .values({
-      mobile,
-      code_hash: hashCode(mobile, code).toString('hex'),
-      created_at: now,
-      expires_at: now + codeLifetimeMs,
-      attempts: 0,
-      used_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const stored = await db.transaction().execute(async (trx) => {
+    // One statement: of requests racing for one number, one claims the slot.
+    const claimed = await trx
+      .insertInto('sms_throttle')
+      .values({ mobile, sent_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .column('mobile')
+          .doUpdateSet({ sent_at: now })
+          .where('sms_throttle.sent_at', '<=', now - settings.smsResendSeconds * 1000),
+      )
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0)
+      throw Refusal.tooMany(LoginMessages.tooSoon);
+    for (const quota of smsQuotasFor(settings, mobile, client)) {
+      if (!(await claimSmsQuota(trx, quota, now))) throw Refusal.tooMany(LoginMessages.tooOften);
+    }
+    return trx
+      .insertInto('sms_code')
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code).toString('hex'),
+        created_at: now,
+        expires_at: now + codeLifetimeMs,
+        attempts: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
   try {
     await sms.send(mobile, code);
   } catch (error) {
-    // Not sent: the code is void and the number may ask again at once.
+    // Not sent: the code is void and the number may ask again at once. The limits keep the
+    // attempt counted, so that a failing gateway is not hammered.
     await db.deleteFrom('sms_code').where('id', '=', stored.id).execute();
     await db
       .deleteFrom('sms_throttle')

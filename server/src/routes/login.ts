@@ -13,7 +13,7 @@ const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
     { url: '/api/wxapp/letter', access: 'public', body: mobileBody },
     async ({ body, request }) => {
       try {
-        await sendCode(db, sms, settings, checkMobile(body.mobile));
+        await sendCode(db, sms, settings, checkMobile(body.mobile), request.ip);
       } catch (error) {
         if (error instanceof SmsNotSent)
           request.log.error({ reason: String(error.failure) }, 'login code not sent');
