@@ -26,6 +26,8 @@ export interface OrderSettings {
   timeZone: string;
   /** The merchant's WeChat Pay API v3 account; null unless PAYMENT_PROVIDER=wechatpay. */
   wechatpay: WechatPaySettings | null;
+  /** Days after an order ended during which its chaperone still sees the visitor in full. */
+  patientDataDays: number;
 }
 
 /** WeChat Pay API v3 for APP payments; keys are read and checked at start and never logged. */
@@ -65,6 +67,7 @@ export function readOrderSettings(read: Reader): OrderSettings {
     nearCacheSeconds: read.integer('NEAR_CACHE_SECONDS', 2, 0, 60),
     timeZone: read.timeZone('TIME_ZONE', 'Asia/Shanghai'),
     wechatpay: paymentProvider === 'wechatpay' ? readWechatPay(read) : null,
+    patientDataDays: read.integer('PATIENT_DATA_DAYS', 7, 0, 3650),
   };
 }
 

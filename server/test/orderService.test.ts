@@ -306,10 +306,109 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       origin: '',
       career: '',
       medical: '',
+      symptom: '',
+      ordeal: '',
+      inspect: '',
+      undergo: '',
+      malady: '',
+      desire: '',
+      demand: '',
     });
     await server.post('/api/order/receiving', { id }, chaperone.headers);
     const holder = await server.post<Detail>('/api/order/acInfo', { id }, chaperone.headers);
     assert.deepEqual(holder.data.visitor, copied);
+  });
+
+  it("keeps the visitor's health to the order's own chaperone, until a while after the order ended", async () => {
+    const health = {
+      symptom: '胸闷',
+      ordeal: '三年前发病',
+      inspect: '心电图',
+      undergo: '服药',
+      malady: '心绞痛',
+      desire: '心内科专家',
+      demand: '明确诊断',
+    };
+    const patient = await server.post<number>(
+      '/api/visitor/edit',
+      {
+        visitorId: null,
+        name: '陈明',
+        phone: '13900000019',
+        idnumber: '11010519491231002X',
+        medical: 'YB999',
+        origin: '苏州',
+        career: '会计',
+        section: '上午',
+        ...health,
+      },
+      customer.headers,
+    );
+    assert.equal(patient.code, 200, patient.msg);
+    const id = await submit(
+      server,
+      customer,
+      orderForm(catalogue, patient.data, server.settings.timeZone, { demand: '需要轮椅' }),
+    );
+    await pay(server, customer, id);
+    type Detail = { order: { demand: string }; visitor: Record<string, string> };
+    const detail = async (login: Login) => {
+      const answer = await server.post<Detail>('/api/order/acInfo', { id }, login.headers);
+      assert.equal(answer.code, 200, answer.msg);
+      return answer.data;
+    };
+    const full = {
+      name: '陈明',
+      phone: '13900000019',
+      origin: '苏州',
+      career: '会计',
+      medical: 'YB999',
+      section: '上午',
+      ...health,
+    };
+    const masked = {
+      ...Object.fromEntries(Object.keys(full).map((field) => [field, ''])),
+      name: '陈*',
+      section: '上午',
+    };
+    const listed = async () => {
+      const list = await server.post<{ list: { id: number; name: string; phone?: string }[] }>(
+        '/api/order/acList',
+        { status: '', type: 1 },
+        chaperone.headers,
+      );
+      const card = list.data.list.find((item) => item.id === id);
+      return [card?.name, card?.phone];
+    };
+
+    // Deciding whether to grab: what the order asks for, not who the visitor is or their health.
+    const before = await detail(otherChaperone);
+    assert.deepEqual(before.visitor, masked);
+    assert.equal(before.order.demand, '需要轮椅');
+
+    assert.equal((await server.post('/api/order/receiving', { id }, chaperone.headers)).code, 200);
+    assert.deepEqual((await detail(chaperone)).visitor, full);
+    const { start_code: code } = await orderRow(server.db, id);
+    await server.post('/api/order/start', { id, code }, chaperone.headers);
+    await server.post('/api/order/finish', { id }, chaperone.headers);
+    assert.deepEqual((await detail(chaperone)).visitor, full);
+    assert.deepEqual(await listed(), ['陈明', (await orderRow(server.db, id)).appointment_phone]);
+
+    const day = 24 * 60 * 60 * 1000;
+    const endedDaysAgo = (days: number) =>
+      server.db
+        .updateTable('service_order')
+        .set({ finished_at: Date.now() - days * day })
+        .where('id', '=', id)
+        .execute();
+    await endedDaysAgo(server.settings.patientDataDays - 0.1);
+    assert.deepEqual((await detail(chaperone)).visitor, full);
+    await endedDaysAgo(server.settings.patientDataDays + 0.1);
+    assert.deepEqual((await detail(chaperone)).visitor, masked);
+    assert.deepEqual(await listed(), ['陈*', undefined]);
+    // The customer always sees their own order in full.
+    const own = await server.post<Detail>('/api/order/info', { id }, customer.headers);
+    assert.deepEqual(own.data.visitor, full);
   });
 
   it('shows a paid order to an offered chaperone without what a stranger need not see', async () => {
@@ -328,7 +427,7 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
         seen.data.visitor.medical,
         seen.data.visitor.symptom,
       ],
-      ['张*', '', '', '头痛'],
+      ['张*', '', '', ''],
     );
     assert.equal(seen.data.acUser, undefined);
     assert.match(String(seen.data.order.createTime), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

@@ -32,12 +32,22 @@ export const orderVisitorFields = visitorTextFields.filter(
 type OrderVisitorField = (typeof orderVisitorFields)[number];
 export type OrderVisitorColumns = Record<`visitor_${OrderVisitorField}`, string>;
 
-/** What identifies or reaches the visitor, hidden from a chaperone still deciding on the order. */
-const identifyingFields: ReadonlySet<OrderVisitorField> = new Set([
+/**
+ * What identifies or reaches the visitor, and their health: hidden from a chaperone still
+ * deciding on the order. The time slot of the visit stays, as does the order's own `demand`.
+ */
+const maskedFields: ReadonlySet<OrderVisitorField> = new Set([
   'phone',
   'origin',
   'career',
   'medical',
+  'symptom',
+  'ordeal',
+  'inspect',
+  'undergo',
+  'malady',
+  'desire',
+  'demand',
 ]);
 
 /** The order's copy of its visitor, column by column. */
@@ -49,7 +59,8 @@ export function orderVisitorColumns(visitor: VisitorFields): OrderVisitorColumns
 
 /**
  * The visitor an order names, as its chaperone reads it. A `stranger` (a chaperone who has not
- * grabbed it) sees the first character of the name and nothing that identifies or reaches them.
+ * grabbed it, or whose order ended a while ago) sees the first character of the name and
+ * nothing that identifies or reaches them, nor their health.
  */
 export function orderVisitorView(
   row: OrderVisitorColumns,
@@ -59,10 +70,7 @@ export function orderVisitorView(
     orderVisitorFields.map((field) => {
       const value = row[`visitor_${field}`];
       if (!stranger) return [field, value];
-      return [
-        field,
-        field === 'name' ? maskName(value) : identifyingFields.has(field) ? '' : value,
-      ];
+      return [field, field === 'name' ? maskName(value) : maskedFields.has(field) ? '' : value];
     }),
   ) as Record<OrderVisitorField, string>;
 }

@@ -215,7 +215,9 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
         body.lng === undefined || body.lat === undefined
           ? defaultPosition
           : positionSent(body.lng, body.lat);
-      return ok(await chaperoneOrders(db, accountId, statusesOf(body.status), toPage(body), from));
+      return ok(
+        await chaperoneOrders(db, settings, accountId, statusesOf(body.status), toPage(body), from),
+      );
     },
   );
 

@@ -10,6 +10,7 @@ import {
   chaperoneListRecord,
   customerListRecord,
   detailRecord,
+  ownChaperoneView,
   type OrderWithChaperone,
 } from './views.js';
 
@@ -62,14 +63,21 @@ export async function customerOrders(
 /** `acList`: the orders the caller has as a chaperone, newest first. */
 export async function chaperoneOrders(
   db: Db,
+  settings: Pick<OrderSettings, 'patientDataDays'>,
   accountId: number,
   statuses: OrderStatusCode[],
   page: Page,
   from: Position = defaultPosition,
+  now = Date.now(),
 ) {
   const { list, totalCount } = await pageOfOrders(db, 'chaperone_id', accountId, statuses, page);
   return {
-    list: list.map((row) => chaperoneListRecord(row, { from, stranger: false })),
+    list: list.map((row) =>
+      chaperoneListRecord(row, {
+        from,
+        stranger: ownChaperoneView(row, settings, now) === 'masked',
+      }),
+    ),
     totalCount,
   };
 }
@@ -97,20 +105,24 @@ export async function customerDetail(
 }
 
 /**
- * `acInfo`: in full for the order's chaperone; for a certified chaperone the order is offered to
- * while it waits in the pool, without what a stranger need not see; for anyone else not found.
+ * `acInfo`: in full for the order's chaperone (masked once the order ended a while ago); masked
+ * for a certified chaperone the order is offered to while it waits in the pool, who needs only
+ * what decides a grab; for anyone else not found.
  */
 export async function chaperoneDetail(
   db: Db,
   settings: OrderSettings,
   accountId: number,
   orderId: number,
+  now = Date.now(),
 ) {
   const row = await orderWithChaperone(db, orderId);
-  if (row !== undefined && row.chaperone_id === accountId) return detailRecord(row, settings);
+  if (row !== undefined && row.chaperone_id === accountId)
+    return detailRecord(row, settings, ownChaperoneView(row, settings, now));
   if (row !== undefined && row.status === OrderStatus.paid) {
     const chaperone = await certifiedChaperone(db, accountId);
-    if (chaperone !== null && offeredTo(row, chaperone)) return detailRecord(row, settings, true);
+    if (chaperone !== null && offeredTo(row, chaperone))
+      return detailRecord(row, settings, 'masked');
   }
   throw Refusal.notFound(OrderMessages.notFound);
 }

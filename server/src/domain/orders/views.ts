@@ -38,7 +38,10 @@ export function customerListRecord(row: OrderWithChaperone) {
 export interface ChaperoneView {
   /** Where the chaperone is, for `distance`. */
   from: Position;
-  /** A chaperone who has not grabbed the order sees no telephone and a masked name. */
+  /**
+   * A chaperone who has not grabbed the order, or whose order ended a while ago, sees no
+   * telephone and a masked name.
+   */
   stranger: boolean;
 }
 
@@ -97,10 +100,36 @@ export function chaperoneListRecord(
   };
 }
 
+/**
+ * How much of the visitor a chaperone sees: `full` is the order's own chaperone while the order
+ * runs and for a while after it ended; `masked` is a chaperone deciding whether to grab it, and
+ * its chaperone once that while is over.
+ */
+export type VisitorView = 'full' | 'masked';
+
+const endedStatuses: readonly number[] = [
+  OrderStatus.finished,
+  OrderStatus.reviewed,
+  OrderStatus.cancelled,
+  OrderStatus.refunded,
+];
+
+/** The view of the order's own chaperone: full, until `patientDataDays` after the order ended. */
+export function ownChaperoneView(
+  row: Pick<OrderRow, 'status' | 'finished_at' | 'closed_at'>,
+  settings: Pick<OrderSettings, 'patientDataDays'>,
+  now: number,
+): VisitorView {
+  if (!endedStatuses.includes(row.status)) return 'full';
+  const endedAt = row.finished_at ?? row.closed_at;
+  if (endedAt === null) return 'full';
+  return now < endedAt + settings.patientDataDays * 24 * 60 * 60 * 1000 ? 'full' : 'masked';
+}
+
 export function detailRecord(
   row: OrderWithChaperone,
   settings: Pick<OrderSettings, 'timeZone'>,
-  stranger = false,
+  view: VisitorView = 'full',
 ) {
   return {
     order: {
@@ -116,7 +145,7 @@ export function detailRecord(
       rebate: toYuan(row.rebate_fen),
     },
     product: { thumb: row.product_thumb, title: row.product_title, desc: row.product_desc },
-    visitor: orderVisitorView(row, stranger),
+    visitor: orderVisitorView(row, view === 'masked'),
     ...(row.chaperone_id !== null && {
       acUser: { id: row.chaperone_id, name: row.ac_name ?? '', mobile: row.ac_mobile ?? '' },
     }),
