@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { AppContext, RouteFile } from './context.js';
 import type { Db } from './db/index.js';
 import { PoolCache } from './domain/orders/pool.js';
@@ -60,6 +60,8 @@ export interface BuildOptions {
   pool?: PoolCache;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is registered (tests send each one bad input). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The whole service as a Fastify instance, without listening. */
@@ -93,6 +95,7 @@ export async function buildApp(
     pool: options.pool ?? new PoolCache(),
   };
 
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
   registerErrorHandler(app);
   registerCors(app, settings.corsOrigins);
   registerCaller(app);

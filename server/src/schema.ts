@@ -52,6 +52,14 @@ export const numberOrText = Type.Unsafe<number | string>({
   maxLength: 40,
 });
 
+/** The largest id either database holds: keys are 32-bit `integer` columns in PostgreSQL. */
+export const maxId = 2 ** 31 - 1;
+
+/** An id sent as a number; past `maxId` it is refused like any malformed value. */
+export function recordId() {
+  return Type.Integer({ minimum: 1, maximum: maxId });
+}
+
 /** Ids arrive as numbers or digit texts; an empty text or null means not given. */
 export const idField = Type.Unsafe<number | string | null>({
   type: ['integer', 'string', 'null'],

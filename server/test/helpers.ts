@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/index.js';
@@ -39,6 +39,8 @@ export interface TestServer {
   pool: PoolCache;
   /** Log lines of level error and above, as written. */
   errorLog: string[];
+  /** Every route the service registered. */
+  routes: RouteOptions[];
   /** A folder removed at close, for files a test makes. */
   tempDir: string;
   /** POSTs a JSON body (an object, or a raw text sent as is) and answers the envelope; fails on anything but HTTP 200 + JSON. */
@@ -114,7 +116,9 @@ export async function startTestServer(
   const payments = createPaymentProvider(settings);
   const pool = new PoolCache();
   const errorLog: string[] = [];
+  const routes: RouteOptions[] = [];
   const app = await buildApp(settings, db, {
+    onRoute: (route) => routes.push(route),
     payments,
     pool,
     ...(settings.smsProvider === 'outbox' && { sms }),
@@ -140,6 +144,7 @@ export async function startTestServer(
     payments,
     pool,
     errorLog,
+    routes,
     tempDir,
     post: (url, body = {}, headers = {}) =>
       send({

@@ -179,6 +179,26 @@ describe('bad input', () => {
     assert.deepEqual(server.errorLog, []);
   });
 
+  it('answers ids past 32 bits like any malformed id, and the largest one like a missing record', async () => {
+    const cases: [string, (id: unknown) => Record<string, unknown>, Record<string, string>][] = [
+      ['/api/chaperone/info', (id) => ({ id }), {}],
+      ['/api/visitor/info', (id) => ({ visitorId: id }), user.headers],
+      ['/api/visitor/del', (id) => ({ id }), user.headers],
+      ['/api/order/info', (id) => ({ id }), user.headers],
+      ['/api/order/start', (id) => ({ id, code: '1234' }), user.headers],
+      ['/api/wxpay/payOrderApp', (id) => ({ orderId: id }), user.headers],
+    ];
+    for (const [url, body, headers] of cases) {
+      for (const id of [2 ** 31, 2 ** 53, 1e308, '2147483648', '9007199254740993']) {
+        const answer = await server.post(url, body(id), headers);
+        assert.equal(answer.code, 400, `${url} ${id}: ${answer.msg}`);
+      }
+      const largest = await server.post(url, body(2 ** 31 - 1), headers);
+      assert.equal(largest.code, 404, `${url}: ${largest.msg}`);
+    }
+    assert.deepEqual(server.errorLog, []);
+  });
+
   it('stores SQL metacharacters and markup as plain text', async () => {
     const name = `Robert'); DROP TABLE visitor; --`;
     const symptom = `" OR 1=1 -- <script>alert('x')</script> \\ % _ ;`;

@@ -6,30 +6,40 @@ import { Messages } from './envelope.js';
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-/** Whether any text (value or key) in a parsed body holds a control character; walks without recursion. */
-export function holdsControlCharacter(value: unknown): boolean {
+/**
+ * What is wrong with the texts (values and keys) of a parsed body, if anything: a control
+ * character, or a number text too large for a number ("Infinity", 400 digits), which the schema
+ * validator would turn into Infinity and then not hold against a field's limits. Walks without
+ * recursion, so that deep nesting cannot overflow the stack.
+ */
+export function badText(value: unknown): string | null {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (controlCharacter.test(item)) return true;
+      if (controlCharacter.test(item)) return Messages.controlCharacter;
+      const number = Number(item);
+      if (item.trim() !== '' && (number === Infinity || number === -Infinity))
+        return Messages.badInput;
     } else if (Array.isArray(item)) {
-      pending.push(...item);
+      for (const inner of item) pending.push(inner);
     } else if (typeof item === 'object' && item !== null) {
       for (const [key, inner] of Object.entries(item)) pending.push(key, inner);
     }
   }
-  return false;
+  return null;
 }
 
 /**
  * Refuses, before any schema or handler sees it, a request whose body, path parameters or
- * query hold a control character: a NUL cannot be stored in PostgreSQL and none belongs in
- * names, codes or notes.
+ * query hold a bad text: a NUL cannot be stored in PostgreSQL and no control character belongs
+ * in names, codes or notes.
  */
 export function registerTextGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    if ([request.body, request.params, request.query].some(holdsControlCharacter))
-      throw Refusal.invalid(Messages.controlCharacter);
+    for (const part of [request.body, request.params, request.query]) {
+      const problem = badText(part);
+      if (problem !== null) throw Refusal.invalid(problem);
+    }
   });
 }

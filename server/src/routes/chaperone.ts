@@ -4,7 +4,7 @@ import { toPage } from '../domain/paging.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
-import { closedObject, Type } from '../schema.js';
+import { closedObject, recordId } from '../schema.js';
 
 // The chaperone application (`authentication`) lives with the order code.
 // Not cached like the rest of the catalogue: approving an application changes it at any time.
@@ -24,7 +24,7 @@ const chaperoneRoutes: RouteFile = (app, { db }) => {
     {
       url: '/api/chaperone/info',
       access: 'public',
-      body: closedObject({ id: Type.Integer({ minimum: 1 }) }),
+      body: closedObject({ id: recordId() }),
     },
     async ({ body }) => ok(await chaperoneProfile(db, body.id)),
   );

@@ -8,7 +8,9 @@ import { renderMap } from '../pages/map.js';
 /** Web pages the app shows in its web view: the agreements and the map. */
 const pageRoutes: RouteFile = (app, { db }) => {
   app.get<{ Params: { id: string } }>('/api/wx/cms/article/:id', async (request, reply) => {
-    const article = articles[request.params.id];
+    // Own entries only: a name such as "constructor" is no article.
+    const { id } = request.params;
+    const article = Object.hasOwn(articles, id) ? articles[id] : undefined;
     if (article === undefined) return fail(Code.notFound, '文章不存在~');
     return reply
       .type('text/html; charset=utf-8')

@@ -11,7 +11,7 @@ import {
 } from '../domain/visitors.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
-import { closedObject, nullable, text, Type } from '../schema.js';
+import { closedObject, nullable, recordId, text, Type } from '../schema.js';
 
 const short = () => Type.Optional(text({ maxLength: 100 }));
 const long = () => Type.Optional(text({ maxLength: 1000 }));
@@ -19,13 +19,13 @@ const longFields = new Set<string>(['symptom', 'ordeal', 'inspect', 'undergo']);
 
 const editBody = closedObject({
   // null (or absent) adds a visitor
-  visitorId: Type.Optional(nullable(Type.Integer({ minimum: 1 }))),
+  visitorId: Type.Optional(nullable(recordId())),
   ...(Object.fromEntries(
     visitorTextFields.map((field) => [field, longFields.has(field) ? long() : short()]),
   ) as Record<(typeof visitorTextFields)[number], ReturnType<typeof short>>),
 });
 const idBody = <K extends string>(field: K) =>
-  closedObject({ [field]: Type.Integer({ minimum: 1 }) } as Record<K, TInteger>);
+  closedObject({ [field]: recordId() } as Record<K, TInteger>);
 
 const visitorRoutes: RouteFile = (app, { db, settings }) => {
   route(app, db, { url: '/api/visitor/list', access: 'user' }, async ({ accountId }) =>

@@ -1,4 +1,4 @@
-import { closedObject, idField, nullable, text, Type, type Static } from '../../schema.js';
+import { closedObject, idField, maxId, nullable, text, Type, type Static } from '../../schema.js';
 import { checkAppointment } from '../clock.js';
 import { isMobile } from '../login.js';
 import { Refusal } from '../refusal.js';
@@ -58,7 +58,7 @@ export function parseId(value: number | string | null | undefined): number | nul
       : /^[0-9]{1,15}$/.test(value.trim())
         ? Number(value)
         : Number.NaN;
-  if (!Number.isSafeInteger(id) || id <= 0) throw Refusal.invalid(FormMessages.badId);
+  if (!Number.isInteger(id) || id <= 0 || id > maxId) throw Refusal.invalid(FormMessages.badId);
   return id;
 }
 
