@@ -75,6 +75,28 @@ describe('concurrent order changes', () => {
     assert.deepEqual([row.status, row.chaperone_id], [2, winners[0]]);
   });
 
+  it('10 simultaneous payment requests for one order open one prepay and all answer it', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const orderId = await submit(server, customer, form());
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, customer.headers),
+        ),
+      );
+      assert.ok(
+        answers.every((answer) => answer.code === 200),
+        answers.map((answer) => answer.msg).join(),
+      );
+      const prepays = await server.db
+        .selectFrom('prepay')
+        .select(['prepay_id', 'status'])
+        .where('order_id', '=', orderId)
+        .execute();
+      assert.equal(prepays.length, 1, `round ${round}`);
+      assert.ok(answers.every((answer) => answer.data.prepayid === prepays[0]!.prepay_id));
+    }
+  });
+
   it('20 confirmations of one payment: one transition, one set of ledger entries', async () => {
     await grantPoints(customer.accountId, 200);
     const orderId = await submit(server, customer, form({ checkIntegral: true }));

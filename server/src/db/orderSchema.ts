@@ -56,6 +56,8 @@ export interface ServiceOrderTable {
   code_failures: number;
   code_locked_until: number | null;
   pay_deadline: number;
+  /** While set and ahead, one payment request is opening the order's prepay. */
+  prepay_claimed_until: number | null;
   created_at: number;
   paid_at: number | null;
   grabbed_at: number | null;

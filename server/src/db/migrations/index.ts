@@ -5,6 +5,7 @@ import * as smsThrottle from './003_sms_throttle.js';
 import * as productThumb from './004_product_thumb.js';
 import * as privateUploads from './005_private_uploads.js';
 import * as smsQuota from './006_sms_quota.js';
+import * as prepayClaim from './007_prepay_claim.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_product_thumb': productThumb,
   '005_private_uploads': privateUploads,
   '006_sms_quota': smsQuota,
+  '007_prepay_claim': prepayClaim,
 };

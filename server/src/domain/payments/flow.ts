@@ -5,7 +5,7 @@ import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
-import type { AppPayParams, PaymentProvider, PaymentState } from './provider.js';
+import type { AppPayParams, PaymentProvider, PaymentState, PrepayTicket } from './provider.js';
 import { newNonce } from './sandbox.js';
 
 export const PaymentMessages = {
@@ -14,12 +14,22 @@ export const PaymentMessages = {
   prepayClosed: '支付单已关闭~',
   badSign: '签名错误~',
   providerDown: '微信支付暂时无法使用，请稍后再试~',
+  prepayBusy: '支付处理中，请稍后再试~',
 } as const;
 
 /** A prepay is handed out again only while it has this long left, so that paying does not race its end. */
 const REUSE_MARGIN_MS = 60_000;
+/** Longest a request may hold an order's right to open its prepay (past any provider timeout). */
+const PREPAY_CLAIM_MS = 60_000;
+/** How often, and how many times, a request racing another for one order looks for its prepay. */
+const PREPAY_WAIT_MS = 50;
+const PREPAY_WAIT_TRIES = 200;
 
-/** `payment`: the signed parameters for the caller's unpaid order, reusing a prepay still valid. */
+/**
+ * `payment`: the signed parameters for the caller's unpaid order, reusing a prepay still valid.
+ * One request at a time opens a prepay for an order (it claims the order for that); requests
+ * racing it wait for that prepay and answer it too.
+ */
 export async function requestPayment(
   db: Db,
   pool: PoolCache,
@@ -43,6 +53,61 @@ export async function requestPayment(
     throw Refusal.conflict(OrderMessages.expired);
   }
 
+  for (let attempt = 0; ; attempt += 1) {
+    const open = await reusablePrepay(db, provider, order, now);
+    if (open !== undefined) return provider.appParams(open);
+    const claimedUntil = Date.now() + PREPAY_CLAIM_MS;
+    const claimed = await db
+      .updateTable('service_order')
+      .set({ prepay_claimed_until: claimedUntil })
+      .where('id', '=', order.id)
+      .where('status', '=', OrderStatus.unpaid)
+      .where((eb) =>
+        eb.or([
+          eb('prepay_claimed_until', 'is', null),
+          eb('prepay_claimed_until', '<=', Date.now()),
+        ]),
+      )
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows === 1n) {
+      try {
+        return provider.appParams(await openPrepay(db, provider, order, now));
+      } finally {
+        await db
+          .updateTable('service_order')
+          .set({ prepay_claimed_until: null })
+          .where('id', '=', order.id)
+          .where('prepay_claimed_until', '=', claimedUntil)
+          .execute();
+      }
+    }
+    // Another request is opening the prepay: answer with it once it is there.
+    if (attempt >= PREPAY_WAIT_TRIES) throw Refusal.conflict(PaymentMessages.prepayBusy);
+    await new Promise((resolve) => setTimeout(resolve, PREPAY_WAIT_MS));
+    const still = await db
+      .selectFrom('service_order')
+      .select('status')
+      .where('id', '=', order.id)
+      .executeTakeFirst();
+    if (still?.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
+  }
+}
+
+interface PayableOrder {
+  id: number;
+  order_no: string;
+  actual_fen: number;
+  product_title: string;
+  pay_deadline: number;
+}
+
+/** An open prepay of the order for its amount, with enough time left to pay through it. */
+async function reusablePrepay(
+  db: Db,
+  provider: PaymentProvider,
+  order: PayableOrder,
+  now: number,
+): Promise<PrepayTicket | undefined> {
   const open = await db
     .selectFrom('prepay')
     .select(['prepay_id', 'nonce', 'timestamp'])
@@ -53,13 +118,18 @@ export async function requestPayment(
     .where('expires_at', '>', now + REUSE_MARGIN_MS)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (open !== undefined)
-    return provider.appParams({
-      prepayId: open.prepay_id,
-      nonce: open.nonce,
-      timestamp: open.timestamp,
-    });
+  return open === undefined
+    ? undefined
+    : { prepayId: open.prepay_id, nonce: open.nonce, timestamp: open.timestamp };
+}
 
+/** Asks the provider for a prepay and keeps it; only the request holding the order's claim. */
+async function openPrepay(
+  db: Db,
+  provider: PaymentProvider,
+  order: PayableOrder,
+  now: number,
+): Promise<PrepayTicket> {
   const { prepayId } = await providerCall(() =>
     provider.createPrepay({
       orderNo: order.order_no,
@@ -85,7 +155,7 @@ export async function requestPayment(
       paid_at: null,
     })
     .execute();
-  return provider.appParams(ticket);
+  return ticket;
 }
 
 /** A provider that fails or does not answer leaves the order as it was and the caller a clear message. */
