@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
 import { customerRefund } from '../src/domain/orders/actions.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
 import { closeExpiredOrders, PaymentMessages } from '../src/domain/payments/flow.js';
 import type { AppPayParams, PaymentProvider } from '../src/domain/payments/provider.js';
-import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
+import { REFUND_STUCK_MS, settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';
 import {
   type Catalogue,
@@ -186,5 +187,51 @@ describe('payments and refunds through the sandbox provider', () => {
     assert.deepEqual(await refundOf(), { status: 'done', attempts: 2, amount_fen: 19900 });
     await settlePendingRefunds(server.db, sandbox);
     assert.equal((await refundOf()).attempts, 2, 'a paid refund is not paid again');
+  });
+
+  it('retries a refund a crash left sending at start, and one stuck sending on a later sweep', async () => {
+    const refundedOrder = async () => {
+      const orderId = await newOrder();
+      await pay(server, customer, orderId);
+      const refunded = await server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+      assert.equal(refunded.code, 200, refunded.msg);
+      return orderId;
+    };
+    const refundOf = (orderId: number) =>
+      server.db
+        .selectFrom('refund')
+        .select(['status', 'attempts'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+    // As a crash leaves it: handed to the provider a moment ago, its answer never written.
+    const leftSending = (orderId: number, since: number) =>
+      server.db
+        .updateTable('refund')
+        .set({ status: 'sending', sending_since: since, provider_refund_id: null, done_at: null })
+        .where('order_id', '=', orderId)
+        .execute();
+
+    const crashed = await refundedOrder();
+    await leftSending(crashed, Date.now() - 1000);
+    const restarted = await buildApp(server.settings, server.db, { payments: server.payments });
+    try {
+      await restarted.ready();
+      for (let wait = 0; wait < 100 && (await refundOf(crashed)).status !== 'done'; wait += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.deepEqual(await refundOf(crashed), { status: 'done', attempts: 2 });
+    } finally {
+      await restarted.close();
+    }
+
+    // While running: one sending a moment is left to its call, one sending for long is retried.
+    const [recent, stuck] = [await refundedOrder(), await refundedOrder()];
+    const now = Date.now();
+    await leftSending(recent, now - 1000);
+    await leftSending(stuck, now - REFUND_STUCK_MS - 1000);
+    await settlePendingRefunds(server.db, server.payments, now);
+    assert.deepEqual(
+      [(await refundOf(recent)).status, await refundOf(stuck)],
+      ['sending', { status: 'done', attempts: 2 }],
+    );
   });
 });

@@ -95,6 +95,8 @@ export interface RefundTable {
   status: string;
   provider_refund_id: string | null;
   attempts: number;
+  /** When it was last handed to the provider; null before the first time. */
+  sending_since: number | null;
   created_at: number;
   done_at: number | null;
 }

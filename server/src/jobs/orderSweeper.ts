@@ -8,6 +8,7 @@ const SWEEP_EVERY_MS = 30_000;
 /**
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
+ * At start, refunds a crash left sending are retried at once.
  */
 export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
@@ -30,6 +31,10 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
     }
   };
   app.addHook('onReady', async () => {
+    const startedAt = Date.now();
+    running = settlePendingRefunds(db, payments, startedAt, startedAt)
+      .catch((error: unknown) => app.log.error({ err: error }, 'refund retry at start failed'))
+      .finally(() => (running = null));
     timer = setInterval(() => {
       running ??= sweep().finally(() => (running = null));
     }, SWEEP_EVERY_MS);

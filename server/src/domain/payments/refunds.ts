@@ -37,7 +37,7 @@ export async function settleRefund(
 ): Promise<boolean> {
   const claimed = await db
     .updateTable('refund')
-    .set((eb) => ({ status: 'sending', attempts: eb('attempts', '+', 1) }))
+    .set((eb) => ({ status: 'sending', sending_since: now, attempts: eb('attempts', '+', 1) }))
     .where('order_id', '=', orderId)
     .where('status', '=', 'pending')
     .returning(['id', 'refund_no', 'amount_fen'])
@@ -78,21 +78,27 @@ export async function settleRefund(
   }
 }
 
+/** A refund sending for longer than this was left so by a crash: no provider call takes this long. */
+export const REFUND_STUCK_MS = 2 * 60_000;
+
 /**
  * Retries refunds left pending, or stuck sending since a crash; the refund number stays the
- * same, so a provider that already took it treats the retry as the same refund.
+ * same, so a provider that already took it treats the retry as the same refund. At start
+ * (`sendingBefore` = the start) every refund still sending was left so by the process before.
  */
 export async function settlePendingRefunds(
   db: Db,
   provider: PaymentProvider,
   now = Date.now(),
+  sendingBefore = now - REFUND_STUCK_MS,
 ): Promise<void> {
-  const stuckBefore = now - 10 * 60_000;
   await db
     .updateTable('refund')
     .set({ status: 'pending' })
     .where('status', '=', 'sending')
-    .where('created_at', '<', stuckBefore)
+    .where((eb) =>
+      eb.or([eb('sending_since', 'is', null), eb('sending_since', '<', sendingBefore)]),
+    )
     .execute();
   const pending = await db
     .selectFrom('refund')
