@@ -76,7 +76,7 @@ describe('concurrent order changes', () => {
   });
 
   it('10 simultaneous payment requests for one order open one prepay and all answer it', async () => {
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < 5; round += 1) {
       const orderId = await submit(server, customer, form());
       const answers = await Promise.all(
         Array.from({ length: 10 }, () =>

@@ -71,7 +71,11 @@ export async function requestPayment(
       .executeTakeFirst();
     if (claimed.numUpdatedRows === 1n) {
       try {
-        return provider.appParams(await openPrepay(db, provider, order, now));
+        // Looked for again under the claim: a request that held it just before may have opened one.
+        const opened =
+          (await reusablePrepay(db, provider, order, now)) ??
+          (await openPrepay(db, provider, order, now));
+        return provider.appParams(opened);
       } finally {
         await db
           .updateTable('service_order')
