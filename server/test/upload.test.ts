@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
 import { notYourPicture } from '../src/domain/users.js';
 import type { Envelope } from '../src/http/envelope.js';
-import { startTestServer, uploadParts, type Login, type TestServer } from './helpers.js';
+import { multipart, startTestServer, uploadParts, type Login, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let owner: Login;
