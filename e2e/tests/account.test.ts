@@ -33,6 +33,15 @@ const tab = (page: Page, name: '主页' | '陪诊中' | '我的') =>
   page.getByRole('tab', { name }).click();
 
 /** Leaves the mine tab and comes back: one focus event. */
+/** Opens the app and waits for Home's login check, which fills the store's login values that the
+ * mine screen's menu follows. */
+async function openChecked(page: Page) {
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/user/updateLocal'));
+  await h.open(page);
+  await checked;
+  await page.waitForTimeout(200);
+}
+
 async function refocusMine(page: Page) {
   await tab(page, '陪诊中');
   await tab(page, '我的');
@@ -187,7 +196,7 @@ test('clearing the cache and closing the account leave the screen logged out aft
     stored: { userAgree: true, userSide: 0 },
     loginAs: CUSTOMER,
   });
-  await h.open(keeper.page);
+  await openChecked(keeper.page);
   await tab(keeper.page, '我的');
   await visible(keeper.page, '清除缓存').click();
   await toast(keeper.page, '清除成功~');
@@ -202,7 +211,7 @@ test('clearing the cache and closing the account leave the screen logged out aft
     loginAs: '13900000302',
   });
   const page = leaving.page;
-  await h.open(page);
+  await openChecked(page);
   await tab(page, '我的');
   await visible(page, '注销账号').click();
   await visible(page, '确定要注销账号吗？注销后账号信息将无法恢复').waitFor();
