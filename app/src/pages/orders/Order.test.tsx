@@ -116,7 +116,12 @@ describe('Order', () => {
     await settle();
   });
 
-  it('the finished order stays on screen when the next focus brings no orders', async () => {
+  it.each([
+    ['an answer without orders empties the list', page([]), false],
+    ['an answer with no list empties the list', ok({ totalCount: 0 }), false],
+    ['a refusal leaves the list', { code: 500, data: null, msg: '服务繁忙，请稍后再试~' }, true],
+    ['no answer leaves the list', undefined, true],
+  ])('at the next focus, %s', async (_, reply, kept) => {
     const { host } = await open(
       { side: 1, login: true },
       { '/api/order/acList': page([nearOrder(7, 3)]), '/api/order/finish': ok(null) },
@@ -124,10 +129,12 @@ describe('Order', () => {
     fireEvent.press(await screen.findByText('完成服务'));
     fireEvent.press(screen.getByText('确定'));
     await screen.findByText('服务完成');
-    host.on('/api/order/acList', page([]));
+    host.on('/api/order/acList', reply);
     await refocus();
-    await waitFor(() => expect(host.to('/api/order/acList').length).toBeGreaterThanOrEqual(3));
-    expect(screen.getByText('服务完成')).toBeTruthy();
+    await waitFor(() => expect(host.to('/api/order/acList').length).toBeGreaterThanOrEqual(2));
+    await act(async () => undefined);
+    if (kept) expect(screen.getByText('服务完成')).toBeTruthy();
+    else expect(await screen.findByText('亲爱的陪诊师,当前暂无订单')).toBeTruthy();
   });
 
   it('a card body opens the detail; "评价" opens the review with the chaperone', async () => {

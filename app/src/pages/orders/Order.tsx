@@ -34,8 +34,9 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
   async function fetchList(forSide: Side) {
     const filter = { status: UNDER_WAY, type: forSide };
     const res = forSide === 1 ? await api.order.acList(filter) : await api.order.list(filter);
-    if (res?.code === 200 && Array.isArray(res.data?.list) && res.data.list.length > 0)
-      setList(res.data.list);
+    // An answer without orders empties the list (the last one has finished); a refusal or no
+    // answer leaves it as it was.
+    if (res?.code === 200) setList(Array.isArray(res.data?.list) ? res.data.list : []);
   }
 
   useFocus(() => {
