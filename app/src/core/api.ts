@@ -77,7 +77,10 @@ export const api = {
   order: {
     sub: post<Id, Fields>('/api/order/sub'),
     payment: post<PayParams, { orderId: Id }>('/api/wxpay/payOrderApp'),
-    refund: post<unknown, { id: Id; type?: number }>('/api/order/refundApp'),
+    /** `status`: the status the customer confirmed the refund for. */
+    refund: post<unknown, { id: Id; type?: number; status?: number | string }>(
+      '/api/order/refundApp',
+    ),
     list: post<ListPage<UserOrder>, OrderFilter & Fields>('/api/order/list'),
     acList: post<ListPage<NearOrder>, OrderFilter & Fields>('/api/order/acList'),
     finish: post<unknown, { id: Id }>('/api/order/finish'),

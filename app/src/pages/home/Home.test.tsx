@@ -540,11 +540,19 @@ describe('Home chaperone side', () => {
     expect(screen.getByText('接单提示')).toBeTruthy();
   });
 
-  it('keeps the popup open when the grab is refused', async () => {
-    const host = await openGrab(loggedIn, { code: 500, data: null, msg: '订单已被抢' });
+  it('an order another chaperone took: the host’s word, the popup closes, the nearby orders again', async () => {
+    const host = await openGrab(loggedIn, { code: 409, data: null, msg: '订单已被抢~' });
+    expect(host.to('/api/order/receiving').map((call) => call.body)).toEqual([{ id: 5 }]);
+    expect(screen.queryByText('接单提示')).toBeNull();
+    expect(toasts()).toEqual(['订单已被抢~']);
+    expect(host.to('/api/order/nearList')).toHaveLength(2);
+  });
+
+  it('keeps the popup open, with the host’s reason, when the grab fails otherwise', async () => {
+    const host = await openGrab(loggedIn, { code: 500, data: null, msg: '服务繁忙，请稍后再试~' });
     expect(host.to('/api/order/receiving').map((call) => call.body)).toEqual([{ id: 5 }]);
     expect(screen.getByText('接单提示')).toBeTruthy();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['服务繁忙，请稍后再试~']);
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('接单提示')).toBeNull();
   });

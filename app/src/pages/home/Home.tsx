@@ -230,6 +230,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
       return false;
     },
     onMoved: (id) => later(() => navigation.navigate('Detail', { id }), GRAB_DETAIL_MS),
+    onStale: () => void fetchNurse(),
     shown: focused,
   });
 

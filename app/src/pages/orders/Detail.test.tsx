@@ -98,9 +98,17 @@ describe('Detail', () => {
   });
 
   it.each([
-    [0, 0, '确认取消当前订单？', '/api/order/refundApp', { id: 11 }, '已取消', []],
-    [0, 1, '确认进行退款？', '/api/order/refundApp', { id: 11 }, '已取消', []],
-    [0, 2, '取消订单会扣除20%，是否取消？', '/api/order/refundApp', { id: 11 }, '已取消', []],
+    [0, 0, '确认取消当前订单？', '/api/order/refundApp', { id: 11, status: 0 }, '已取消', []],
+    [0, 1, '确认进行退款？', '/api/order/refundApp', { id: 11, status: 1 }, '已取消', []],
+    [
+      0,
+      2,
+      '取消订单会扣除20%，是否取消？',
+      '/api/order/refundApp',
+      { id: 11, status: 2 },
+      '已取消',
+      [],
+    ],
     [1, 2, '确定要取消当前服务', '/api/order/refundApp', { id: 11, type: 1 }, '支付成功', ['抢单']],
     [1, 3, '确认完成当前服务？', '/api/order/finish', { id: 11 }, '服务完成', []],
   ])(
@@ -128,6 +136,25 @@ describe('Detail', () => {
     expect(screen.getByText('服务中')).toBeTruthy();
     expect(toasts()).toEqual([]);
   });
+
+  it.each([
+    [0, '取消订单', '确认进行退款？', '/api/order/refundApp', '订单状态已变化，请刷新后重试~', 2],
+    [1, '抢单', '请确认接单信息~', '/api/order/receiving', '订单已被抢~', -2],
+  ])(
+    'side %p: when the order has moved on, %p shows the host’s word and the order as it now is',
+    async (side, button, text, path, msg, now) => {
+      const host = await open(side, detailRecord(1), { [path]: { code: 409, data: null, msg } });
+      host.on('/api/order/info', ok(detailRecord(now)));
+      host.on('/api/order/acInfo', ok(detailRecord(now)));
+      fireEvent.press(screen.getByText(button));
+      fireEvent.press(screen.getByText(side === 1 ? '立即接单' : '确定'));
+      expect(await screen.findByText(now === 2 ? '待服务' : '退款成功')).toBeTruthy();
+      expect(toasts()).toEqual([msg]);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(host.to(side === 1 ? '/api/order/acInfo' : '/api/order/info')).toHaveLength(2);
+      expect(footer()).toEqual(side === 1 ? [] : ['取消订单', '联系陪诊师']);
+    },
+  );
 
   it('the grab popup takes the order: status 2 and the grabbed footer', async () => {
     const host = await open(1, detailRecord(1), { '/api/order/receiving': ok(null) });

@@ -70,16 +70,22 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         held.order ? { ...held, order: { ...held.order, status: next } } : held,
       ),
     onPaid: () => navigation.navigate('List'),
+    // The order moved on under a popup: show it as it now is.
+    onStale: () => void fetchRecord(heldSide),
   });
   const { order, product, visitor, acUser } = record;
   const status = order?.status;
+
+  async function fetchRecord(forSide: Side) {
+    const res = forSide === 1 ? await api.order.acInfo({ id }) : await api.order.info({ id });
+    if (res?.code === 200 && res.data) setRecord(res.data);
+  }
 
   useEffect(() => {
     void (async () => {
       const stored = sideOf(await getStorage('userSide'));
       setSide(stored);
-      const res = stored === 1 ? await api.order.acInfo({ id }) : await api.order.info({ id });
-      if (res?.code === 200 && res.data) setRecord(res.data);
+      await fetchRecord(stored);
     })();
     // The record is fetched once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -86,12 +86,12 @@ describe('List', () => {
     expect(screen.getByText('确认取消当前订单？')).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
     expect(await screen.findByText('退款成功')).toBeTruthy();
-    expect(bodies(host.to('/api/order/refundApp'))).toEqual([{ id: 3 }]);
+    expect(bodies(host.to('/api/order/refundApp'))).toEqual([{ id: 3, status: 0 }]);
     expect(toasts()).toEqual(['退款成功~']);
     expect(screen.queryByText('去支付')).toBeNull();
   });
 
-  it('on the chaperone side "抢单" grabs after the grab popup; a refusal keeps the popup', async () => {
+  it('on the chaperone side "抢单" grabs after the grab popup; a refusal keeps the popup with its reason', async () => {
     const host = await open(1, {
       '/api/order/acList': page([nearOrder(6, 1)]),
       '/api/order/receiving': { code: 500, data: null, msg: '已被抢' },
@@ -107,9 +107,38 @@ describe('List', () => {
     expect(await screen.findByText('开始服务')).toBeTruthy();
     expect(bodies(host.to('/api/order/receiving'))).toEqual([{ id: 6 }, { id: 6 }]);
     expect(host.to('/api/order/finish')).toHaveLength(0);
-    expect(toasts()).toEqual(['抢单成功~']);
+    expect(toasts()).toEqual(['已被抢', '抢单成功~']);
     expect(screen.queryByText('请确认接单信息~')).toBeNull();
   });
+
+  it.each([
+    ['a grab', 1, '抢单', '/api/order/acList', '/api/order/receiving', '订单已被抢~'],
+    [
+      'a refund',
+      0,
+      '取消订单',
+      '/api/order/list',
+      '/api/order/refundApp',
+      '订单状态已变化，请刷新后重试~',
+    ],
+  ])(
+    '%s refused because the order moved on shows the host’s word, closes and fetches the tab again',
+    async (_, side, button, listPath, path, msg) => {
+      const held = side === 1 ? nearOrder(6, 1) : userOrder(6, 1);
+      const host = await open(side, {
+        [listPath]: page([held]),
+        [path]: { code: 409, data: null, msg },
+      });
+      host.on(listPath, page([]));
+      fireEvent.press(await screen.findByText(button));
+      fireEvent.press(screen.getByText(side === 1 ? '立即接单' : '确定'));
+      expect(await screen.findByText('暂无数据~')).toBeTruthy();
+      expect(toasts()).toEqual([msg]);
+      expect(host.to(listPath)).toHaveLength(2);
+      expect(screen.queryByText('提示')).toBeNull();
+      expect(screen.queryByText('接单提示')).toBeNull();
+    },
+  );
 
   it('after a payment from a card it reloads the first tab’s filter and keeps the selected tab', async () => {
     fakeWechat({ errCode: 0 });

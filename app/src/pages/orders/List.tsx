@@ -45,6 +45,7 @@ export function List({ navigation }: ScreenProps<'List'>) {
     setList,
     onPaid: () => void fetchList(0, heldSide),
     grabs: true,
+    onStale: () => void fetchList(index, heldSide),
   });
 
   useEffect(() => {

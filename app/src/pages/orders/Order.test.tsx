@@ -71,7 +71,9 @@ describe('Order', () => {
     expect(screen.getByText('取消订单会扣除20%，是否取消？')).toBeTruthy();
     fireEvent.press(screen.getByText('确定'));
     expect(await screen.findByText('退款成功')).toBeTruthy();
-    expect(host.to('/api/order/refundApp').map((call) => call.body)).toEqual([{ id: 5 }]);
+    expect(host.to('/api/order/refundApp').map((call) => call.body)).toEqual([
+      { id: 5, status: 2 },
+    ]);
     expect(toasts()).toEqual(['退款成功~']);
     expect(screen.queryByText('取消订单')).toBeNull();
     expect(screen.queryByText('取消订单会扣除20%，是否取消？')).toBeNull();
@@ -92,6 +94,25 @@ describe('Order', () => {
     expect(screen.getByText('待服务')).toBeTruthy();
     expect(toasts()).toEqual([]);
     fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('取消订单会扣除20%，是否取消？')).toBeNull();
+  });
+
+  it('a refund refused because the order moved on shows the host’s word and fetches the list again', async () => {
+    const msg = '订单状态已变化，请刷新后重试~';
+    const { host } = await open(
+      { side: 0, login: true },
+      {
+        '/api/order/list': page([userOrder(5, 2)]),
+        '/api/order/refundApp': { code: 409, data: null, msg },
+      },
+    );
+    fireEvent.press(await screen.findByText('取消订单'));
+    host.on('/api/order/list', page([userOrder(5, 3)]));
+    const fetched = host.to('/api/order/list').length;
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('服务中')).toBeTruthy();
+    expect(toasts()).toEqual([msg]);
+    expect(host.to('/api/order/list')).toHaveLength(fetched + 1);
     expect(screen.queryByText('取消订单会扣除20%，是否取消？')).toBeNull();
   });
 

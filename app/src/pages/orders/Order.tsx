@@ -29,6 +29,9 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
     side: shownSide,
     setList,
     onPaid: () => navigation.navigate('List'),
+    onStale: () => {
+      if (heldSide.current !== -1) void fetchList(heldSide.current);
+    },
   });
 
   async function fetchList(forSide: Side) {

@@ -27,6 +27,11 @@ export interface OrderActionsOptions {
   onPaid?: () => void;
   /** Asked when a grab is confirmed, before it is sent; false stops it and keeps the popup. */
   mayGrab?: () => boolean | Promise<boolean>;
+  /**
+   * The host refused an action because the order has moved on (grabbed by another chaperone,
+   * cancelled meanwhile): its message is shown, the popup closes, and this fetches again.
+   */
+  onStale?: () => void;
   /** The popups show only while this holds. */
   shown?: boolean;
 }
@@ -50,7 +55,7 @@ const noop = () => {};
 /** What either side can do to an order, wherever the order is shown. */
 export function useOrderActions(
   side: Side,
-  { place, onMoved, onPaid = noop, mayGrab, shown = true }: OrderActionsOptions,
+  { place, onMoved, onPaid = noop, mayGrab, onStale = noop, shown = true }: OrderActionsOptions,
 ): OrderActions {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { onPayment, layer: paymentLayer } = usePayment();
@@ -76,7 +81,13 @@ export function useOrderActions(
     const id = target.current;
     if (id === undefined) return;
     const step = place === 'card' ? cardConfirmStep(side) : detailConfirmStep(side, asked);
-    if (!(await sendConfirmStep(step, id))) return;
+    const outcome = await sendConfirmStep(step, id, asked);
+    if (outcome.kind === 'stale') {
+      setConfirm(false);
+      showToast(outcome.msg);
+      onStale();
+    }
+    if (outcome.kind !== 'done') return;
     setConfirm(false);
     showToast(step.toast);
     onMoved(id, step.next);
@@ -85,10 +96,19 @@ export function useOrderActions(
   async function onGrab() {
     const id = target.current;
     if (id === undefined || (mayGrab && !(await mayGrab()))) return;
-    if (!(await sendGrab(id))) return;
-    setGrab(false);
-    showToast('抢单成功~');
-    onMoved(id, OrderStatus.grabbed);
+    const outcome = await sendGrab(id);
+    if (outcome.kind === 'stale') {
+      setGrab(false);
+      showToast(outcome.msg);
+      onStale();
+    } else if (outcome.kind === 'refused') {
+      // The popup stays for another try; the host's reason, when it gave one, is shown.
+      if (outcome.msg) showToast(outcome.msg);
+    } else {
+      setGrab(false);
+      showToast('抢单成功~');
+      onMoved(id, OrderStatus.grabbed);
+    }
   }
 
   const layer = (

@@ -20,6 +20,8 @@ export interface OrderCardsOptions {
   onPaid: () => void;
   /** "抢单" on a near card opens the grab popup; without it the press does nothing. */
   grabs?: boolean;
+  /** Fetches the held list again after the host said an order has moved on. */
+  onStale: () => void;
 }
 
 export interface OrderCards {
@@ -35,12 +37,14 @@ export function useOrderCards({
   setList,
   onPaid,
   grabs = false,
+  onStale,
 }: OrderCardsOptions): OrderCards {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const actions = useOrderActions(side, {
     place: 'card',
     onMoved: (id, next) => setList((list) => withStatus(list, id, next)),
     onPaid,
+    onStale,
   });
 
   const openDetail = (id: Id) => navigation.navigate('Detail', { id });
