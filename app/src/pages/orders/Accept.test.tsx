@@ -92,7 +92,12 @@ describe('Accept', () => {
 
   it.each([
     ['accepted', ok(null), '提交成功，开始服务~'],
-    ['refused', { code: 500, data: null, msg: '服务码错误' }, '服务码错误~'],
+    ['refused', { code: 400, data: null, msg: '服务码错误' }, '服务码错误~'],
+    [
+      'locked after too many tries',
+      { code: 409, data: null, msg: '服务码错误次数过多，请10分钟后再试~' },
+      '服务码错误次数过多，请10分钟后再试~',
+    ],
     ['unanswered', undefined, '服务码错误~'],
   ])('code %s: the outcome toast, and the screen stays with the digits', async (_, reply, text) => {
     const host = open(reply);
@@ -106,5 +111,23 @@ describe('Accept', () => {
     expect(digitsShown()).toEqual(['8', '5', '5', '6']);
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(host.to('/api/order/start')).toHaveLength(2));
+  });
+
+  it('a second press while the start is on its way sends nothing', async () => {
+    let answer: (value: object) => void = () => undefined;
+    renderScreen(Accept as never, { route: 'Accept', params: { id: 21 } });
+    // The host answers only when the test says so.
+    const replied = new Promise<object>((resolve) => (answer = resolve));
+    global.fetch = jest.fn(async () => {
+      const text = JSON.stringify(await replied);
+      return { status: 200, text: async () => text } as Response;
+    }) as unknown as typeof fetch;
+    press('8556');
+    fireEvent.press(screen.getByText('确定'));
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => undefined);
+    answer(ok(null));
+    await waitFor(() => expect(toasts()).toEqual(['提交成功，开始服务~']));
+    expect(global.fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/components/Header';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { colors } from '@/core/theme';
 import { showToast } from '@/platform/toast';
 import { Clavier } from './Clavier';
+import { outcomeOf } from './confirmStep';
 import { appendDigit, CODE_LENGTH, deleteDigit } from './serviceCode';
 import { Single } from './Single';
 
@@ -15,12 +16,18 @@ import { Single } from './Single';
 export function Accept({ navigation, route }: ScreenProps<'Accept'>) {
   const { id } = route.params;
   const [code, setCode] = useState('');
+  // While a start is on its way, further presses are ignored: a second one would be refused.
+  const sending = useRef(false);
 
   async function onSure() {
-    if (code.length !== CODE_LENGTH) return;
-    const res = await api.order.start({ id, code });
-    // A refused code and a failed request read the same to the chaperone.
-    showToast(res?.code === 200 ? '提交成功，开始服务~' : '服务码错误~');
+    if (code.length !== CODE_LENGTH || sending.current) return;
+    sending.current = true;
+    const outcome = outcomeOf(await api.order.start({ id, code }));
+    sending.current = false;
+    // A wrong code and a failed request read the same; a lock after too many tries, or an
+    // order no longer awaiting its service, is told as the host tells it.
+    if (outcome.kind === 'done') showToast('提交成功，开始服务~');
+    else showToast(outcome.kind === 'stale' ? outcome.msg : '服务码错误~');
   }
 
   return (
