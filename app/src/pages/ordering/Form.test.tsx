@@ -348,6 +348,22 @@ describe('Form: submitting', () => {
     expect(toasts()).toEqual(['{"errCode":0}', '支付成功~']);
   });
 
+  it('after a payment the list takes the form’s place: back leads to where the form was opened from', async () => {
+    host();
+    fakeWechat({ errCode: 0 });
+    renderScreen(Form, {
+      route: 'Form',
+      params: { hospitalId: 0 },
+      state: chosen,
+      below: 'Search',
+    });
+    await screen.findByText('李四');
+    fireEvent.press(payButton());
+    fireEvent.press(await screen.findByText(/route:List/));
+    expect(await screen.findByText(/route:Search/)).toBeTruthy();
+    expect(screen.queryByText('下单')).toBeNull();
+  });
+
   it('a cancelled payment keeps the form; pressing again submits a further order', async () => {
     const api = host();
     fakeWechat({ errCode: -2 });

@@ -166,7 +166,12 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
       doctorId: fields.doctorId ?? null,
       appointmentTime: fields.appointmentTime ?? null,
     };
-    void onPayment({ fields: body, showResult: true, onPaid: () => navigation.navigate('List') });
+    void onPayment({
+      fields: body,
+      showResult: true,
+      // The list takes the form's place: going back from it must not lead to the paid form.
+      onPaid: () => navigation.replace('List'),
+    });
   };
 
   const openSpider = (article: 1 | 3) =>
