@@ -97,20 +97,29 @@ describe('Record: adding', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, data: null, msg: '保存失败~' }],
-    ['no answer', undefined],
-  ])('after %s stays open with the form as typed and shows nothing', async (_case, reply) => {
-    const { host } = await open({ replies: { '/api/visitor/edit': reply } });
-    type('请输入就诊人姓名', '李四');
-    type('请输入就诊人手机号', '138');
-    type('请输入就诊人身份证号码', '1101');
-    save();
-    await waitFor(() => expect(host.to('/api/visitor/edit')).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByDisplayValue('李四')).toBeTruthy();
-    expect(screen.queryByText('保存失败~')).toBeNull();
-    expect(screen.queryByText(/^route:Visitor/)).toBeNull();
-  });
+    [
+      'a wrong identity number',
+      { code: 400, data: null, msg: '身份证号码有误~' },
+      '身份证号码有误~',
+    ],
+    ['a wrong mobile', { code: 400, data: null, msg: '手机号码有误~' }, '手机号码有误~'],
+    ['no answer', undefined, undefined],
+  ])(
+    'after %s stays open with the form as typed and shows the host’s word',
+    async (_case, reply, shown) => {
+      const { host } = await open({ replies: { '/api/visitor/edit': reply } });
+      type('请输入就诊人姓名', '李四');
+      type('请输入就诊人手机号', '138');
+      type('请输入就诊人身份证号码', '1101');
+      save();
+      await waitFor(() => expect(host.to('/api/visitor/edit')).toHaveLength(1));
+      await act(async () => undefined);
+      expect(screen.getByDisplayValue('李四')).toBeTruthy();
+      if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText(/有误~$/) !== null).toBe(shown !== undefined);
+      expect(screen.queryByText(/^route:Visitor/)).toBeNull();
+    },
+  );
 });
 
 describe('Record: editing', () => {

@@ -78,7 +78,11 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
       return;
     }
     const res = await api.visitor.edit({ ...form, visitorId: visitorId ?? null });
-    if (res?.code !== 200) return;
+    if (res?.code !== 200) {
+      // The host says what it refused (a wrong identity number, a wrong mobile); the form stays.
+      if (res?.msg) showToast(res.msg);
+      return;
+    }
     showToast(visitorId === undefined ? '就诊人信息新增成功~' : '就诊人信息编辑成功~');
     navigation.goBack();
   }

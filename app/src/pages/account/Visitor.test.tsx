@@ -28,7 +28,7 @@ function open(list: VisitorRecord[], below: 'App' | 'Form' = 'App') {
 }
 
 describe('Visitor', () => {
-  it('shows each visitor with the masked phone, the gender text and the age as sent', async () => {
+  it('shows each visitor with the masked phone, the gender text (none when unknown) and the age as sent', async () => {
     open([
       visitor(1, { phone: '13812345678', sex: 1, age: 42 }),
       visitor(2, { phone: '1381234567', sex: 0, age: '' }),
@@ -43,7 +43,7 @@ describe('Visitor', () => {
     expect(screen.getAllByText(/^性别: /).map((node) => node.props.children.join(''))).toEqual([
       '性别: 男',
       '性别: 女',
-      '性别: 女',
+      '性别: ',
       '性别: 男',
       '性别: 女',
     ]);

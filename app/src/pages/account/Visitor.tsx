@@ -23,8 +23,9 @@ const FOOTER_FROM = 5;
 /** Time the list stays visible after a choice. */
 const BACK_DELAY_MS = 300;
 
-/** 1 is male, 0 or nothing female; a "0" sent as text is still female. */
-const isMale = (sex: VisitorRecord['sex']) => Boolean(sex) && String(sex) !== '0';
+/** 1 is male and 0 female, as numbers or texts; a visitor of no known sex shows none. */
+const sexText = (sex: VisitorRecord['sex']) =>
+  String(sex) === '1' ? '男' : String(sex) === '0' ? '女' : '';
 
 /** The visitors of the account: add, edit, delete, and a tap chooses one for the order form. */
 export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
@@ -96,7 +97,7 @@ export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
               <View style={styles.divider} />
               <Pressable onPress={() => onChoose(visitor)} style={styles.facts}>
                 <Text style={styles.fact}>联系方式: {maskPhone(String(visitor.phone ?? ''))}</Text>
-                <Text style={styles.fact}>性别: {isMale(visitor.sex) ? '男' : '女'}</Text>
+                <Text style={styles.fact}>性别: {sexText(visitor.sex)}</Text>
                 <Text style={styles.fact}>年龄: {String(visitor.age ?? '')}</Text>
               </Pressable>
             </View>

@@ -168,7 +168,8 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       )}
       {order ? (
         <View style={[styles.footer, { paddingBottom: bottom }]}>
-          <Text style={styles.amountLabel}>
+          {/* One line whatever the buttons: the amount is never broken under its label. */}
+          <Text style={styles.amountLabel} numberOfLines={1}>
             {heldSide === 1 ? '收益:' : '订单金额:'}
             <Text
               style={styles.amount}
@@ -243,18 +244,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: onTally(120),
-    paddingHorizontal: onTally(30),
+    paddingHorizontal: onTally(24),
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  amountLabel: { fontSize: onTally(28), color: colors.text },
-  amount: { fontSize: onTally(34), fontWeight: '600', color: colors.accent },
-  buttons: { flexDirection: 'row' },
+  amountLabel: {
+    flexShrink: 0,
+    marginRight: onTally(8),
+    fontSize: onTally(26),
+    color: colors.text,
+  },
+  amount: { fontSize: onTally(30), fontWeight: '600', color: colors.accent },
+  buttons: { flexDirection: 'row', flexShrink: 1, justifyContent: 'flex-end' },
   button: {
     height: onTally(68),
-    marginLeft: onTally(16),
-    paddingHorizontal: onTally(24),
+    marginLeft: onTally(12),
+    paddingHorizontal: onTally(18),
     borderRadius: onTally(34),
     alignItems: 'center',
     justifyContent: 'center',
