@@ -40,7 +40,7 @@ describe('Visitor', () => {
     expect(screen.getByText('联系方式: 138****5678')).toBeTruthy();
     expect(screen.getByText('联系方式: 1381234567')).toBeTruthy();
     expect(screen.getByText('联系方式: 138 1234 5678')).toBeTruthy();
-    expect(screen.getAllByText(/^性别: /).map((node) => node.props.children.join(''))).toEqual([
+    expect(screen.getAllByText(/^性别:/).map((node) => node.props.children.join(''))).toEqual([
       '性别: 男',
       '性别: 女',
       '性别: ',
