@@ -380,6 +380,26 @@ describe('Home hospitals', () => {
     expect(pages()).toEqual([1, 1, 1, 2]);
   });
 
+  it('a flick to the end while the lock is shut asks for the next page once the lock reopens', async () => {
+    const host = homeHost({ '/api/hospital/list': hospitalPages(30) });
+    await store({ ...agreed, userSide: 0 });
+    await renderHome();
+    const pages = () =>
+      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    scrollNearEnd(); // right after the first page: the lock is shut, and no further scroll comes
+    await tick();
+    expect(pages()).toEqual([1, 1]);
+    await tick(1000);
+    expect(pages()).toEqual([1, 1, 2]);
+    expect(screen.getByText('医院20')).toBeTruthy();
+
+    // The list has grown under a view that has not moved: no longer at its end, nothing more.
+    const page = screen.UNSAFE_getAllByType(ScrollView)[0];
+    act(() => page.props.onContentSizeChange(375, 3000));
+    await tick(1000);
+    expect(pages()).toEqual([1, 1, 2]);
+  });
+
   it('keeps the list and the advanced page after a failed later page', async () => {
     const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
     await store({ ...agreed, userSide: 0 });

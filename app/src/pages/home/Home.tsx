@@ -246,6 +246,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
         style={styles.screen}
         scrollEventThrottle={16}
         onScroll={(event) => void hospitals.onScroll(event, storedPosition)}
+        onContentSizeChange={hospitals.onContentSizeChange}
       >
         <LinearGradient
           colors={[colors.accent, colors.white]}

@@ -81,6 +81,7 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
           style={styles.panel}
           contentContainerStyle={{ paddingBottom: bottom }}
           onScroll={(event) => void hospitals.onScroll(event, position)}
+          onContentSizeChange={hospitals.onContentSizeChange}
           scrollEventThrottle={16}
           accessibilityLabel="医院列表"
         >

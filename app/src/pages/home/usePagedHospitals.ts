@@ -30,7 +30,17 @@ export interface PagedHospitals {
     event: NativeSyntheticEvent<NativeScrollEvent>,
     position: () => Position | Promise<Position>,
   ) => Promise<void>;
+  /** The scroll view's `onContentSizeChange`: the list's new height after a page. */
+  onContentSizeChange: (width: number, height: number) => void;
 }
+
+/** Where the scroll view last stood, and the position its next page is asked at. */
+type Standing = {
+  offset: number;
+  visible: number;
+  content: number;
+  position: () => Position | Promise<Position>;
+};
 
 /**
  * The hospital list, page by page. One page at a time: no further page within a second of
@@ -44,6 +54,11 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
   const latest = useRef(shown);
   const paging = useRef({ page: 1, locked: false });
   const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // `fresh`: measured since the list last changed. `grew`: the last answer added a page.
+  const view = useRef<{ standing?: Standing; fresh: boolean; grew: boolean }>({
+    fresh: false,
+    grew: false,
+  });
 
   useEffect(() => {
     const state = paging.current;
@@ -61,13 +76,19 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
     const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
     state.locked = true;
     clearTimeout(lockTimer.current);
+    view.current.grew = false;
     lockTimer.current = setTimeout(() => {
       state.locked = false;
+      // A flick to the end while the lock was shut brings no further scroll event: when the
+      // list still stands at its end, ask now. Not after a failed page, which would skip on.
+      if (view.current.grew && view.current.fresh) void nextPage();
     }, PAGING_LOCK_MS);
     // A restart from the first page meanwhile makes this answer stale.
     if (page !== state.page) return;
     const rows = answer?.code === 200 ? answer.data?.list : undefined;
     if (!Array.isArray(rows) || rows.length === 0) return;
+    view.current.grew = true;
+    view.current.fresh = false;
     const prepared = rows.map(prepare);
     const next: Shown = {
       list: page === 1 ? prepared : [...latest.current.list, ...prepared],
@@ -83,16 +104,36 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
     void fetchPage(position);
   };
 
-  const onScroll: PagedHospitals['onScroll'] = async ({ nativeEvent }, position) => {
+  async function nextPage() {
     const state = paging.current;
-    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    const standing = view.current.standing;
+    if (standing === undefined) return;
     const nearBottom =
-      contentOffset.y + layoutMeasurement.height + onTally(PAGE_TRIGGER) >= contentSize.height;
+      standing.offset + standing.visible + onTally(PAGE_TRIGGER) >= standing.content;
     const { list, total } = latest.current;
     if (state.locked || !nearBottom || list.length >= total) return;
     state.locked = true;
     state.page += 1;
-    void fetchPage(await position());
+    void fetchPage(await standing.position());
+  }
+
+  const onScroll: PagedHospitals['onScroll'] = async ({ nativeEvent }, position) => {
+    const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+    view.current.standing = {
+      offset: contentOffset.y,
+      visible: layoutMeasurement.height,
+      content: contentSize.height,
+      position,
+    };
+    view.current.fresh = true;
+    await nextPage();
+  };
+
+  const onContentSizeChange = (_width: number, height: number) => {
+    const standing = view.current.standing;
+    if (standing === undefined) return;
+    standing.content = height;
+    view.current.fresh = true;
   };
 
   return {
@@ -101,5 +142,6 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
     footer: shown.list.length > 0 ? footerText(shown.list.length, shown.total) : FOOTER_LOADING,
     firstPage,
     onScroll,
+    onContentSizeChange,
   };
 }
