@@ -69,6 +69,41 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
   });
 
+  it('a refund confirmed in one status is refused once the order has moved on, and nothing is paid back', async () => {
+    const id = await grabbedOrder(); // grabbed while the customer's screen still showed it paid
+    const stale = await server.post('/api/order/refundApp', { id, status: 1 }, customer.headers);
+    assert.deepEqual([stale.code, stale.msg], [409, OrderMessages.statusChanged]);
+    const row = await orderRow(server.db, id);
+    assert.deepEqual([row.status, row.chaperone_id], [2, chaperone.accountId]);
+    assert.equal(await refundOf(id), undefined);
+
+    // Confirmed again in the status it now has: refunded on that status's terms.
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id, status: '2' }, customer.headers)).code,
+      200,
+    );
+    assert.deepEqual(await refundOf(id), { amount_fen: 19900 - 3980, status: 'done' });
+  });
+
+  it('a refund whose confirmed status is no single status is refused', async () => {
+    const id = await paidOrder();
+    for (const status of ['x', '1,2', 9, '-3']) {
+      const answer = await server.post('/api/order/refundApp', { id, status }, customer.headers);
+      assert.deepEqual(
+        [answer.code, answer.msg],
+        [400, OrderMessages.badStatusFilter],
+        `${status}`,
+      );
+    }
+    assert.equal((await orderRow(server.db, id)).status, 1);
+    // An empty status is no status said: the refund goes by the order's own.
+    assert.equal(
+      (await server.post('/api/order/refundApp', { id, status: '' }, customer.headers)).code,
+      200,
+    );
+    assert.equal((await orderRow(server.db, id)).status, -2);
+  });
+
   it('a chaperone giving an order back returns it to the pool with a new code', async () => {
     const id = await grabbedOrder();
     const before = await orderRow(server.db, id);

@@ -45,6 +45,15 @@ function statusesOf(status: number | string | null | undefined) {
   return statuses;
 }
 
+/** The one status a refund was confirmed in, when the caller says; a refusal when it is no status. */
+function confirmedStatusOf(status: number | string | null | undefined) {
+  if (status === undefined || status === null || String(status).trim() === '') return undefined;
+  const statuses = parseStatusFilter(String(status));
+  if (statuses === null || statuses.length !== 1)
+    throw Refusal.invalid(OrderMessages.badStatusFilter);
+  return statuses[0];
+}
+
 /** The position sent; a refusal when either coordinate is missing or not a coordinate. */
 function positionSent(longitude: number | string, latitude: number | string) {
   const position = parsePosition(longitude, latitude);
@@ -77,13 +86,21 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
     {
       url: '/api/order/refundApp',
       access: 'user',
-      body: closedObject({ id: orderIdField, type: Type.Optional(nullable(numberOrText)) }),
+      body: closedObject({
+        id: orderIdField,
+        type: Type.Optional(nullable(numberOrText)),
+        // The status the customer confirmed the refund in; its terms depend on it.
+        status: Type.Optional(nullable(numberOrText)),
+      }),
     },
     async ({ body, accountId }) => {
       const orderId = orderIdOf(body.id);
       // `type` 1 is the chaperone giving the order back; anything else is the customer cancelling.
       if (String(body.type ?? '') === '1') await releaseOrder(db, pool, accountId, orderId);
-      else await customerRefund(db, pool, payments, settings, accountId, orderId);
+      else
+        await customerRefund(db, pool, payments, settings, accountId, orderId, {
+          confirmed: confirmedStatusOf(body.status),
+        });
       return ok(null);
     },
   );

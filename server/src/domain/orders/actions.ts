@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
-import { customerRefundOf, OrderStatus } from '../orderStatus.js';
+import { customerRefundOf, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { closeAtProvider, providerCall } from '../payments/flow.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { recordRefund, settleRefund } from '../payments/refunds.js';
@@ -39,7 +39,8 @@ async function orderOf(db: Db, orderId: number) {
 /**
  * The customer's `refund`: unpaid → cancelled; paid → refunded in full; grabbed → refunded
  * less the fee, the chaperone released. The move is bound to the status just read, so an order
- * that changes in between (say, is grabbed) is refused rather than refunded by the wrong rule.
+ * that changes in between (say, is grabbed) is refused rather than refunded by the wrong rule;
+ * so is one no longer in the status `confirmed`, the one whose terms the customer agreed to.
  */
 export async function customerRefund(
   db: Db,
@@ -48,11 +49,14 @@ export async function customerRefund(
   settings: OrderSettings,
   accountId: number,
   orderId: number,
-  now = Date.now(),
+  { confirmed, now = Date.now() }: { confirmed?: OrderStatusCode; now?: number } = {},
 ): Promise<void> {
   const seen = await orderOf(db, orderId);
   if (seen === undefined || seen.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
+  // The customer agreed to the terms of the status on screen; another status has other terms.
+  if (confirmed !== undefined && seen.status !== confirmed)
+    throw Refusal.conflict(OrderMessages.statusChanged);
   const kind = customerRefundOf(seen.status);
   if (kind === null) throw Refusal.conflict(OrderMessages.wrongStatus);
   // Paid meanwhile at the provider: recorded there, and this cancel no longer fits.
