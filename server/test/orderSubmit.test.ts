@@ -179,7 +179,7 @@ describe('sub: checking and pricing the order form', () => {
     assert.equal(booked.requested_chaperone_id, maleChaperone.accountId);
   });
 
-  it('takes points off the price, capped, never below 0.01 yuan, and gives them back on cancel', async () => {
+  it('takes points off the price in whole yuan, capped, never to nothing, and gives them back on cancel', async () => {
     const spender = await server.login('13700000002');
     const visitor = await addVisitor(server, spender);
     await server.db
@@ -202,6 +202,7 @@ describe('sub: checking and pricing the order form', () => {
     assert.deepEqual(offer.data, {
       curAmt: 100_000,
       integral: server.settings.pointsDeductionCapYuan,
+      points: server.settings.pointsDeductionCapYuan * 100,
     });
 
     const capped = await orderRow(
@@ -223,7 +224,7 @@ describe('sub: checking and pricing the order form', () => {
       100_000,
     );
 
-    // A cheap package with a generous cap: the points stop one fen short of the price.
+    // A cheap package with a generous cap: the points stop a whole yuan short of the price.
     const cheap = await server.db
       .insertInto('product')
       .values({ type: 1, title: '便捷', tag: '', description: '', price: 300, image: '', sort: 9 })
@@ -240,14 +241,14 @@ describe('sub: checking and pricing the order form', () => {
         }),
       ),
     );
-    assert.deepEqual([lowest.points_used, lowest.actual_fen], [299, 1]);
+    assert.deepEqual([lowest.points_used, lowest.actual_fen], [200, 100]);
     const list = await server.post<{
       list: Array<{ remark: string; inOut: number; amount: number }>;
     }>('/api/integral/list', {}, spender.headers);
     assert.deepEqual(
       list.data.list.slice(0, 3).map((entry) => [entry.inOut, entry.amount]),
       [
-        [2, 299],
+        [2, 200],
         [1, 600],
         [2, 600],
       ],

@@ -191,7 +191,10 @@ export interface PointsAccount {
 
 export interface PointsOffer {
   curAmt: number;
+  /** The yuan the points offset: whole yuan. */
   integral: number;
+  /** How many of the held points that takes (whole hundreds). */
+  points?: number;
 }
 
 export interface BalanceAccount {

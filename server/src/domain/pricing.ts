@@ -2,6 +2,11 @@ import { percentOf } from './money.js';
 
 /** 100 points offset 1 yuan: one point is worth one fen. */
 export const FEN_PER_POINT = 1;
+/**
+ * Points offset whole yuan only (whole hundreds of points), so that the amount a customer is
+ * shown in whole yuan is the amount charged.
+ */
+const DEDUCTION_STEP_FEN = 100;
 /** The lowest amount an order may cost. */
 export const MIN_ORDER_FEN = 1;
 
@@ -35,20 +40,29 @@ export function priceOrder(input: PriceInput): Price {
     packageFen: input.packageFen,
     attachFen: input.attachFen,
     deductionFen,
-    pointsUsed: deductionFen / FEN_PER_POINT,
+    pointsUsed: pointsFor(deductionFen),
     actualFen: Math.max(MIN_ORDER_FEN, fullFen - deductionFen),
     rebateFen: percentOf(fullFen, input.rebatePercent),
   };
 }
 
-/** What the held points can take off an order of `fullFen` (never below the lowest amount). */
+/**
+ * What the held points can take off an order of `fullFen`: whole yuan, within the cap, and
+ * never down to below the lowest amount.
+ */
 export function pointsDeductionFen(
   pointsHeld: number,
   capFen: number,
   fullFen = Number.POSITIVE_INFINITY,
 ): number {
   const held = Math.max(0, Math.floor(pointsHeld)) * FEN_PER_POINT;
-  return Math.max(0, Math.min(held, capFen, fullFen - MIN_ORDER_FEN));
+  const most = Math.min(held, capFen, fullFen - MIN_ORDER_FEN);
+  return Math.max(0, Math.floor(most / DEDUCTION_STEP_FEN) * DEDUCTION_STEP_FEN);
+}
+
+/** The points a deduction of `fen` takes. */
+export function pointsFor(deductionFen: number): number {
+  return deductionFen / FEN_PER_POINT;
 }
 
 /** Amount given back when the customer cancels a paid order; a fee is kept once a chaperone has it. */

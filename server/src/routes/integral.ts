@@ -3,7 +3,7 @@ import { formatDateTime } from '../domain/clock.js';
 import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
 import { toYuan } from '../domain/money.js';
 import { toPage } from '../domain/paging.js';
-import { pointsDeductionFen } from '../domain/pricing.js';
+import { pointsDeductionFen, pointsFor } from '../domain/pricing.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
@@ -31,11 +31,14 @@ const integralRoutes: RouteFile = (app, { db, settings }) => {
     },
   );
 
-  /** What the points can take off an order, before its price is known: the cap applies. */
+  /**
+   * What the points can take off an order, before its price is known: the cap applies, whole
+   * yuan only; `points` is how many of the held points that takes.
+   */
   route(app, db, { url: '/api/integral/deduction', access: 'user' }, async ({ accountId }) => {
     const curAmt = await ledgerSum(db, accountId, Ledger.points);
     const fen = pointsDeductionFen(curAmt, settings.pointsDeductionCapYuan * 100);
-    return ok({ curAmt, integral: toYuan(fen) });
+    return ok({ curAmt, integral: toYuan(fen), points: pointsFor(fen) });
   });
 };
 

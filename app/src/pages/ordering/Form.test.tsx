@@ -172,6 +172,14 @@ describe('Form: what each entry fills in', () => {
     expect(await screen.findByText('600积分抵6元')).toBeTruthy();
     expect(screen.getByText('未选择')).toBeTruthy();
   });
+
+  it('with points that are not whole hundreds shows the points taken, and the amount charged', async () => {
+    host({ '/api/integral/deduction': ok({ curAmt: 299, integral: 2, points: 200 }) });
+    open({ productId: 1 });
+    expect(await screen.findByText('200积分抵2元')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('积分勾选'));
+    expect(screen.getByText('￥127元/次 立即预约')).toBeTruthy();
+  });
 });
 
 describe('Form: coming back from the screens that choose', () => {

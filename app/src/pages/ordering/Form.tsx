@@ -240,7 +240,9 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
           <FormRow label="积分抵扣">
             <View style={styles.points}>
               <Text style={styles.accent}>
-                {offer.curAmt ? `${offer.curAmt}积分抵${offer.integral || ''}元` : ''}
+                {offer.curAmt
+                  ? `${offer.points || offer.curAmt}积分抵${offer.integral || ''}元`
+                  : ''}
               </Text>
               <Pressable
                 accessibilityRole="button"

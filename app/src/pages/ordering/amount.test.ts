@@ -7,7 +7,9 @@ describe('amount', () => {
     [129, 30, 6, 153],
     [99.5, 0, 0, 100],
     [99.4, 0, 0, 99],
-    [10, 0, 10.5, -1],
+    [3, 0, 6, 1],
+    [3.5, 0, 6, 1],
+    [0, 0, 6, 0],
     [0, 0, 0, 0],
   ])('price %p + surcharge %p − points %p → %p', (price, attach, integral, total) => {
     expect(amount(price, attach, integral)).toBe(total);

@@ -3,7 +3,12 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The amount on the pay button: package price plus the doctor's surcharge minus the points in use. */
+/**
+ * The amount on the pay button: package price plus the doctor's surcharge minus the points in
+ * use. Points take whole yuan and always leave something to pay, as the service host charges.
+ */
 export function amount(price: number, attach: number, integral: number): number {
-  return roundHalfAway((Number(price) || 0) + (Number(attach) || 0) - (Number(integral) || 0));
+  const full = (Number(price) || 0) + (Number(attach) || 0);
+  const points = Math.min(Number(integral) || 0, Math.max(0, Math.ceil(full) - 1));
+  return roundHalfAway(full - points);
 }
