@@ -84,7 +84,7 @@ describe('payments and refunds through the sandbox provider', () => {
       .values({
         account_id: customer.accountId,
         ledger: 'points',
-        amount: 50,
+        amount: 250,
         remark: '测试',
         order_id: null,
         reason: 'grant',
@@ -102,13 +102,17 @@ describe('payments and refunds through the sandbox provider', () => {
     );
     const reasons = await server.db
       .selectFrom('ledger_entry')
-      .select('reason')
+      .select(['reason', 'amount'])
       .where('order_id', '=', orderId)
       .orderBy('id')
       .execute();
+    // 250 points held: whole yuan only, so 200 are taken, and the same 200 given back.
     assert.deepEqual(
-      reasons.map((r) => r.reason),
-      ['deduct', 'restore'],
+      reasons.map((r) => [r.reason, Math.abs(r.amount)]),
+      [
+        ['deduct', 200],
+        ['restore', 200],
+      ],
     );
     const late = await server.post('/sandbox/wxpay/confirm', {
       prepayid: data.prepayid,

@@ -58,27 +58,24 @@ describe('visitors', () => {
       ...info.data,
       visitorId: id,
       name: '张三丰',
-      idnumber: '310101199001011235',
+      idnumber: '310101199001011234',
     });
     assert.equal(updated.code, 200, updated.msg);
     const { list: rows, totalCount } = await list(owner);
     assert.equal(totalCount, 1);
     assert.deepEqual(
       [rows[0]!.name, rows[0]!.sex, rows[0]!.age],
-      ['张三丰', '', ''],
-      'not a valid number: sex and age empty',
+      ['张三丰', 1, ageOn('1990-01-01', today)],
+      'sex and age follow the new number',
     );
   });
 
-  it('derives sex and age only from valid 18-digit identity numbers', async () => {
-    const cases: [string, number | '', string | null][] = [
+  it('derives sex and age from the identity number', async () => {
+    const cases: [string, number, string][] = [
       ['11010519491231002X', 0, '1949-12-31'],
       ['11010519491231002x', 0, '1949-12-31'],
       ['110105194912310011', 1, '1949-12-31'],
-      ['110105194912310010', '', null], // wrong check digit
-      ['110105194902300012', '', null], // right check digit, but 30 February
-      ['11010549123100', '', null], // too short
-      ['ABCDEFGHIJKLMNOPQR', '', null],
+      ['440306200002290017', 1, '2000-02-29'],
     ];
     const today = dayOf(Date.now(), server.settings.timeZone);
     for (const [idnumber, sex, birthDate] of cases) {
@@ -90,10 +87,33 @@ describe('visitors', () => {
       );
       assert.deepEqual(
         [data.idnumber, data.sex, data.age],
-        [idnumber, sex, birthDate === null ? '' : ageOn(birthDate, today)],
+        [idnumber, sex, ageOn(birthDate, today)],
         idnumber,
       );
     }
+  });
+
+  it('refuses an identity number that fails the national check, or a phone that is no mainland mobile', async () => {
+    const { data: id } = await edit(owner, { visitorId: null, ...form, name: '赵六' });
+    const before = await list(owner);
+    const cases: [string, Record<string, string>, string][] = [
+      ['a wrong check digit', { idnumber: '110105194912310010' }, VisitorMessages.badIdnumber],
+      ['30 February', { idnumber: '110105194902300012' }, VisitorMessages.badIdnumber],
+      ['a birth date to come', { idnumber: '110105209912310010' }, VisitorMessages.badIdnumber],
+      ['too short', { idnumber: '11010549123100' }, VisitorMessages.badIdnumber],
+      ['letters', { idnumber: 'ABCDEFGHIJKLMNOPQR' }, VisitorMessages.badIdnumber],
+      ['a phone of 7 digits', { phone: '6543210' }, VisitorMessages.badPhone],
+      ['a fixed line', { phone: '02165432100' }, VisitorMessages.badPhone],
+      ['a phone with letters', { phone: '139abcd1111' }, VisitorMessages.badPhone],
+      ['a phone of 12 digits', { phone: '139000011112' }, VisitorMessages.badPhone],
+    ];
+    for (const [name, change, msg] of cases) {
+      for (const visitorId of [null, id]) {
+        const answer = await edit(owner, { visitorId, ...form, ...change });
+        assert.deepEqual([answer.code, answer.msg], [400, msg], `${name}, visitorId ${visitorId}`);
+      }
+    }
+    assert.deepEqual(await list(owner), before, 'nothing saved');
   });
 
   it('requires name, phone and identity number, each with its own message', async () => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import type { VisitorTable } from '../db/schema.js';
 import { dayOf } from './clock.js';
 import { ageOn, parseResidentId } from './idCard.js';
+import { isMobile } from './login.js';
 import type { ListPage } from './paging.js';
 import { Refusal } from './refusal.js';
 
@@ -92,6 +93,8 @@ export const VisitorMessages = {
   name: '请输入就诊人姓名~',
   phone: '请输入就诊人手机号~',
   idnumber: '请输入就诊人身份证号码~',
+  badPhone: '手机号码有误~',
+  badIdnumber: '身份证号码有误~',
   notFound: '就诊人不存在~',
 } as const;
 
@@ -157,11 +160,14 @@ export async function saveVisitor(
   for (const field of required) {
     if (fields[field] === '') throw Refusal.invalid(VisitorMessages[field]);
   }
+  // A chaperone calls this number and the hospital registers the patient by this identity.
+  if (!isMobile(fields.phone)) throw Refusal.invalid(VisitorMessages.badPhone);
   const identity = parseResidentId(fields.idnumber);
+  if (identity === null) throw Refusal.invalid(VisitorMessages.badIdnumber);
   const values = {
     ...fields,
-    sex: identity?.sex ?? null,
-    birth_date: identity?.birthDate ?? null,
+    sex: identity.sex,
+    birth_date: identity.birthDate,
     updated_at: now,
   };
   if (visitorId === null) {
