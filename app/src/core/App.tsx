@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { hideSplash } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
+import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { store } from './store';
 import { WxpayCashier } from './WxpayCashier';
@@ -15,7 +16,7 @@ export function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <NavigationContainer onReady={hideSplash}>
+          <NavigationContainer linking={linking} onReady={hideSplash}>
             <RootStack />
           </NavigationContainer>
           <WxpayCashier />

@@ -1,11 +1,13 @@
 import { toLaunchLink } from './launchLink.web';
 
-describe('toLaunchLink (the web page address as an app link)', () => {
+describe('toLaunchLink (the web page address as a launching link)', () => {
   it.each([
-    ['/detail', '?id=42', 'halvora://detail?id=42'],
     ['/app', '?side=1', 'halvora://app?side=1'],
     ['/app/', '?side=0', 'halvora://app?side=0'],
-    ['/detail', '', 'halvora://detail'],
+    ['/app', '', 'halvora://app'],
+    // The navigation opens these addresses itself.
+    ['/detail', '?id=42', null],
+    ['/form', '?productId=1', null],
     ['/', '', null],
     ['', '', null],
     ['/', '?side=1', null],

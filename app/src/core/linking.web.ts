@@ -1,0 +1,45 @@
+import type { Linking } from './linking.types';
+import { BASE_URL } from './settings';
+
+/** A page the viewer may show from an address: only the service host's own. */
+export function ownPage(uri: string): string {
+  try {
+    return new URL(uri).origin === new URL(BASE_URL).origin ? uri : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * In the browser every stack route has an address, so that the back button walks the stack
+ * and a reload shows the same screen. Parameters travel in the query ("/detail?id=42", the
+ * launching form the app already had). The tabs sit at "/", "/orders" and "/mine"; whatever
+ * the address, the tabs lie beneath. "/app?side=" names no screen: Home reads it.
+ */
+export const linking: Linking = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'App',
+    screens: {
+      App: { path: '', screens: { 主页: '', 陪诊中: 'orders', 我的: 'mine' } },
+      Login: 'login',
+      Search: 'search',
+      Form: 'form',
+      Detail: 'detail',
+      List: 'list',
+      Accept: 'accept',
+      Review: 'review',
+      Thali: 'thali',
+      Spider: { path: 'spider', parse: { uri: ownPage } },
+      Maps: 'maps',
+      Balance: 'balance',
+      Integral: 'integral',
+      Canal: 'canal',
+      Dollar: 'dollar',
+      Visitor: 'visitor',
+      Record: 'record',
+      Porter: 'porter',
+      Other: 'other',
+    },
+  },
+};
