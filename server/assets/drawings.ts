@@ -204,14 +204,15 @@ export const drawings: Record<string, string> = {
     '时间灵活，就近接单，用心服务每一位就诊人',
     '#FF5C8A',
     '#FFA0B8',
-    `${person(1100, 660, 440, '#fff', '#2f2f2f', true)}${cross(900, 180, 110, accent)}`,
+    `${person(1190, 660, 420, '#fff', '#2f2f2f', true)}${cross(960, 170, 110, accent)}`,
   ),
   'banner-3.png': banner(
     '预约陪诊服务',
     '挂号、候诊、取药、取报告，全程有人陪',
     '#FF2E6D',
     '#FF8C69',
-    `${building(880, 660, 200, 380, '#fff', '#FFD3E0')}${building(1090, 660, 220, 300, '#FFE6EE', '#fff')}${cross(950, 330, 70, accent)}`,
+    // The subtitle runs to about x 960: the hospital stands clear of it, its sign on the roof.
+    `${building(1010, 660, 170, 400, '#fff', '#FFD3E0')}${building(1200, 660, 140, 300, '#FFE6EE', '#fff')}${cross(1060, 170, 70, accent)}`,
   ),
   'product-1.png': tile(
     668,
