@@ -1,5 +1,6 @@
 // A customer composes an order on its own screens and sheets, adds the patient on the way,
-// and pays in the sandbox cashier; a second order is cancelled in the cashier.
+// cancels a first payment in the sandbox cashier and pays on a second press; going back from
+// the order list then leads home, not to the paid form.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -55,7 +56,7 @@ async function orders(customer: ApiLogin) {
 /** Shown text matching a pattern (`visibleText` takes a whole text). */
 const matching = (page: Page, pattern: RegExp) => page.getByText(pattern).filter({ visible: true });
 
-test('compose an order on the form, add the visitor, pay in the cashier; a second one cancelled stays unpaid', async () => {
+test('compose an order on the form, add the visitor, cancel one payment and make one; back after it leads home', async () => {
   const customer = await h.apiLogin(CUSTOMER);
   const before = (await orders(customer)).length;
   const { page, errors } = await h.actor('customer', {
@@ -156,7 +157,15 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await visibleText(page, '就诊人信息新增成功~').waitFor({ state: 'hidden' });
   await h.shot(page, 'form');
 
-  // Pay: the sandbox cashier, confirmed.
+  // A first press, cancelled in the cashier: the order stays unpaid and the form stays.
+  await visibleText(page, '￥229元/次 立即预约').click();
+  await visibleText(page, '模拟微信支付').waitFor();
+  await visibleText(page, '取消').last().click();
+  await visibleText(page, '您取消了支付~').waitFor();
+  await visibleText(page, '下单').waitFor();
+  await h.shot(page, 'cancelled');
+
+  // Pay again: the sandbox cashier, confirmed.
   await visibleText(page, '￥229元/次 立即预约').click();
   await settledBox(page, visibleText(page, '确认支付'));
   await h.shot(page, 'cashier');
@@ -164,26 +173,20 @@ test('compose an order on the form, add the visitor, pay in the cashier; a secon
   await visibleText(page, '订单列表').waitFor();
   await h.shot(page, 'order-list');
 
-  const paid = await orders(customer);
-  assert.equal(paid.length, before + 1);
-  const [first] = paid;
-  assert.ok(first);
-  assert.equal(Number(first.status), 1, 'the server holds the order as paid');
-
-  // A second order from the same form, cancelled in the cashier.
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-  await visibleText(page, '下单').waitFor();
-  await visibleText(page, '￥229元/次 立即预约').click();
-  await visibleText(page, '模拟微信支付').waitFor();
-  await visibleText(page, '取消').last().click();
-  await visibleText(page, '您取消了支付~').waitFor();
-  await h.shot(page, 'cancelled');
-
   const after = await orders(customer);
   assert.equal(after.length, before + 2);
-  const [second, again] = after;
-  assert.ok(second && again);
-  assert.equal(Number(second.status), 0, 'the cancelled order stays unpaid');
-  assert.deepEqual([again.id, Number(again.status)], [first.id, 1]);
+  const [paid, cancelled] = after;
+  assert.ok(paid && cancelled);
+  assert.equal(Number(cancelled.status), 0, 'the cancelled order stays unpaid');
+  assert.equal(Number(paid.status), 1, 'the server holds the order as paid');
+
+  // The list took the form's place: back leads to Home, not to the paid form (and no way to
+  // book the same order twice), and so does the browser's back.
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await visibleText(page, '热门医院').waitFor();
+  assert.equal(await visibleText(page, '下单').count(), 0, 'the form is gone');
+  assert.equal(new URL(page.url()).pathname, '/');
+  await h.shot(page, 'back-after-payment');
+  assert.equal((await orders(customer)).length, before + 2);
   assert.deepEqual(errors, []);
 });
