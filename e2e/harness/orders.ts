@@ -21,6 +21,8 @@ export interface OrderChoices {
   paid?: boolean;
   /** Days from today (Asia/Shanghai) of the appointment, at 09:30; default 1. */
   daysAhead?: number;
+  /** The package by title; default the catalogue's first. */
+  productTitle?: string;
 }
 
 function must<T>(answer: Envelope<T>, what: string): T {
@@ -52,8 +54,13 @@ export async function placeOrder(
     await api<Array<{ id: number; type: number; title: string }>>('/api/product/list', {}),
     'product list',
   );
-  const product = products.find((item) => item.type === 1);
-  if (product === undefined) throw new Error('the catalogue has no package');
+  const product = products.find(
+    (item) =>
+      item.type === 1 &&
+      (choices.productTitle === undefined || item.title === choices.productTitle),
+  );
+  if (product === undefined)
+    throw new Error(`the catalogue has no package ${choices.productTitle ?? ''}`);
   const hospitals = must(
     await api<{ list: Array<{ id: number; name: string }> }>('/api/hospital/list', {
       pageNumber: 1,

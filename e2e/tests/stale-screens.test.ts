@@ -1,0 +1,168 @@
+// Screens that still show an order as it was when another party moves it on: the customer's
+// refund confirmed on a paid order that a chaperone has just grabbed, a grab of an order that
+// is gone, and a finished order on the customer's orders tab. Then the chaperone's detail
+// footer at a phone's width.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { useHarness, visibleText as visible, type Actor, type ApiLogin } from '../harness/index.js';
+
+const h = useHarness();
+const CUSTOMER = '13800000001';
+const CHAPERONE = '13800000002';
+
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true }).filter({ visible: true });
+const toast = (page: Page, text: string) =>
+  page.getByRole('alert').filter({ hasText: text }).waitFor();
+/** The innermost visible block that holds both texts: the card of one order. */
+const card = (page: Page, text: string, inside: string) =>
+  page
+    .locator('div')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: page.getByText(inside, { exact: true }) })
+    .last();
+
+let customerLogin: ApiLogin;
+let chaperoneLogin: ApiLogin;
+async function logins() {
+  customerLogin ??= await h.apiLogin(CUSTOMER);
+  chaperoneLogin ??= await h.apiLogin(CHAPERONE);
+}
+
+async function launch(
+  name: string,
+  mobile: string,
+  side: 0 | 1,
+  path = '/',
+  width?: number,
+): Promise<Actor> {
+  const actor = await h.actor(name, {
+    stored: { userAgree: true, userSide: side },
+    loginAs: mobile,
+  });
+  if (width !== undefined) await actor.page.setViewportSize({ width, height: 700 });
+  await h.open(actor.page, path);
+  return actor;
+}
+
+async function must(path: string, body: unknown, as: ApiLogin) {
+  const answer = await h.api(path, body, as.headers);
+  assert.equal(answer.code, 200, `${path}: ${answer.msg}`);
+}
+
+const statusOf = async (id: number) =>
+  (await h.api<{ order: { status: number } }>('/api/order/info', { id }, customerLogin.headers))
+    .data.order.status;
+
+test('a refund confirmed on a paid order that was grabbed meanwhile is refused, and the detail shows it grabbed', async () => {
+  await logins();
+  const order = await h.placeOrder(customerLogin, { paid: true, daysAhead: 1 });
+  const customer = await launch('customer', CUSTOMER, 0, `/detail?id=${order.id}`);
+  const up = customer.page;
+  await visible(up, '支付成功').waitFor();
+  await button(up, '取消订单').click();
+  await visible(up, '确认进行退款？').waitFor();
+  await h.shot(up, 'refund-confirm-while-paid');
+
+  // The chaperone grabs it while the customer's popup is open.
+  await must('/api/order/receiving', { id: order.id }, chaperoneLogin);
+  await button(up, '确定').click();
+  await toast(up, '订单状态已变化，请刷新后重试~');
+  await visible(up, '确认进行退款？').waitFor({ state: 'hidden' });
+  await visible(up, '待服务').waitFor();
+  await button(up, '联系陪诊师').waitFor();
+  await h.shot(up, 'refund-refused-detail-refetched');
+  assert.equal(await statusOf(order.id), 2, 'nothing refunded on the paid order’s terms');
+
+  // Confirmed again, now under the 20% warning, it goes through.
+  await button(up, '取消订单').click();
+  await visible(up, '取消订单会扣除20%，是否取消？').waitFor();
+  await button(up, '确定').click();
+  await toast(up, '取消成功~');
+  assert.equal(await statusOf(order.id), -2);
+  assert.deepEqual(customer.errors, [], 'no page errors');
+});
+
+test('a grab of an order that is gone says so, closes the popup and lists the nearby orders again', async () => {
+  await logins();
+  const order = await h.placeOrder(customerLogin, { paid: true, daysAhead: 2 });
+  const other = await h.placeOrder(customerLogin, { paid: true, daysAhead: 5 });
+  const chaperone = await launch('chaperone', CHAPERONE, 1);
+  const cp = chaperone.page;
+  const nearCard = card(cp, `预约时间：${order.appointmentTime}`, '抢单');
+  await nearCard.waitFor();
+  await button(nearCard, '抢单').click();
+  await visible(cp, '请确认接单信息~').waitFor();
+
+  // The customer cancels it before the chaperone confirms.
+  await must('/api/order/refundApp', { id: order.id }, customerLogin);
+  const nearAgain = cp.waitForRequest((r) => new URL(r.url()).pathname === '/api/order/nearList');
+  await button(cp, '立即接单').click();
+  await toast(cp, '订单已被抢~');
+  await visible(cp, '请确认接单信息~').waitFor({ state: 'hidden' });
+  await nearAgain;
+  await nearCard.waitFor({ state: 'detached' });
+  await card(cp, `预约时间：${other.appointmentTime}`, '抢单').waitFor();
+  await h.shot(cp, 'grab-refused');
+  assert.equal(await visible(cp, '订单详情').count(), 0, 'no detail opened');
+  assert.deepEqual(chaperone.errors, [], 'no page errors');
+});
+
+test('a finished order leaves the customer’s orders tab', async () => {
+  await logins();
+  const order = await h.placeOrder(customerLogin, { paid: true, daysAhead: 3 });
+  await must('/api/order/receiving', { id: order.id }, chaperoneLogin);
+  const customer = await launch('customer orders tab', CUSTOMER, 0);
+  const up = customer.page;
+  await up.getByRole('tab', { name: '陪诊中' }).click();
+  const userCard = card(up, order.appointmentTime, '陪诊码');
+  await userCard.waitFor();
+  const code = (await userCard.getByText(/^\d{4}$/).innerText()).trim();
+
+  // The chaperone starts and finishes it elsewhere; the tab, shown again, lets it go.
+  await must('/api/order/start', { id: order.id, code }, chaperoneLogin);
+  await must('/api/order/finish', { id: order.id }, chaperoneLogin);
+  await up.getByRole('tab', { name: '主页' }).click();
+  await up.getByRole('tab', { name: '陪诊中' }).click();
+  await visible(up, '尊敬的用户,当前暂无订单').waitFor();
+  assert.equal(await visible(up, '陪诊码').count(), 0);
+  await h.shot(up, 'orders-tab-after-finish');
+  assert.deepEqual(customer.errors, [], 'no page errors');
+});
+
+for (const width of [320, 360, 390])
+  test(`the chaperone’s detail footer keeps the earnings on one line beside three buttons, ${width} px wide`, async () => {
+    await logins();
+    // The dearest package: its earnings (¥ 179.4) are the longest amount the seed has.
+    const order = await h.placeOrder(customerLogin, {
+      paid: true,
+      daysAhead: 4 + width / 10,
+      productTitle: '专家门诊陪诊',
+    });
+    await must('/api/order/receiving', { id: order.id }, chaperoneLogin);
+    const chaperone = await launch(
+      'chaperone detail',
+      CHAPERONE,
+      1,
+      `/detail?id=${order.id}`,
+      width,
+    );
+    const cp = chaperone.page;
+    await button(cp, '开始服务').waitFor();
+    const earnings = cp.getByText(/^收益:/).filter({ visible: true });
+    const box = await earnings.boundingBox();
+    const lineHeight = await earnings.evaluate(
+      (node) =>
+        parseFloat(getComputedStyle(node).lineHeight) ||
+        parseFloat(getComputedStyle(node).fontSize) * 1.5,
+    );
+    assert.ok(box && box.height < lineHeight * 1.5, `one line: ${box?.height} px high`);
+    for (const name of ['取消服务', '联系客户', '开始服务']) {
+      const b = await button(cp, name).boundingBox();
+      assert.ok(b && box && b.x >= box.x + box.width, `${name} stands beside the earnings`);
+    }
+    await h.shot(cp, `chaperone-detail-footer-${width}`);
+    assert.deepEqual(chaperone.errors, [], 'no page errors');
+  });
