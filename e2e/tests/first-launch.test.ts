@@ -149,6 +149,44 @@ test('scrolling down loads the next hospital pages, one at a time, until all are
   }
 });
 
+test('a quick flick to the bottom while the first page is fresh still brings the next page', async () => {
+  const catalogue = await readCatalogue(h);
+  const { page } = await h.actor('flicking customer', { stored: { userAgree: true, userSide: 0 } });
+  const pages = trackHospitalPages(page);
+  await h.open(page);
+  await visible(page, catalogue.hospitalPages[0]?.[0] ?? '')
+    .first()
+    .waitFor();
+  // One flick to the end right away, inside the second in which no further page may be asked;
+  // then the hand rests: no scroll event comes after it.
+  const box = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(box.width / 2, box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+  const eleventh = catalogue.hospitalPages[1]?.[0] ?? '';
+  await visible(page, eleventh).first().waitFor({ timeout: 5000 });
+  await h.shot(page, 'home-after-flick');
+  assert.deepEqual(
+    pages.filter((request) => request.body.pageNumber !== 1).map((r) => r.body.pageNumber),
+    [2],
+    'the second page, once, with no scroll after the flick',
+  );
+});
+
+test('the banner 成为认证陪诊师 shows the chaperone side, as its type says', async () => {
+  const banners = await h.api<Array<{ src: string; type: number }>>('/api/public/getBanners');
+  const position = banners.data.findIndex((banner) => banner.src.endsWith('/banner-2.png'));
+  assert.equal(banners.data[position]?.type, 4, 'the seeded banner has type 4');
+  const { page } = await h.actor('banner customer', { stored: { userAgree: true, userSide: 0 } });
+  await h.open(page);
+  await visible(page, '热门医院').waitFor();
+  const banner = page.getByRole('button', { name: `横幅${position + 1}` });
+  await banner.scrollIntoViewIfNeeded();
+  await banner.click();
+  await visible(page, '亲爱的陪诊师,当前暂无订单').waitFor();
+  assert.equal(await visible(page, '客户服务协议').count(), 0);
+  await h.shot(page, 'banner-chaperone-side');
+});
+
 test('refusing the agreement leaves a blank page and stores nothing', async () => {
   const { page } = await h.actor('refuser');
   await h.open(page);

@@ -1,0 +1,98 @@
+// The web build as a web page: each screen has an address, the browser's back and forward walk
+// the stack, and a reload shows the same screen (an order form again empty, a detail the same
+// order).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useHarness, visibleText as visible } from '../harness/index.js';
+
+const h = useHarness();
+const CUSTOMER = '13800000001';
+const CHAPERONE = '13800000002';
+
+const address = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+async function customer(name: string) {
+  const actor = await h.actor(name, {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: CUSTOMER,
+  });
+  await h.open(actor.page);
+  await visible(actor.page, '热门医院').waitFor();
+  return actor;
+}
+
+test('the tabs and a detail have addresses; back, forward and reload follow them', async () => {
+  const order = await h.placeOrder(await h.apiLogin(CUSTOMER), { paid: true });
+  const chaperone = await h.apiLogin(CHAPERONE);
+  assert.equal(
+    (await h.api('/api/order/receiving', { id: order.id }, chaperone.headers)).code,
+    200,
+  );
+  const { page, errors } = await customer('customer');
+  assert.equal(address(page), '/');
+
+  await page.getByRole('tab', { name: '陪诊中' }).click();
+  await page.waitForURL((url) => url.pathname === '/orders');
+  await visible(page, order.appointmentTime).click();
+  await visible(page, '订单详情').waitFor();
+  await page.waitForURL((url) => url.pathname === '/detail');
+  assert.equal(address(page), `/detail?id=${order.id}`);
+
+  // The browser's back leaves the detail for the tab it was opened from; forward brings it back.
+  await page.goBack();
+  await visible(page, '订单详情').waitFor({ state: 'hidden' });
+  await page.waitForURL((url) => url.pathname === '/orders');
+  await page.getByRole('tab', { name: '陪诊中', selected: true }).waitFor();
+  await page.goForward();
+  await visible(page, '订单详情').waitFor();
+  assert.equal(address(page), `/detail?id=${order.id}`);
+
+  await page.reload();
+  await visible(page, '订单详情').waitFor();
+  await visible(page, order.appointmentTime).waitFor();
+  assert.equal(address(page), `/detail?id=${order.id}`, 'a reload keeps the order');
+  await h.shot(page, 'detail-after-reload');
+  // Reloaded, the detail still has the tabs beneath it.
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await visible(page, '订单详情').waitFor({ state: 'hidden' });
+  await page.getByRole('tab', { name: '主页' }).waitFor();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.waitForURL((url) => url.pathname === '/mine');
+  await page.reload();
+  await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+  await h.shot(page, 'mine-after-reload');
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
+test('a reload on the order form starts it again empty; back leads home', async () => {
+  const { page, errors } = await customer('customer ordering');
+  await visible(page, '129元/次').first().click();
+  await visible(page, '下单').waitFor();
+  assert.match(address(page), /^\/form\?productId=\d+$/);
+  await page.getByPlaceholder('请输入内容').fill('需要轮椅');
+  await visible(page, '4/140').waitFor();
+
+  await page.reload();
+  await visible(page, '下单').waitFor();
+  await visible(page, '0/140').waitFor();
+  await visible(page, '请选择就诊人').waitFor();
+  assert.equal(await page.getByPlaceholder('请输入内容').inputValue(), '');
+  await h.shot(page, 'form-after-reload');
+
+  await page.goBack();
+  await visible(page, '热门医院').waitFor();
+  assert.equal(address(page), '/');
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
+test('the page viewer shows only the service host’s pages from an address', async () => {
+  const { page } = await customer('customer reading');
+  await h.open(page, `/spider?uri=${encodeURIComponent('https://elsewhere.example/login')}`);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).waitFor();
+  assert.equal(await page.locator('iframe[src*="elsewhere"]').count(), 0);
+});
