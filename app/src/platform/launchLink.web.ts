@@ -12,9 +12,7 @@ export function toLaunchLink(pathname: string, search: string): string | null {
 }
 
 // The address the page was opened at: the navigation rewrites it as soon as it starts.
-const launched =
-  typeof window === 'undefined'
-    ? null
-    : toLaunchLink(window.location.pathname, window.location.search);
+const location = typeof window === 'undefined' ? undefined : window.location;
+const launched = location ? toLaunchLink(location.pathname, location.search) : null;
 
 export const getLaunchLink = (() => Promise.resolve(launched)) satisfies GetLaunchLink;
