@@ -6,22 +6,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness, visibleText as visible, type Actor, type ApiLogin } from '../harness/index.js';
+import { button, card, toast } from './support/orders.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
 const CHAPERONE = '13800000002';
-
-/** The innermost visible block that holds both texts: the card of one order. */
-const card = (page: Page, text: string, inside: string) =>
-  page
-    .locator('div')
-    .filter({ visible: true })
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByText(inside, { exact: true }) })
-    .last();
-
-const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Waits until a block lies inside the window and has stopped moving (a tab page slides in). */
 async function inView(block: Locator) {
@@ -36,9 +25,6 @@ async function inView(block: Locator) {
   }
   throw new Error('the block never came to rest in view');
 }
-
-const toast = (page: Page, text: string) =>
-  page.getByRole('alert').filter({ hasText: text }).waitFor();
 
 async function launch(name: string, mobile: string, side: 0 | 1): Promise<Actor> {
   const actor = await h.actor(name, {

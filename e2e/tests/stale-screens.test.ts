@@ -4,25 +4,12 @@
 // footer at a phone's width.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
 import { useHarness, visibleText as visible, type Actor, type ApiLogin } from '../harness/index.js';
+import { button, card, toast } from './support/orders.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
 const CHAPERONE = '13800000002';
-
-const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-const toast = (page: Page, text: string) =>
-  page.getByRole('alert').filter({ hasText: text }).waitFor();
-/** The innermost visible block that holds both texts: the card of one order. */
-const card = (page: Page, text: string, inside: string) =>
-  page
-    .locator('div')
-    .filter({ visible: true })
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByText(inside, { exact: true }) })
-    .last();
 
 let customerLogin: ApiLogin;
 let chaperoneLogin: ApiLogin;

@@ -99,6 +99,10 @@ const nearOrder = (id: number): NearOrder => ({
   rebate: 50,
 });
 
+/** The hospital page numbers asked for so far, in order. */
+const pagesAsked = (host: FakeHost) =>
+  host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+
 /** Scrolls Home's page to within `fromBottom` platform units of its end. */
 function scrollNearEnd(fromBottom = 10) {
   const page = screen.UNSAFE_getAllByType(ScrollView)[0];
@@ -314,8 +318,7 @@ describe('Home hospitals', () => {
     await store({ ...agreed, userSide: 0 });
     await renderHome();
     await tick(1000);
-    const pages = () =>
-      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    const pages = () => pagesAsked(host);
     const first = pages().length;
 
     scrollNearEnd(200);
@@ -356,8 +359,7 @@ describe('Home hospitals', () => {
     const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
     await store({ ...agreed, userSide: 0 });
     await renderHome();
-    const pages = () =>
-      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    const pages = () => pagesAsked(host);
     scrollNearEnd();
     await tick();
     expect(pages()).toEqual([1, 1]); // right after the first page: too soon
@@ -384,8 +386,7 @@ describe('Home hospitals', () => {
     const host = homeHost({ '/api/hospital/list': hospitalPages(30) });
     await store({ ...agreed, userSide: 0 });
     await renderHome();
-    const pages = () =>
-      host.to('/api/hospital/list').map((call) => (call.body as { pageNumber: number }).pageNumber);
+    const pages = () => pagesAsked(host);
     scrollNearEnd(); // right after the first page: the lock is shut, and no further scroll comes
     await tick();
     expect(pages()).toEqual([1, 1]);
