@@ -156,7 +156,7 @@ describe('bad input', () => {
       visitorId: null,
       name,
       phone: '13900000000',
-      idnumber: '1',
+      idnumber: '11010519491231002X',
       symptom: '头痛\n发热\t三天',
     });
     const texts = ['a\u0000b', '\u0000', 'a\u0007b', 'a\u001bb', 'a\u007fb', 'a\u000bb'];
