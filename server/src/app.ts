@@ -9,6 +9,7 @@ import { registerCors } from './http/cors.js';
 import { answerRouterError, registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import { registerCaller } from './http/route.js';
+import { startOrderStory } from './jobs/orderStory.js';
 import { startOrderSweeper } from './jobs/orderSweeper.js';
 import { registerTextGuard } from './http/texts.js';
 import type { Settings } from './settings.js';
@@ -29,6 +30,7 @@ import sandboxRoutes from './routes/sandbox.js';
 import integralRoutes from './routes/integral.js';
 import acctRoutes from './routes/acct.js';
 import applicationRoutes from './routes/application.js';
+import messageRoutes from './routes/message.js';
 
 /** Every route file, one per group of operations. Add new files here. */
 const routeFiles: RouteFile[] = [
@@ -50,6 +52,7 @@ const routeFiles: RouteFile[] = [
   integralRoutes,
   acctRoutes,
   applicationRoutes,
+  messageRoutes,
 ];
 
 export interface BuildOptions {
@@ -103,5 +106,6 @@ export async function buildApp(
   await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
   startOrderSweeper(app, context);
+  startOrderStory(app, context);
   return app;
 }

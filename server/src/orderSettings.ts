@@ -24,6 +24,12 @@ export interface OrderSettings {
   nearCacheSeconds: number;
   /** Zone of the calendar: order days, "today" for appointments, times shown. */
   timeZone: string;
+  /** A paid order nobody grabbed is refunded in full this long before its appointment. */
+  ungrabbedRefundMinutes: number;
+  /** Hour of the evening before an appointment (in `timeZone`) when both sides are reminded. */
+  reminderHour: number;
+  /** How often queued messages are sent. */
+  messageSendSeconds: number;
   /** The merchant's WeChat Pay API v3 account; null unless PAYMENT_PROVIDER=wechatpay. */
   wechatpay: WechatPaySettings | null;
   /** Days after an order ended during which its chaperone still sees the visitor in full. */
@@ -66,6 +72,9 @@ export function readOrderSettings(read: Reader): OrderSettings {
     wxpaySignKey: read.text('WXPAY_SIGN_KEY', processSignKey),
     nearCacheSeconds: read.integer('NEAR_CACHE_SECONDS', 2, 0, 60),
     timeZone: read.timeZone('TIME_ZONE', 'Asia/Shanghai'),
+    ungrabbedRefundMinutes: read.integer('UNGRABBED_REFUND_MINUTES', 60, 0, 7 * 1440),
+    reminderHour: read.integer('REMINDER_HOUR', 20, 0, 23),
+    messageSendSeconds: read.integer('MESSAGE_SEND_SECONDS', 10, 1, 3600),
     wechatpay: paymentProvider === 'wechatpay' ? readWechatPay(read) : null,
     patientDataDays: read.integer('PATIENT_DATA_DAYS', 7, 0, 3650),
   };

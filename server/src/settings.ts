@@ -1,4 +1,5 @@
 import { isAbsolute, relative, resolve } from 'node:path';
+import { messageKinds, type MessageKind } from './domain/messages.js';
 import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
 import { Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
 
@@ -21,6 +22,11 @@ export interface TencentSmsSettings {
   signName: string;
   /** The approved template whose one variable {1} is the code. */
   templateId: string;
+  /**
+   * The approved template of each kind of order message (SMS_TEMPLATE_GRABBED, …, variables as
+   * `messageText` lists them); a kind without one is shown in the app only.
+   */
+  messageTemplates: Partial<Record<MessageKind, string>>;
   region: string;
   /** Host, or a full http(s) origin (a test's local stand-in). */
   endpoint: string;
@@ -109,6 +115,11 @@ export function loadSettings(env: Env = process.env): Settings {
   return settings;
 }
 
+/** grabbed → GRABBED, autoRefunded → AUTO_REFUNDED. */
+export function templateSuffix(kind: MessageKind): string {
+  return kind.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase();
+}
+
 function readTencentSms(read: Reader): TencentSmsSettings {
   return {
     secretId: read.required('SMS_SECRET_ID'),
@@ -116,6 +127,12 @@ function readTencentSms(read: Reader): TencentSmsSettings {
     sdkAppId: read.required('SMS_SDK_APP_ID'),
     signName: read.required('SMS_SIGN_NAME'),
     templateId: read.required('SMS_TEMPLATE_ID'),
+    messageTemplates: Object.fromEntries(
+      messageKinds.flatMap((kind) => {
+        const id = read.text(`SMS_TEMPLATE_${templateSuffix(kind)}`, '');
+        return id === '' ? [] : [[kind, id]];
+      }),
+    ),
     region: read.text('SMS_REGION', 'ap-guangzhou'),
     endpoint: read.text('SMS_ENDPOINT', 'sms.tencentcloudapi.com'),
     timeoutSeconds: read.integer('SMS_TIMEOUT_SECONDS', 10, 1, 60),

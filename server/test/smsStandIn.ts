@@ -80,6 +80,7 @@ export async function startSmsStandIn(): Promise<SmsStandIn> {
       sdkAppId: '1400000000',
       signName: '和岚陪诊',
       templateId: '100001',
+      messageTemplates: { grabbed: '100002' },
       region: 'ap-guangzhou',
       endpoint: `http://127.0.0.1:${port}`,
       timeoutSeconds: 1,

@@ -144,7 +144,47 @@ export interface ChaperoneApplicationTable {
   reviewed_at: number | null;
 }
 
+/** One change of an order; written in the transaction that makes the change, never altered. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  /** created, paid, grabbed, released, started, finished, reviewed, cancelled, refunded, expired, autoRefunded. */
+  kind: string;
+  /** customer, chaperone or system. */
+  actor: string;
+  actor_id: number | null;
+  /** JSON object: amounts in fen, the chaperone's id and name, the score. */
+  details: string;
+  created_at: number;
+}
+
+/** What an account is told about its orders: shown in the app, and sent by SMS from this queue. */
+export interface MessageTable {
+  id: Generated<number>;
+  account_id: number;
+  order_id: number | null;
+  /** The side the account is on for this order: customer or chaperone. */
+  side: string;
+  kind: string;
+  /** The text the app shows. */
+  content: string;
+  /** JSON list of the SMS template's variables. */
+  params: string;
+  /** Set for reminders, so that each is queued once however many sweeps see it due. */
+  dedupe_key: string | null;
+  /** pending until sent; sending while claimed; sent; failed after the last try. */
+  status: string;
+  attempts: number;
+  /** When it may next be tried (pending), or when a claim lapses (sending). */
+  next_at: number;
+  created_at: number;
+  sent_at: number | null;
+  read_at: number | null;
+}
+
 export interface OrderTables {
+  order_event: OrderEventTable;
+  message: MessageTable;
   service_order: ServiceOrderTable;
   prepay: PrepayTable;
   refund: RefundTable;

@@ -59,3 +59,32 @@ export function checkAppointment(text: string, now: number, timeZone: string): A
   if (text.slice(0, 10) < dayOf(now, timeZone)) return { ok: false, reason: 'past' };
   return { ok: true, text };
 }
+
+/** The instant a wall-clock time "YYYY-MM-DD HH:mm" names in the zone; NaN when it is not one. */
+export function epochOfLocal(text: string, timeZone: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
+  if (match === null) return Number.NaN;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
+  // The zone's offset at that moment, found by reading the guess back; a second pass settles
+  // times near a change of offset.
+  let guess = asUtc;
+  for (let pass = 0; pass < 2; pass += 1) {
+    const shown = Date.parse(`${formatDateTime(guess, timeZone).replace(' ', 'T')}Z`);
+    guess += asUtc - shown;
+  }
+  return guess;
+}
+
+/** "YYYY-MM-DD" of the day `days` after (or, negative, before) a day. */
+export function shiftDay(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}

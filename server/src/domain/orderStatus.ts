@@ -44,6 +44,8 @@ export const transitions = {
   cancel: { from: OrderStatus.unpaid, to: OrderStatus.cancelled, actor: 'customer' },
   refundPaid: { from: OrderStatus.paid, to: OrderStatus.refunded, actor: 'customer' },
   refundGrabbed: { from: OrderStatus.grabbed, to: OrderStatus.refunded, actor: 'customer' },
+  /** Still in the pool shortly before the appointment: nobody will serve it, the money goes back. */
+  refundUngrabbed: { from: OrderStatus.paid, to: OrderStatus.refunded, actor: 'system' },
   receiving: { from: OrderStatus.paid, to: OrderStatus.grabbed, actor: 'eligibleChaperone' },
   release: { from: OrderStatus.grabbed, to: OrderStatus.paid, actor: 'orderChaperone' },
   start: { from: OrderStatus.grabbed, to: OrderStatus.inService, actor: 'orderChaperone' },

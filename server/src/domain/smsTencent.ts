@@ -1,5 +1,6 @@
 import tencentSms from 'tencentcloud-sdk-nodejs-sms';
 import type { TencentSmsSettings } from '../settings.js';
+import type { MessageKind } from './messages.js';
 import type { SmsProvider } from './sms.js';
 
 const { Client } = tencentSms.sms.v20210111;
@@ -27,15 +28,25 @@ export class TencentSms implements SmsProvider {
     });
   }
 
-  async send(mobile: string, code: string): Promise<void> {
+  send(mobile: string, code: string): Promise<void> {
+    return this.sendTemplate(mobile, this.settings.templateId, [code]);
+  }
+
+  /** An order message by its kind's template; a kind without a template is not sent by SMS. */
+  async notify(mobile: string, kind: MessageKind, params: string[]): Promise<void> {
+    const templateId = this.settings.messageTemplates[kind];
+    if (templateId !== undefined) await this.sendTemplate(mobile, templateId, params);
+  }
+
+  private async sendTemplate(mobile: string, templateId: string, params: string[]): Promise<void> {
     let answer;
     try {
       answer = await this.client.SendSms({
         PhoneNumberSet: [`+86${mobile}`],
         SmsSdkAppId: this.settings.sdkAppId,
         SignName: this.settings.signName,
-        TemplateId: this.settings.templateId,
-        TemplateParamSet: [code],
+        TemplateId: templateId,
+        TemplateParamSet: params,
       });
     } catch (error) {
       throw new SmsSendError(`SMS to ${maskMobile(mobile)} failed: ${describe(error)}`);

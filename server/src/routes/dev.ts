@@ -9,6 +9,10 @@ const devRoutes: RouteFile = (app, { sms }) => {
     const code = sms.latest(request.params.mobile);
     return code === undefined ? fail(Code.notFound, '没有发给该号码的验证码~') : ok({ code });
   });
+  // The order messages sent to a number, oldest first.
+  app.get<{ Params: { mobile: string } }>('/dev/messages/:mobile', async (request) =>
+    ok({ list: sms.messages(request.params.mobile) }),
+  );
 };
 
 export default devRoutes;

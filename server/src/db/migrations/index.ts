@@ -7,6 +7,7 @@ import * as privateUploads from './005_private_uploads.js';
 import * as smsQuota from './006_sms_quota.js';
 import * as prepayClaim from './007_prepay_claim.js';
 import * as refundSendingSince from './008_refund_sending_since.js';
+import * as orderStory from './009_order_story.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_sms_quota': smsQuota,
   '007_prepay_claim': prepayClaim,
   '008_refund_sending_since': refundSendingSince,
+  '009_order_story': orderStory,
 };

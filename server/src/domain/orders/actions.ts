@@ -11,6 +11,7 @@ import { pointsEarned, refundFen } from '../pricing.js';
 import { Refusal } from '../refusal.js';
 import { newServiceCode } from '../serviceCodes.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
+import { chaperoneNameOf, recordEvent } from './events.js';
 import { OrderMessages } from './messages.js';
 import { moveOrder } from './move.js';
 import { offeredTo, type PoolCache } from './pool.js';
@@ -67,16 +68,39 @@ export async function customerRefund(
     throw Refusal.conflict(OrderMessages.statusChanged);
 
   await db.transaction().execute(async (trx) => {
-    const changes =
-      kind === 'refundGrabbed' ? { closed_at: now, chaperone_id: null } : { closed_at: now };
-    const moved = await moveOrder(trx, orderId, kind, { customerId: accountId }, changes);
+    const grabbed = kind === 'refundGrabbed';
+    const changes = grabbed ? { closed_at: now, chaperone_id: null } : { closed_at: now };
+    // Bound to the chaperone just read too: the one told of the refund is the one who had it.
+    const holder = seen.chaperone_id;
+    const moved = await moveOrder(
+      trx,
+      orderId,
+      kind,
+      { customerId: accountId },
+      changes,
+      grabbed && holder !== null ? (eb) => eb('chaperone_id', '=', holder) : undefined,
+    );
     if (moved === undefined) throw Refusal.conflict(OrderMessages.statusChanged);
     await restorePoints(trx, moved, now);
-    if (kind === 'cancel') return closeOpenPrepays(trx, orderId);
-    await recordRefund(
+    const customer = { actor: 'customer', actorId: accountId } as const;
+    if (kind === 'cancel') {
+      await closeOpenPrepays(trx, orderId);
+      return recordEvent(trx, moved, { kind: 'cancelled', ...customer }, now);
+    }
+    const amountFen = refundFen(moved.actual_fen, grabbed, settings.refundFeePercent);
+    await recordRefund(trx, moved, amountFen, now);
+    await recordEvent(
       trx,
       moved,
-      refundFen(moved.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent),
+      {
+        kind: 'refunded',
+        ...customer,
+        details: {
+          amountFen,
+          feeFen: moved.actual_fen - amountFen,
+          ...(grabbed && holder !== null && { chaperoneId: holder }),
+        },
+      },
       now,
     );
   });
@@ -90,9 +114,10 @@ export async function releaseOrder(
   pool: PoolCache,
   accountId: number,
   orderId: number,
+  now = Date.now(),
 ): Promise<void> {
-  const moved = await db.transaction().execute((trx) =>
-    moveOrder(
+  const moved = await db.transaction().execute(async (trx) => {
+    const row = await moveOrder(
       trx,
       orderId,
       'release',
@@ -104,8 +129,22 @@ export async function releaseOrder(
         code_failures: 0,
         code_locked_until: null,
       },
-    ),
-  );
+    );
+    if (row === undefined) return undefined;
+    const chaperoneName = await chaperoneNameOf(trx, accountId);
+    await recordEvent(
+      trx,
+      row,
+      {
+        kind: 'released',
+        actor: 'chaperone',
+        actorId: accountId,
+        details: { chaperoneId: accountId, chaperoneName },
+      },
+      now,
+    );
+    return row;
+  });
   if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
   pool.changed();
 }
@@ -120,10 +159,14 @@ export async function grabOrder(
 ): Promise<void> {
   const chaperone = await certifiedChaperone(db, accountId);
   if (chaperone === null) throw Refusal.conflict(OrderMessages.notCertified);
-  const moved = await db
-    .transaction()
-    .execute((trx) =>
-      moveOrder(trx, orderId, 'receiving', {}, { chaperone_id: accountId, grabbed_at: now }, (eb) =>
+  const moved = await db.transaction().execute(async (trx) => {
+    const row = await moveOrder(
+      trx,
+      orderId,
+      'receiving',
+      {},
+      { chaperone_id: accountId, grabbed_at: now },
+      (eb) =>
         eb.and([
           eb('chaperone_id', 'is', null),
           eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]),
@@ -132,8 +175,21 @@ export async function grabOrder(
             eb('requested_chaperone_id', '=', accountId),
           ]),
         ]),
-      ),
     );
+    if (row !== undefined)
+      await recordEvent(
+        trx,
+        row,
+        {
+          kind: 'grabbed',
+          actor: 'chaperone',
+          actorId: accountId,
+          details: { chaperoneId: accountId, chaperoneName: chaperone.name },
+        },
+        now,
+      );
+    return row;
+  });
   if (moved !== undefined) {
     pool.changed();
     return;
@@ -171,13 +227,20 @@ export async function startService(
     if (order.code_locked_until !== null && order.code_locked_until > now)
       return Refusal.conflict(OrderMessages.codeLocked);
     if (order.start_code === code) {
-      await moveOrder(
+      const row = await moveOrder(
         trx,
         orderId,
         'start',
         { chaperoneId: accountId },
         { started_at: now, code_failures: 0, code_locked_until: null },
       );
+      if (row !== undefined)
+        await recordEvent(
+          trx,
+          row,
+          { kind: 'started', actor: 'chaperone', actorId: accountId },
+          now,
+        );
       return null;
     }
     const failures = order.code_failures + 1;
@@ -227,6 +290,17 @@ export async function finishService(
       reason: LedgerReason.earn,
       now,
     });
+    await recordEvent(
+      trx,
+      row,
+      {
+        kind: 'finished',
+        actor: 'chaperone',
+        actorId: accountId,
+        details: { rebateFen: row.rebate_fen },
+      },
+      now,
+    );
     return row;
   });
   if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
@@ -260,6 +334,12 @@ export async function evaluateOrder(
         created_at: now,
       })
       .execute();
+    await recordEvent(
+      trx,
+      row,
+      { kind: 'reviewed', actor: 'customer', actorId: accountId, details: { score: review.score } },
+      now,
+    );
     return row;
   });
   if (moved !== undefined) return;

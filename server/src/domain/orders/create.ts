@@ -10,6 +10,7 @@ import { Refusal } from '../refusal.js';
 import { newOrderNo, newServiceCode } from '../serviceCodes.js';
 import { orderVisitorColumns } from '../visitors.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
+import { recordEvent } from './events.js';
 import { FormMessages } from './messages.js';
 
 /** The catalogue records an order is made of, looked up and checked against the caller. */
@@ -130,8 +131,14 @@ export async function submitOrder(
             finished_at: null,
             closed_at: null,
           })
-          .returning('id')
+          .returningAll()
           .executeTakeFirstOrThrow();
+        await recordEvent(
+          trx,
+          inserted,
+          { kind: 'created', actor: 'customer', actorId: accountId },
+          now,
+        );
         await appendEntry(trx, {
           accountId,
           ledger: Ledger.points,

@@ -4,6 +4,7 @@ import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
+import { eventRecord, orderEvents, storyFor } from './events.js';
 import { OrderMessages } from './messages.js';
 import { offeredTo } from './pool.js';
 import {
@@ -101,7 +102,18 @@ export async function customerDetail(
   const row = await orderWithChaperone(db, orderId);
   if (row === undefined || row.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
-  return detailRecord(row, settings);
+  return { ...detailRecord(row, settings), events: await storyOf(db, settings, orderId) };
+}
+
+/** The events of an order a side may read, newest first, as the detail answers carry them. */
+async function storyOf(db: Db, settings: OrderSettings, orderId: number, chaperoneId?: number) {
+  const viewer =
+    chaperoneId === undefined
+      ? ({ side: 'customer' } as const)
+      : ({ side: 'chaperone', accountId: chaperoneId } as const);
+  return storyFor(await orderEvents(db, orderId), viewer)
+    .reverse()
+    .map((event) => eventRecord(event, viewer.side, settings.timeZone));
 }
 
 /**
@@ -118,11 +130,15 @@ export async function chaperoneDetail(
 ) {
   const row = await orderWithChaperone(db, orderId);
   if (row !== undefined && row.chaperone_id === accountId)
-    return detailRecord(row, settings, ownChaperoneView(row, settings, now));
+    return {
+      ...detailRecord(row, settings, ownChaperoneView(row, settings, now)),
+      events: await storyOf(db, settings, orderId, accountId),
+    };
   if (row !== undefined && row.status === OrderStatus.paid) {
     const chaperone = await certifiedChaperone(db, accountId);
+    // Not grabbed by them: none of the story is theirs yet.
     if (chaperone !== null && offeredTo(row, chaperone))
-      return detailRecord(row, settings, 'masked');
+      return { ...detailRecord(row, settings, 'masked'), events: [] };
   }
   throw Refusal.notFound(OrderMessages.notFound);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
+import { recordEvent } from '../orders/events.js';
 import { OrderMessages } from '../orders/messages.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
@@ -215,6 +216,12 @@ export async function recordPayment(
       .set({ status: 'paid', transaction_id: notice.transactionId, paid_at: now })
       .where('id', '=', prepay.id)
       .execute();
+    await recordEvent(
+      trx,
+      moved,
+      { kind: 'paid', actor: 'system', actorId: null, details: { amountFen: moved.actual_fen } },
+      now,
+    );
     // Other prepays of the same order must not take a second payment.
     await closeOpenPrepays(trx, prepay.order_id);
     return true;
@@ -380,6 +387,7 @@ export async function expireOrder(
     if (moved === undefined) return false;
     await restorePoints(trx, moved, now);
     await closeOpenPrepays(trx, orderId);
+    await recordEvent(trx, moved, { kind: 'expired', actor: 'system', actorId: null }, now);
     return true;
   });
 }

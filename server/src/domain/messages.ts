@@ -1,0 +1,254 @@
+import type { Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect.js';
+import type { Database, Db } from '../db/index.js';
+import { toYuan } from './money.js';
+import type { Page } from './paging.js';
+
+/** What a message tells; each kind has its own SMS template. */
+export const messageKinds = [
+  'grabbed',
+  'released',
+  'started',
+  'finished',
+  'refunded',
+  'autoRefunded',
+  'payReminder',
+  'eveningReminder',
+  'hourReminder',
+] as const;
+export type MessageKind = (typeof messageKinds)[number];
+export type Side = 'customer' | 'chaperone';
+
+/** What the texts of an order's messages are made of. */
+export interface OrderFacts {
+  title: string;
+  appointmentTime: string;
+  hospital: string;
+  chaperoneName?: string;
+  amountFen?: number;
+}
+
+const yuan = (fen: number | undefined) => `￥${toYuan(fen ?? 0).toFixed(2)}`;
+
+/**
+ * Each kind's text and its SMS template variables, in the order the template numbers them.
+ * The template carries the rest of the wording, so the two must say the same.
+ */
+export function messageText(kind: MessageKind, side: Side, facts: OrderFacts) {
+  const { title, appointmentTime: time, hospital } = facts;
+  const name = facts.chaperoneName ?? '';
+  switch (kind) {
+    case 'grabbed':
+      return { content: `您预约的${title}已由陪诊师 ${name} 接单`, params: [title, name] };
+    case 'released':
+      return {
+        content: `陪诊师 ${name} 已放弃您预约的${title}，订单正在重新等待接单`,
+        params: [name, title],
+      };
+    case 'started':
+      return { content: `您预约的${title}已开始服务`, params: [title] };
+    case 'finished':
+      return {
+        content: `您预约的${title}已完成服务，欢迎为陪诊师评价`,
+        params: [title],
+      };
+    case 'refunded':
+      return {
+        content: `客户已取消${time}的${title}（${hospital}）`,
+        params: [time, title, hospital],
+      };
+    case 'autoRefunded':
+      return {
+        content: `您预约的${title}在预约前无人接单，已全额退款${yuan(facts.amountFen)}`,
+        params: [title, yuan(facts.amountFen)],
+      };
+    case 'payReminder':
+      return {
+        content: `您预约的${title}还未支付，订单将在5分钟后关闭`,
+        params: [title],
+      };
+    case 'eveningReminder':
+      return side === 'customer'
+        ? {
+            content: `提醒：您预约了${time}在${hospital}的${title}`,
+            params: [time, hospital, title],
+          }
+        : { content: `提醒：您${time}在${hospital}有陪诊服务`, params: [time, hospital] };
+    case 'hourReminder':
+      return side === 'customer'
+        ? { content: `您预约的${title}将在1小时后（${time}）开始`, params: [title, time] }
+        : { content: `您${time}在${hospital}的陪诊服务将在1小时后开始`, params: [time, hospital] };
+  }
+}
+
+export interface MessageInput {
+  accountId: number;
+  orderId: number | null;
+  side: Side;
+  kind: MessageKind;
+  facts: OrderFacts;
+  now: number;
+  /** Reminders name themselves, so that a second sweep (or process) cannot queue one again. */
+  dedupeKey?: string;
+}
+
+/** Queues a message; inside the transaction of the change it tells of, when there is one. */
+export async function queueMessage(
+  executor: Db | Transaction<Database>,
+  input: MessageInput,
+): Promise<void> {
+  const { content, params } = messageText(input.kind, input.side, input.facts);
+  await executor
+    .insertInto('message')
+    .values({
+      account_id: input.accountId,
+      order_id: input.orderId,
+      side: input.side,
+      kind: input.kind,
+      content,
+      params: JSON.stringify(params),
+      dedupe_key: input.dedupeKey ?? null,
+      status: 'pending',
+      attempts: 0,
+      next_at: input.now,
+      created_at: input.now,
+      sent_at: null,
+      read_at: null,
+    })
+    .onConflict((conflict) => conflict.column('dedupe_key').doNothing())
+    .execute();
+}
+
+/** `message/list`: the account's messages, newest first, with how many it has not read. */
+export async function listMessages(db: Db, accountId: number, page: Page) {
+  const [rows, counts] = await Promise.all([
+    db
+      .selectFrom('message')
+      .select(['id', 'order_id', 'side', 'kind', 'content', 'created_at', 'read_at'])
+      .where('account_id', '=', accountId)
+      .orderBy('id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    db
+      .selectFrom('message')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.count<number>('id').filterWhere('read_at', 'is', null).as('unread'),
+      ])
+      .where('account_id', '=', accountId)
+      .executeTakeFirst(),
+  ]);
+  return {
+    rows,
+    totalCount: Number(counts?.total ?? 0),
+    unread: Number(counts?.unread ?? 0),
+  };
+}
+
+/** `message/read`: one of the account's messages, or all of them when no id is given. */
+export async function markRead(
+  db: Db,
+  accountId: number,
+  messageId: number | null,
+  now = Date.now(),
+): Promise<void> {
+  let query = db
+    .updateTable('message')
+    .set({ read_at: now })
+    .where('account_id', '=', accountId)
+    .where('read_at', 'is', null);
+  if (messageId !== null) query = query.where('id', '=', messageId);
+  await query.execute();
+}
+
+/** Where messages go out; the SMS providers implement it. */
+export interface MessageSender {
+  notify(mobile: string, kind: MessageKind, params: string[], content: string): Promise<void>;
+}
+
+export const MESSAGE_MAX_ATTEMPTS = 4;
+/** A claim not finished in this long (the process died) is taken again. */
+const CLAIM_LEASE_MS = 5 * 60_000;
+/** Waits before the second, third, … try. */
+const retryDelayMs = (attempts: number) => attempts * 60_000;
+
+/**
+ * Claims due messages, each row by one process only: one conditional UPDATE marks them sending;
+ * on PostgreSQL rows another process has locked are skipped rather than waited for.
+ */
+async function claimDue(db: Db, now: number, limit: number) {
+  const postgres = dialectOf(db) === 'postgres';
+  return db
+    .updateTable('message')
+    .set((eb) => ({
+      status: 'sending',
+      attempts: eb('attempts', '+', 1),
+      next_at: now + CLAIM_LEASE_MS,
+    }))
+    .where('id', 'in', (eb) => {
+      const due = eb
+        .selectFrom('message')
+        .select('id')
+        .where('status', 'in', ['pending', 'sending'])
+        .where('next_at', '<=', now)
+        .orderBy('id')
+        .limit(limit);
+      return postgres ? due.forUpdate().skipLocked() : due;
+    })
+    .where('status', 'in', ['pending', 'sending'])
+    .where('next_at', '<=', now)
+    .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts'])
+    .execute();
+}
+
+/**
+ * Sends the messages due, through the SMS provider, to each account's mobile. A failed send is
+ * tried again later, a few times; the last failure leaves it failed (still shown in the app).
+ * Answers how many went out.
+ */
+export async function sendDueMessages(
+  db: Db,
+  sender: MessageSender,
+  now = Date.now(),
+  onError: (messageId: number, error: unknown) => void = () => {},
+): Promise<number> {
+  const claimed = await claimDue(db, now, 100);
+  let sent = 0;
+  for (const message of claimed) {
+    const account = await db
+      .selectFrom('account')
+      .select('mobile')
+      .where('id', '=', message.account_id)
+      .executeTakeFirst();
+    try {
+      if (account !== undefined && account.mobile !== '')
+        await sender.notify(
+          account.mobile,
+          message.kind as MessageKind,
+          JSON.parse(message.params) as string[],
+          message.content,
+        );
+      await db
+        .updateTable('message')
+        .set({ status: 'sent', sent_at: now })
+        .where('id', '=', message.id)
+        .where('status', '=', 'sending')
+        .execute();
+      sent += 1;
+    } catch (error) {
+      onError(message.id, error);
+      const last = message.attempts >= MESSAGE_MAX_ATTEMPTS;
+      await db
+        .updateTable('message')
+        .set({
+          status: last ? 'failed' : 'pending',
+          next_at: last ? now : now + retryDelayMs(message.attempts),
+        })
+        .where('id', '=', message.id)
+        .where('status', '=', 'sending')
+        .execute();
+    }
+  }
+  return sent;
+}

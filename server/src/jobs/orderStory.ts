@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { sendDueMessages } from '../domain/messages.js';
+import { queueDueReminders, refundUngrabbedOrders } from '../domain/orders/reminders.js';
+
+/**
+ * While the service runs: refunds paid orders nobody grabbed in time, queues the reminders due,
+ * and sends the messages queued (each claimed by one process, failures retried).
+ */
+export function startOrderStory(
+  app: FastifyInstance,
+  { db, settings, payments, pool, sms }: AppContext,
+): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | null = null;
+  const step = async (name: string, work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch (error) {
+      app.log.error({ err: error }, `${name} failed; tried again next round`);
+    }
+  };
+  const round = async () => {
+    const now = Date.now();
+    await step('ungrabbed refund', () => refundUngrabbedOrders(db, pool, payments, settings, now));
+    await step('reminders', () => queueDueReminders(db, settings, now));
+    await step('message sending', () =>
+      sendDueMessages(db, sms, now, (messageId, error) =>
+        app.log.warn({ err: error, messageId }, 'message not sent; retried later'),
+      ),
+    );
+  };
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      running ??= round().finally(() => (running = null));
+    }, settings.messageSendSeconds * 1000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer !== undefined) clearInterval(timer);
+    await running;
+  });
+}
