@@ -72,6 +72,9 @@ export function epochOfLocal(text: string, timeZone: string): number {
     number,
   ];
   const asUtc = Date.UTC(year, month - 1, day, hour, minute);
+  const date = new Date(asUtc);
+  if (date.getUTCDate() !== day || date.getUTCHours() !== hour || date.getUTCMonth() !== month - 1)
+    return Number.NaN;
   // The zone's offset at that moment, found by reading the guess back; a second pass settles
   // times near a change of offset.
   let guess = asUtc;
