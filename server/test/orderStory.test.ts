@@ -154,6 +154,38 @@ describe("an order's story", () => {
     assert.equal(grabbed.content, '您预约的全程陪诊已由陪诊师 周敏 接单');
   });
 
+  it('counts the time left to pay, and closes an overdue order when its detail is read', async () => {
+    const orderId = await submit(server, customer, form());
+    const listed = await server.post<{ list: { id: number; pay_seconds?: number }[] }>(
+      '/api/order/list',
+      { status: '0' },
+      customer.headers,
+    );
+    const card = listed.data.list.find((order) => order.id === orderId);
+    assert.ok(
+      card?.pay_seconds !== undefined && card.pay_seconds > 1790 && card.pay_seconds <= 1800,
+    );
+
+    await server.db
+      .updateTable('service_order')
+      .set({ pay_deadline: Date.now() - 1000 })
+      .where('id', '=', orderId)
+      .execute();
+    const detail = await server.post<{
+      order: { status: number; paySeconds?: number };
+      events: EventOnWire[];
+    }>('/api/order/info', { id: orderId }, customer.headers);
+    assert.equal(detail.data.order.status, OrderStatus.cancelled);
+    assert.equal(detail.data.order.paySeconds, undefined);
+    assert.deepEqual(
+      detail.data.events.map((event) => [event.kind, event.actor]),
+      [
+        ['expired', 'system'],
+        ['created', 'customer'],
+      ],
+    );
+  });
+
   it('shows a chaperone looking at an order in the pool none of its story', async () => {
     const orderId = await paidOrder();
     assert.deepEqual(await eventsOf('/api/order/acInfo', first, orderId), []);

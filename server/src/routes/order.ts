@@ -23,7 +23,7 @@ import {
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
 import { toPage } from '../domain/paging.js';
-import { settleLatePayment } from '../domain/payments/flow.js';
+import { expireOrder, settleLatePayment } from '../domain/payments/flow.js';
 import { Refusal } from '../domain/refusal.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
@@ -122,6 +122,10 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
       // A payment whose notification has not come shows as paid all the same.
       await settleLatePayment(db, pool, payments, accountId, orderId).catch((error: unknown) =>
         request.log.warn({ err: error, orderId }, 'payment query failed'),
+      );
+      // Its time to pay ran out: closed now rather than at the next sweep.
+      await expireOrder(db, pool, payments, orderId).catch((error: unknown) =>
+        request.log.warn({ err: error, orderId }, 'overdue order not closed'),
       );
       return ok(await customerDetail(db, settings, accountId, orderId));
     },

@@ -58,7 +58,7 @@ export async function customerOrders(
   page: Page,
 ) {
   const { list, totalCount } = await pageOfOrders(db, 'customer_id', accountId, statuses, page);
-  return { list: list.map(customerListRecord), totalCount };
+  return { list: list.map((row) => customerListRecord(row)), totalCount };
 }
 
 /** `acList`: the orders the caller has as a chaperone, newest first. */

@@ -17,7 +17,7 @@ function addressOf(row: OrderRow): string {
     : `${row.hospital_name}（${row.hospital_address}）`;
 }
 
-export function customerListRecord(row: OrderWithChaperone) {
+export function customerListRecord(row: OrderWithChaperone, now = Date.now()) {
   return {
     id: row.id,
     title: row.product_title,
@@ -32,7 +32,13 @@ export function customerListRecord(row: OrderWithChaperone) {
     start_code: row.status === OrderStatus.grabbed ? row.start_code : null,
     acPhone: row.ac_mobile ?? '',
     ac_user_id: row.chaperone_id,
+    ...(row.status === OrderStatus.unpaid && { pay_seconds: paySecondsOf(row, now) }),
   };
+}
+
+/** Whole seconds left to pay an unpaid order, counted here so that the phone's clock is no matter. */
+function paySecondsOf(row: Pick<OrderRow, 'pay_deadline'>, now: number): number {
+  return Math.max(0, Math.floor((row.pay_deadline - now) / 1000));
 }
 
 export interface ChaperoneView {
@@ -143,6 +149,7 @@ export function detailRecord(
       demand: row.demand,
       actualPrice: toYuan(row.actual_fen),
       rebate: toYuan(row.rebate_fen),
+      ...(row.status === OrderStatus.unpaid && { paySeconds: paySecondsOf(row, Date.now()) }),
     },
     product: { thumb: row.product_thumb, title: row.product_title, desc: row.product_desc },
     visitor: orderVisitorView(row, view === 'masked'),
