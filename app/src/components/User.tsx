@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onStatus, onTally } from '@/core/helpers';
+import { onStatus, onTally, statusNumber } from '@/core/helpers';
+import { OrderStatus } from '@/core/orderStatus';
 import type { Id, UserOrder } from '@/core/records';
 import { colors } from '@/core/theme';
 import { callPhone } from '@/platform/dialler';
 import { isActiveStatus } from './nearCard';
+import { PayCountdown } from './PayCountdown';
 import { preferenceText, userCardRules, type UserButton } from './userCard';
 
 export type UserProps = {
@@ -67,6 +69,11 @@ export function User({
             </Text>
           </View>
         ))}
+        {item.pay_seconds !== undefined && statusNumber(item.status) === OrderStatus.unpaid ? (
+          <View style={styles.row}>
+            <PayCountdown seconds={item.pay_seconds} />
+          </View>
+        ) : null}
         {rules.code ? (
           <View style={styles.row}>
             <Text style={styles.label}>陪诊码</Text>

@@ -27,6 +27,7 @@ const params: { [R in RouteName]: RootStackParamList[R] } = {
   Record: { visitorId: 1 },
   Porter: undefined,
   Other: undefined,
+  Messages: undefined,
 };
 
 function renderRoot() {

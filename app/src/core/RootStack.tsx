@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Balance } from '@/pages/account/Balance';
 import { Integral } from '@/pages/account/Integral';
 import { Login } from '@/pages/account/Login';
+import { Messages } from '@/pages/account/Messages';
 import { Porter } from '@/pages/account/Porter';
 import { Record } from '@/pages/account/Record';
 import { Visitor } from '@/pages/account/Visitor';
@@ -47,6 +48,7 @@ export function RootStack() {
       <Stack.Screen name="Record" component={Record} />
       <Stack.Screen name="Porter" component={Porter} />
       <Stack.Screen name="Other" component={Other} />
+      <Stack.Screen name="Messages" component={Messages} />
     </Stack.Navigator>
   );
 }

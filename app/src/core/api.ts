@@ -8,6 +8,7 @@ import type {
   Id,
   LedgerEntry,
   ListPage,
+  MessagePage,
   NearOrder,
   OrderDetail,
   PayParams,
@@ -118,5 +119,10 @@ export const api = {
   acct: {
     info: post<BalanceAccount>('/api/acct/info'),
     list: post<ListPage<LedgerEntry>>('/api/acct/list'),
+  },
+  message: {
+    list: post<MessagePage, { pageNumber?: number; pageSize?: number }>('/api/message/list'),
+    /** Without an id: every message. */
+    read: post<unknown, { id?: Id }>('/api/message/read'),
   },
 } as const;

@@ -18,7 +18,8 @@ export type RootStackParamList = {
   Search: undefined;
   /** At most one is given; 0 counts as not given. */
   Form: { productId?: Id; chaperoneId?: Id; hospitalId?: Id };
-  Detail: { id: Id };
+  /** `side` when opened from a message of that side; else the side held. */
+  Detail: { id: Id; side?: 0 | 1 };
   List: undefined;
   Accept: { id: Id };
   Review: { orderId: Id; acUserId: Id };
@@ -35,6 +36,7 @@ export type RootStackParamList = {
   Record: { visitorId?: Id } | undefined;
   Porter: undefined;
   Other: undefined;
+  Messages: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -107,6 +107,8 @@ export interface UserOrder {
   start_code?: string;
   acPhone?: string;
   ac_user_id?: Id;
+  /** Seconds left to pay, while unpaid. */
+  pay_seconds?: number;
 }
 
 /** An order as the chaperone's lists show it. */
@@ -137,6 +139,8 @@ export interface OrderDetail {
     demand: string;
     actualPrice: number;
     rebate: number;
+    /** Seconds left to pay, while unpaid. */
+    paySeconds?: number;
   };
   product: { thumb: string; title: string; desc: string };
   visitor: Pick<
@@ -156,6 +160,37 @@ export interface OrderDetail {
     | 'demand'
   >;
   acUser?: { id: Id; name: string; mobile: string };
+  /** The order's story as the side asking may read it, newest first. */
+  events?: OrderEvent[];
+}
+
+/** One change of an order; amounts in yuan. */
+export interface OrderEvent {
+  id: Id;
+  kind: string;
+  actor: 'customer' | 'chaperone' | 'system';
+  time: string;
+  amount?: number;
+  fee?: number;
+  rebate?: number;
+  chaperoneName?: string;
+  score?: number;
+}
+
+/** A message about an account's orders. */
+export interface Message {
+  id: Id;
+  orderId: Id | null;
+  /** The side the account is on for that order. */
+  side: 'customer' | 'chaperone';
+  kind: string;
+  content: string;
+  createTime: string;
+  read: boolean;
+}
+
+export interface MessagePage extends ListPage<Message> {
+  unread: number;
 }
 
 /** The parameters the WeChat module takes a payment with; set by the service host. */

@@ -47,6 +47,7 @@ export function Mine({ navigation }: TabProps<'我的'>) {
   const [avatar, setAvatar] = useState('');
   const [shortcuts, setShortcuts] = useState<Shortcut[]>([]);
   const [menu, setMenu] = useState<MenuRow[]>([]);
+  const [unread, setUnread] = useState(0);
   const [confirming, setConfirming] = useState(false);
   const heldSide: Side = side ?? 0;
   // The held side for handlers that run later (focus, answers); changed only through `hold`.
@@ -94,8 +95,17 @@ export function Mine({ navigation }: TabProps<'我的'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  async function fetchUnread() {
+    const res = await api.message.list({ pageNumber: 1, pageSize: 1 });
+    setUnread(res?.code === 200 && res.data ? Number(res.data.unread) || 0 : 0);
+  }
+
   useFocus(() => {
-    void getStorage('userLogin').then((flag) => setLogin(flag === true));
+    void getStorage('userLogin').then((flag) => {
+      setLogin(flag === true);
+      if (flag === true) void fetchUnread();
+      else setUnread(0);
+    });
     void fetchProfile();
     rebuild(sideRef.current);
   });
@@ -246,6 +256,23 @@ export function Mine({ navigation }: TabProps<'我的'>) {
         )}
 
         <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate(login ? 'Messages' : 'Login')}
+            style={styles.row}
+          >
+            <Image source={pictures.menuService} style={styles.rowIcon} />
+            <Text style={styles.rowTitle}>消息通知</Text>
+            {unread > 0 ? (
+              <View style={styles.unread}>
+                <Text style={styles.unreadText}>{unread > 99 ? '99+' : String(unread)}</Text>
+              </View>
+            ) : null}
+            <Image source={pictures.arrow} style={styles.arrow} />
+          </Pressable>
+        </View>
+
+        <View style={styles.card}>
           {menu.map((row) => (
             <Pressable
               key={row.title}
@@ -333,4 +360,15 @@ const styles = StyleSheet.create({
   rowIcon: { width: onTally(40), height: onTally(40), marginRight: onTally(20) },
   rowTitle: { flex: 1, fontSize: onTally(28), color: colors.text },
   arrow: { width: onTally(28), height: onTally(28) },
+  unread: {
+    minWidth: onTally(36),
+    height: onTally(36),
+    marginRight: onTally(12),
+    paddingHorizontal: onTally(10),
+    borderRadius: onTally(18),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  unreadText: { fontSize: onTally(22), color: colors.white },
 });

@@ -12,7 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '@/components/Header';
 import { api } from '@/core/api';
-import { imageAddress, onStatus, onTally } from '@/core/helpers';
+import { PayCountdown } from '@/components/PayCountdown';
+import { imageAddress, onStatus, onTally, statusNumber } from '@/core/helpers';
+import { OrderStatus } from '@/core/orderStatus';
 import type { ScreenProps } from '@/core/navigation';
 import type { OrderDetail } from '@/core/records';
 import { getStorage } from '@/core/storage';
@@ -21,6 +23,7 @@ import { callPhone } from '@/platform/dialler';
 import { pictures } from '@/pages/static';
 import { customerRows, type DetailRow } from './detailRows';
 import { detailButtons, sideOf, type DetailButton, type Side } from './orderActions';
+import { Timeline } from './Timeline';
 import { useOrderActions } from './useOrderActions';
 
 /** Buttons drawn filled; the others are outlined. */
@@ -83,7 +86,8 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
 
   useEffect(() => {
     void (async () => {
-      const stored = sideOf(await getStorage('userSide'));
+      const held = await getStorage('userSide');
+      const stored = route.params.side ?? sideOf(held);
       setSide(stored);
       await fetchRecord(stored);
     })();
@@ -143,6 +147,13 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
               <Text style={styles.desc} numberOfLines={1} ellipsizeMode="tail">
                 {product.desc}
               </Text>
+              {order?.paySeconds !== undefined && statusNumber(status) === OrderStatus.unpaid ? (
+                <PayCountdown
+                  seconds={order.paySeconds}
+                  onEnd={() => void fetchRecord(heldSide)}
+                  style={styles.payLeft}
+                />
+              ) : null}
             </View>
           </View>
           <Section
@@ -161,6 +172,9 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
                 { label: '联系方式', value: acUser.mobile ?? '' },
               ]}
             />
+          ) : null}
+          {record.events && record.events.length > 0 ? (
+            <Timeline events={record.events} side={heldSide} />
           ) : null}
         </ScrollView>
       ) : (
@@ -215,6 +229,7 @@ const styles = StyleSheet.create({
   productTitle: { flex: 1, fontSize: onTally(32), fontWeight: '600', color: colors.text },
   status: { marginLeft: onTally(12), fontSize: onTally(28), color: colors.accent },
   desc: { fontSize: onTally(26), color: colors.grey },
+  payLeft: { marginTop: onTally(12) },
   section: {
     paddingHorizontal: onTally(24),
     paddingVertical: onTally(20),
