@@ -32,6 +32,7 @@ const allRoutes: RouteName[] = [
   'Record',
   'Porter',
   'Other',
+  'Messages',
 ];
 
 /** Shows the route's name and parameters; a tap on the text goes back. */
