@@ -188,3 +188,62 @@ describe('Detail', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
+
+describe("Detail: the order's story", () => {
+  it('shows the events newest first under the rows, in the words of the side looking', async () => {
+    const events = [
+      {
+        id: 3,
+        kind: 'refunded',
+        actor: 'customer',
+        time: '2026-12-23 10:00:00',
+        amount: 103.2,
+        fee: 25.8,
+      },
+      {
+        id: 2,
+        kind: 'grabbed',
+        actor: 'chaperone',
+        time: '2026-12-22 11:00:00',
+        chaperoneName: '林晓雯',
+      },
+      { id: 1, kind: 'created', actor: 'customer', time: '2026-12-22 10:00:00' },
+    ] as OrderDetail['events'];
+    await open(undefined, { ...detailRecord(-2), events });
+    expect(screen.getByText('订单动态')).toBeTruthy();
+    const texts = ['已退款 ￥103.20，扣除手续费 ￥25.80', '陪诊师 林晓雯 已接单', '订单已提交'];
+    const shown = screen
+      .getAllByText(/已退款|已接单|已提交/)
+      .map((node) => node.props.children as string);
+    expect(shown).toEqual(texts);
+    expect(screen.getByText('2026-12-22 11:00:00')).toBeTruthy();
+  });
+
+  it('draws no story section without events', async () => {
+    await open(undefined, detailRecord(2));
+    expect(screen.queryByText('订单动态')).toBeNull();
+  });
+
+  it('counts down the time to pay and fetches again at zero, showing the order closed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      let fetches = 0;
+      const host = await open(undefined, () => {
+        fetches += 1;
+        return fetches === 1
+          ? ok(detailRecord(0, { order: { paySeconds: 3 } }))
+          : ok(detailRecord(-1, {}, false));
+      });
+      expect(screen.getByText('剩余支付时间 00:03')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('剩余支付时间 00:02')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(2000));
+      await act(async () => undefined);
+      expect(host.to('/api/order/info')).toHaveLength(2);
+      expect(screen.queryByText(/剩余支付时间/)).toBeNull();
+      expect(screen.getByText('已取消')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
