@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, type ComponentProps } from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -350,5 +350,33 @@ describe('Mine', () => {
       );
       expect(avatarUri()).toMatch(changes ? /\/source\/new\.png$/ : /head_df\.png$/);
     });
+  });
+});
+
+describe('Mine: 消息通知', () => {
+  const messages = (unread: number) => ok({ list: [], totalCount: unread, unread });
+
+  it.each([0, 1])('side %s shows the unread count and opens the message list', async (side) => {
+    const host = await open({ side, login: true, userId: 7 }, { '/api/message/list': messages(3) });
+    expect(host.to('/api/message/list')[0]!.body).toEqual({ pageNumber: 1, pageSize: 1 });
+    expect(within(screen.getByRole('button', { name: /消息通知/ })).getByText('3')).toBeTruthy();
+    fireEvent.press(screen.getByText('消息通知'));
+    expect(await screen.findByText(/route:Messages/)).toBeTruthy();
+  });
+
+  it('counts again on every focus, and shows no count when all are read', async () => {
+    let unread = 2;
+    await open({ login: true, userId: 7 }, { '/api/message/list': () => messages(unread) });
+    expect(screen.getByText('2')).toBeTruthy();
+    unread = 0;
+    await refocus();
+    expect(within(screen.getByRole('button', { name: /消息通知/ })).queryByText('2')).toBeNull();
+  });
+
+  it('not logged in: asks nothing and opens Login', async () => {
+    const host = await open({}, {});
+    expect(host.to('/api/message/list')).toHaveLength(0);
+    fireEvent.press(screen.getByText('消息通知'));
+    expect(await screen.findByText(/route:Login/)).toBeTruthy();
   });
 });
