@@ -32,7 +32,6 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
   useEffect(() => {
     void loadMore();
     // The first page loads once; the rest as the list scrolls.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function onMessage(message: Message) {
@@ -60,11 +59,7 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
         onEndReachedThreshold={0.2}
         ListEmptyComponent={loaded ? <Empty tips="暂无消息" /> : null}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onMessage(item)}
-            style={styles.card}
-          >
+          <Pressable accessibilityRole="button" onPress={() => onMessage(item)} style={styles.card}>
             <View style={styles.head}>
               {!item.read ? <View testID="unread-dot" style={styles.dot} /> : null}
               <Text style={styles.time}>{item.createTime}</Text>

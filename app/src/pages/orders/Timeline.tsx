@@ -36,7 +36,12 @@ const styles = StyleSheet.create({
     borderRadius: onTally(16),
     backgroundColor: colors.white,
   },
-  title: { marginBottom: onTally(12), fontSize: onTally(30), fontWeight: '600', color: colors.text },
+  title: {
+    marginBottom: onTally(12),
+    fontSize: onTally(30),
+    fontWeight: '600',
+    color: colors.text,
+  },
   event: { flexDirection: 'row', paddingVertical: onTally(12) },
   dot: {
     width: onTally(16),
