@@ -36,10 +36,13 @@ export function dayOf(epochMs: number, timeZone: string): string {
 export type AppointmentCheck =
   { ok: true; text: string } | { ok: false; reason: 'format' | 'past' };
 
-/** An appointment is "YYYY-MM-DD HH:mm", a real calendar date and time, on today or later. */
-export function checkAppointment(text: string, now: number, timeZone: string): AppointmentCheck {
+/**
+ * The wall-clock time "YYYY-MM-DD HH:mm" as if it were UTC: epoch milliseconds, or null when
+ * the text is not a real calendar date and time.
+ */
+function wallClock(text: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
-  if (match === null) return { ok: false, reason: 'format' };
+  if (match === null) return null;
   const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
     number,
     number,
@@ -54,7 +57,12 @@ export function checkAppointment(text: string, now: number, timeZone: string): A
     date.getUTCDate() === day &&
     hour < 24 &&
     minute < 60;
-  if (!real) return { ok: false, reason: 'format' };
+  return real ? date.getTime() + (hour * 60 + minute) * 60_000 : null;
+}
+
+/** An appointment is "YYYY-MM-DD HH:mm", a real calendar date and time, on today or later. */
+export function checkAppointment(text: string, now: number, timeZone: string): AppointmentCheck {
+  if (wallClock(text) === null) return { ok: false, reason: 'format' };
   // Texts of the same shape compare like the dates they name.
   if (text.slice(0, 10) < dayOf(now, timeZone)) return { ok: false, reason: 'past' };
   return { ok: true, text };
@@ -62,19 +70,8 @@ export function checkAppointment(text: string, now: number, timeZone: string): A
 
 /** The instant a wall-clock time "YYYY-MM-DD HH:mm" names in the zone; NaN when it is not one. */
 export function epochOfLocal(text: string, timeZone: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
-  if (match === null) return Number.NaN;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
-  const date = new Date(asUtc);
-  if (date.getUTCDate() !== day || date.getUTCHours() !== hour || date.getUTCMonth() !== month - 1)
-    return Number.NaN;
+  const asUtc = wallClock(text);
+  if (asUtc === null) return Number.NaN;
   // The zone's offset at that moment, found by reading the guess back; a second pass settles
   // times near a change of offset.
   let guess = asUtc;
