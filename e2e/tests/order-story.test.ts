@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { useHarness, visibleText as visible } from '../harness/index.js';
-import { button, toast } from './support/orders.js';
+import { button } from './support/orders.js';
 
 const h = useHarness({ env: { MESSAGE_SEND_SECONDS: '1' } });
 const CUSTOMER = '13800000001';
@@ -47,7 +47,16 @@ test('the customer sees the grab, cancels, and the chaperone is told', async () 
 
   await button(up, '取消订单').click();
   await button(up, '确定').click();
-  await toast(up, '退款成功~');
+  for (let tries = 0; ; tries += 1) {
+    const now = await h.api<{ order: { status: number } }>(
+      '/api/order/info',
+      { id: order.id },
+      customerLogin.headers,
+    );
+    if (now.data.order.status === -2) break;
+    assert.ok(tries < 50, 'the order is refunded');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 
   const chaperone = await h.actor('chaperone', {
     stored: { userAgree: true, userSide: 1 },
