@@ -99,6 +99,10 @@ export interface RefundTable {
   sending_since: number | null;
   created_at: number;
   done_at: number | null;
+  /** Why an operator refunded it; empty for the customer's own refund. */
+  reason: Generated<string>;
+  /** The operator who refunded it; null for the customer's own refund. */
+  operator_id: Generated<number | null>;
 }
 
 /** Append-only; an account's figure is the sum of its entries. */
@@ -142,6 +146,8 @@ export interface ChaperoneApplicationTable {
   created_at: number;
   updated_at: number;
   reviewed_at: number | null;
+  /** What the applicant is told when the application is rejected. */
+  reject_reason: Generated<string>;
 }
 
 /** One change of an order; written in the transaction that makes the change, never altered. */

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { ConsoleTables } from './consoleSchema.js';
 import type { OrderTables } from './orderSchema.js';
 
 // Times are epoch milliseconds (bigint), money integer fen, coordinates double precision.
@@ -114,6 +115,8 @@ export interface ChaperoneTable {
   head_img: string;
   certified: number;
   created_at: number;
+  /** Set while operators have suspended the chaperone: no pool, no grabbing. */
+  suspended_at: Generated<number | null>;
 }
 
 export interface VisitorTable {
@@ -142,8 +145,8 @@ export interface VisitorTable {
   deleted_at: number | null;
 }
 
-/** Order, payment, ledger, review and application tables are declared in orderSchema.ts. */
-export interface Database extends OrderTables {
+/** Order, payment, ledger, review and application tables are declared in orderSchema.ts, the console's in consoleSchema.ts. */
+export interface Database extends OrderTables, ConsoleTables {
   account: AccountTable;
   session: SessionTable;
   sms_code: SmsCodeTable;

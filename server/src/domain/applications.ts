@@ -30,6 +30,8 @@ export interface ApplicationForm {
 export interface ApplicationRecord extends ApplicationForm {
   id: number;
   status: number;
+  /** Why operators rejected it; empty unless rejected. */
+  rejectReason: string;
 }
 
 function pictures(json: string): string[] {
@@ -49,6 +51,7 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
     idnumberBackPicList: pictures(row.back_pics),
     jobPicList: pictures(row.job_pics),
     status: row.status,
+    rejectReason: row.status === ApplicationStatus.rejected ? row.reject_reason : '',
   };
 }
 
@@ -112,6 +115,7 @@ export async function submitApplication(
     status: ApplicationStatus.underReview,
     updated_at: now,
     reviewed_at: null,
+    reject_reason: '',
   };
   // One statement; an approved application is never turned back into one under review.
   const written = await db
@@ -174,7 +178,35 @@ export async function applicationsUnderReview(db: Db): Promise<PendingApplicatio
 
 export class ReviewError extends Error {}
 
-async function pendingOf(db: Db, mobile: string) {
+export const ReviewMessages = {
+  notFound: '认证申请不存在~',
+  decided: '该申请已审核，请刷新后查看~',
+  noSex: '身份证号无法识别性别，请选择性别~',
+  noReason: '请填写驳回原因~',
+  longReason: '驳回原因不能超过200字~',
+} as const;
+
+type ApplicationRow = Selectable<ChaperoneApplicationTable>;
+
+/** How a review refuses: the command line in English with the number, the console in Chinese. */
+interface ReviewFailures {
+  decided(): Error;
+  noSex(): Error;
+}
+
+const consoleFailures: ReviewFailures = {
+  decided: () => Refusal.conflict(ReviewMessages.decided),
+  noSex: () => Refusal.invalid(ReviewMessages.noSex),
+};
+
+function commandFailures(mobile: string): ReviewFailures {
+  return {
+    decided: () => new ReviewError(`the application from ${mobile} is not under review`),
+    noSex: () => new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`),
+  };
+}
+
+async function pendingOf(db: Db, mobile: string): Promise<ApplicationRow> {
   const row = await db
     .selectFrom('chaperone_application')
     .innerJoin('account', 'account.id', 'chaperone_application.account_id')
@@ -183,8 +215,21 @@ async function pendingOf(db: Db, mobile: string) {
     .where('account.closed_at', 'is', null)
     .executeTakeFirst();
   if (row === undefined) throw new ReviewError(`no application from ${mobile}`);
-  if (row.status !== ApplicationStatus.underReview)
-    throw new ReviewError(`the application from ${mobile} is not under review`);
+  if (row.status !== ApplicationStatus.underReview) throw commandFailures(mobile).decided();
+  return row;
+}
+
+/** The application by its id, refused unless it is under review and its account open. */
+async function pendingById(db: Db, id: number): Promise<ApplicationRow> {
+  const row = await db
+    .selectFrom('chaperone_application')
+    .innerJoin('account', 'account.id', 'chaperone_application.account_id')
+    .selectAll('chaperone_application')
+    .where('chaperone_application.id', '=', id)
+    .where('account.closed_at', 'is', null)
+    .executeTakeFirst();
+  if (row === undefined) throw Refusal.notFound(ReviewMessages.notFound);
+  if (row.status !== ApplicationStatus.underReview) throw consoleFailures.decided();
   return row;
 }
 
@@ -192,18 +237,38 @@ async function pendingOf(db: Db, mobile: string) {
 async function decide(
   db: Db,
   application: { id: number },
-  status: number,
-  mobile: string,
+  changes: { status: number; reject_reason?: string },
+  failures: ReviewFailures,
   now: number,
 ): Promise<void> {
   const moved = await db
     .updateTable('chaperone_application')
-    .set({ status, reviewed_at: now })
+    .set({ ...changes, reviewed_at: now })
     .where('id', '=', application.id)
     .where('status', '=', ApplicationStatus.underReview)
     .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1)
-    throw new ReviewError(`the application from ${mobile} is not under review`);
+  if (Number(moved.numUpdatedRows) !== 1) throw failures.decided();
+}
+
+async function approveFound(
+  db: Db,
+  application: ApplicationRow,
+  sex: 0 | 1 | null,
+  failures: ReviewFailures,
+  now: number,
+): Promise<{ accountId: number; name: string; sex: 0 | 1 }> {
+  const chaperoneSex = parseResidentId(application.idnumber)?.sex ?? sex;
+  if (chaperoneSex === null) throw failures.noSex();
+  await db.transaction().execute(async (trx) => {
+    await decide(trx, application, { status: ApplicationStatus.approved }, failures, now);
+    await certifyChaperone(
+      trx,
+      application.account_id,
+      { name: application.name, sex: chaperoneSex },
+      now,
+    );
+  });
+  return { accountId: application.account_id, name: application.name, sex: chaperoneSex };
 }
 
 /**
@@ -216,22 +281,41 @@ export async function approveApplication(
   sex: 0 | 1 | null = null,
   now = Date.now(),
 ): Promise<{ name: string; sex: 0 | 1 }> {
-  const application = await pendingOf(db, mobile);
-  const chaperoneSex = parseResidentId(application.idnumber)?.sex ?? sex;
-  if (chaperoneSex === null)
-    throw new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`);
-  await db.transaction().execute(async (trx) => {
-    await decide(trx, application, ApplicationStatus.approved, mobile, now);
-    await certifyChaperone(
-      trx,
-      application.account_id,
-      { name: application.name, sex: chaperoneSex },
-      now,
-    );
-  });
-  return { name: application.name, sex: chaperoneSex };
+  return approveFound(db, await pendingOf(db, mobile), sex, commandFailures(mobile), now);
 }
 
 export async function rejectApplication(db: Db, mobile: string, now = Date.now()): Promise<void> {
-  await decide(db, await pendingOf(db, mobile), ApplicationStatus.rejected, mobile, now);
+  const application = await pendingOf(db, mobile);
+  await decide(db, application, { status: ApplicationStatus.rejected }, commandFailures(mobile), now);
+}
+
+/** The console's approval of the application with this id (refusals in Chinese). */
+export async function approveApplicationById(
+  db: Db,
+  id: number,
+  sex: 0 | 1 | null,
+  now = Date.now(),
+) {
+  return approveFound(db, await pendingById(db, id), sex, consoleFailures, now);
+}
+
+/** The console's rejection, with the reason the applicant is shown. */
+export async function rejectApplicationById(
+  db: Db,
+  id: number,
+  reason: string,
+  now = Date.now(),
+): Promise<{ accountId: number }> {
+  const text = reason.trim();
+  if (text === '') throw Refusal.invalid(ReviewMessages.noReason);
+  if (text.length > 200) throw Refusal.invalid(ReviewMessages.longReason);
+  const application = await pendingById(db, id);
+  await decide(
+    db,
+    application,
+    { status: ApplicationStatus.rejected, reject_reason: text },
+    consoleFailures,
+    now,
+  );
+  return { accountId: application.account_id };
 }

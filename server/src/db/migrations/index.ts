@@ -8,6 +8,7 @@ import * as smsQuota from './006_sms_quota.js';
 import * as prepayClaim from './007_prepay_claim.js';
 import * as refundSendingSince from './008_refund_sending_since.js';
 import * as orderStory from './009_order_story.js';
+import * as consoleTables from './010_console.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_prepay_claim': prepayClaim,
   '008_refund_sending_since': refundSendingSince,
   '009_order_story': orderStory,
+  '010_console': consoleTables,
 };

@@ -1,0 +1,304 @@
+// Operators of the console: their accounts, signing in (with a lock after repeated failures),
+// their sessions, and the audit log of what they do.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { hashPassword, oneTimePassword, passwordProblem, PasswordMessages, verifyPassword } from './passwords.js';
+import { Refusal } from './refusal.js';
+import { hashToken, newToken } from './tokens.js';
+
+export const MAX_SIGN_IN_FAILURES = 5;
+export const SIGN_IN_LOCK_MS = 30 * 60_000;
+export const OPERATOR_SESSION_MS = 12 * 60 * 60_000;
+
+export const OperatorMessages = {
+  badCredentials: '账号或密码错误~',
+  locked: '密码错误次数过多，账号已锁定，请30分钟后再试或联系管理员重置~',
+  badName: '账号名为2到32位字母、数字、下划线、点或短横线~',
+  nameTaken: '该账号名已存在~',
+  noOperator: '账号不存在~',
+  wrongCurrent: '当前密码错误~',
+  mustChange: '请先修改初始密码~',
+} as const;
+
+const namePattern = /^[A-Za-z0-9_.-]{2,32}$/;
+
+export function isOperatorName(name: string): boolean {
+  return namePattern.test(name);
+}
+
+/** Creates an operator with a one-time password, to be changed at the first sign-in. */
+export async function addOperator(
+  db: Db,
+  name: string,
+  now = Date.now(),
+): Promise<{ id: number; password: string }> {
+  if (!isOperatorName(name)) throw Refusal.invalid(OperatorMessages.badName);
+  const password = oneTimePassword();
+  try {
+    const row = await db
+      .insertInto('operator')
+      .values({
+        name,
+        password_hash: await hashPassword(password),
+        must_change_password: 1,
+        locked_until: null,
+        created_at: now,
+        disabled_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, password };
+  } catch (error) {
+    if (isUniqueViolation(error)) throw Refusal.conflict(OperatorMessages.nameTaken);
+    throw error;
+  }
+}
+
+/** A new one-time password; unlocks the account and ends its sessions. */
+export async function resetOperator(db: Db, name: string): Promise<{ id: number; password: string }> {
+  const password = oneTimePassword();
+  const hash = await hashPassword(password);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('operator')
+      .set({ password_hash: hash, must_change_password: 1, failed_attempts: 0, locked_until: null })
+      .where('name', '=', name)
+      .returning('id')
+      .executeTakeFirst();
+    if (row === undefined) throw Refusal.notFound(OperatorMessages.noOperator);
+    await trx.deleteFrom('operator_session').where('operator_id', '=', row.id).execute();
+    return { id: row.id, password };
+  });
+}
+
+export async function listOperators(db: Db) {
+  return db
+    .selectFrom('operator')
+    .select(['id', 'name', 'must_change_password', 'failed_attempts', 'locked_until', 'created_at'])
+    .orderBy('id')
+    .execute();
+}
+
+export interface OperatorSession {
+  token: string;
+  csrf: string;
+  operator: { id: number; name: string; mustChangePassword: boolean };
+}
+
+// Checked against when the name is unknown, so that a wrong name costs as long as a wrong password.
+const decoy = hashPassword(randomBytes(16).toString('hex'));
+
+/** Counts a failed sign-in in one update, so that concurrent guesses all count; the fifth locks. */
+async function countFailure(db: Db, operatorId: number, now: number): Promise<boolean> {
+  const row = await db
+    .updateTable('operator')
+    .set((eb) => {
+      const reachesLimit = eb(eb('failed_attempts', '+', 1), '>=', MAX_SIGN_IN_FAILURES);
+      return {
+        locked_until: eb.case().when(reachesLimit).then(now + SIGN_IN_LOCK_MS).else(null).end(),
+        failed_attempts: eb.case().when(reachesLimit).then(0).else(eb('failed_attempts', '+', 1)).end(),
+      };
+    })
+    .where('id', '=', operatorId)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+    .returning('locked_until')
+    .executeTakeFirst();
+  return row?.locked_until != null;
+}
+
+export type SignInOutcome =
+  | { ok: true; session: OperatorSession }
+  | { ok: false; operatorId: number | null; locked: boolean; refusal: Refusal };
+
+/**
+ * Checks a name and password. Failures are answered, not thrown, so that the caller can write
+ * them to the audit log. A locked account refuses even the right password until the lock ends.
+ */
+export async function signIn(
+  db: Db,
+  name: string,
+  password: string,
+  now = Date.now(),
+): Promise<SignInOutcome> {
+  const operator = await db
+    .selectFrom('operator')
+    .select(['id', 'name', 'password_hash', 'must_change_password', 'locked_until'])
+    .where('name', '=', name)
+    .where('disabled_at', 'is', null)
+    .executeTakeFirst();
+  const refused = (operatorId: number | null, locked: boolean): SignInOutcome => ({
+    ok: false,
+    operatorId,
+    locked,
+    refusal: locked
+      ? Refusal.tooMany(OperatorMessages.locked)
+      : Refusal.invalid(OperatorMessages.badCredentials),
+  });
+  if (operator === undefined) {
+    await verifyPassword(password, await decoy);
+    return refused(null, false);
+  }
+  if (operator.locked_until !== null && operator.locked_until > now) return refused(operator.id, true);
+  if (!(await verifyPassword(password, operator.password_hash)))
+    return refused(operator.id, await countFailure(db, operator.id, now));
+
+  // The lock may have been set by guesses made while this password was being checked.
+  const cleared = await db
+    .updateTable('operator')
+    .set({ failed_attempts: 0, locked_until: null })
+    .where('id', '=', operator.id)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+    .executeTakeFirst();
+  if (Number(cleared.numUpdatedRows) !== 1) return refused(operator.id, true);
+
+  const { token, hash } = newToken();
+  const csrf = randomBytes(24).toString('base64url');
+  await db
+    .insertInto('operator_session')
+    .values({
+      operator_id: operator.id,
+      token_hash: hash,
+      csrf_token: csrf,
+      created_at: now,
+      expires_at: now + OPERATOR_SESSION_MS,
+    })
+    .execute();
+  return {
+    ok: true,
+    session: {
+      token,
+      csrf,
+      operator: {
+        id: operator.id,
+        name: operator.name,
+        mustChangePassword: operator.must_change_password === 1,
+      },
+    },
+  };
+}
+
+export interface SignedInOperator {
+  sessionId: number;
+  operatorId: number;
+  name: string;
+  mustChangePassword: boolean;
+  csrf: string;
+}
+
+/** The operator behind a session cookie's token, or null when it is unknown, expired or disabled. */
+export async function operatorOfSession(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<SignedInOperator | null> {
+  if (token === '') return null;
+  const row = await db
+    .selectFrom('operator_session')
+    .innerJoin('operator', 'operator.id', 'operator_session.operator_id')
+    .select([
+      'operator_session.id as sessionId',
+      'operator.id as operatorId',
+      'operator.name',
+      'operator.must_change_password',
+      'operator_session.csrf_token',
+    ])
+    .where('operator_session.token_hash', '=', hashToken(token))
+    .where('operator_session.expires_at', '>', now)
+    .where('operator.disabled_at', 'is', null)
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  return {
+    sessionId: row.sessionId,
+    operatorId: row.operatorId,
+    name: row.name,
+    mustChangePassword: row.must_change_password === 1,
+    csrf: row.csrf_token,
+  };
+}
+
+export async function signOut(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('operator_session').where('id', '=', sessionId).execute();
+}
+
+/** Replaces the password after checking the current one; other sessions of the operator end. */
+export async function changePassword(
+  db: Db,
+  operator: { operatorId: number; sessionId: number },
+  current: string,
+  next: string,
+): Promise<void> {
+  const row = await db
+    .selectFrom('operator')
+    .select('password_hash')
+    .where('id', '=', operator.operatorId)
+    .executeTakeFirstOrThrow();
+  if (!(await verifyPassword(current, row.password_hash)))
+    throw Refusal.invalid(OperatorMessages.wrongCurrent);
+  const problem = passwordProblem(next);
+  if (problem !== null) throw Refusal.invalid(problem);
+  if (next === current) throw Refusal.invalid(PasswordMessages.same);
+  const hash = await hashPassword(next);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('operator')
+      .set({ password_hash: hash, must_change_password: 0 })
+      .where('id', '=', operator.operatorId)
+      .execute();
+    await trx
+      .deleteFrom('operator_session')
+      .where('operator_id', '=', operator.operatorId)
+      .where('id', '<>', operator.sessionId)
+      .execute();
+  });
+}
+
+export interface AuditEntry {
+  operatorId: number | null;
+  operatorName: string;
+  action: string;
+  target: string;
+  detail?: Record<string, unknown>;
+  ip: string;
+  now?: number;
+}
+
+export async function writeAudit(db: Db, entry: AuditEntry): Promise<void> {
+  await db
+    .insertInto('operator_audit')
+    .values({
+      operator_id: entry.operatorId,
+      operator_name: entry.operatorName,
+      action: entry.action,
+      target: entry.target,
+      detail: JSON.stringify(entry.detail ?? {}),
+      ip: entry.ip,
+      created_at: entry.now ?? Date.now(),
+    })
+    .execute();
+}
+
+export async function auditPage(db: Db, page: { offset: number; limit: number }) {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('operator_audit')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    db.selectFrom('operator_audit').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return {
+    list: rows.map((row) => ({
+      id: row.id,
+      operatorName: row.operator_name,
+      action: row.action,
+      target: row.target,
+      detail: JSON.parse(row.detail) as Record<string, unknown>,
+      ip: row.ip,
+      createdAt: row.created_at,
+    })),
+    totalCount: Number(count?.n ?? 0),
+  };
+}
