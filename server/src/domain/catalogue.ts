@@ -40,7 +40,7 @@ export async function products(db: Db) {
   }));
 }
 
-/** Certified chaperones of open accounts; `id` is the chaperone's account id. */
+/** Certified chaperones of open accounts, suspended ones left out; `id` is the chaperone's account id. */
 export async function chaperones(
   db: Db,
   page: Page,
@@ -49,6 +49,7 @@ export async function chaperones(
     .selectFrom('chaperone')
     .innerJoin('account', 'account.id', 'chaperone.account_id')
     .where('chaperone.certified', '=', 1)
+    .where('chaperone.suspended_at', 'is', null)
     .where('account.closed_at', 'is', null);
   const [rows, count] = await Promise.all([
     certified

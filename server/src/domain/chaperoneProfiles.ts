@@ -1,6 +1,7 @@
 // Chaperone profiles: making an account a certified chaperone, and looking one up.
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
+import { Refusal } from './refusal.js';
 
 export interface ChaperoneProfile {
   name: string;
@@ -44,15 +45,34 @@ const certifiedById = reusableQuery(
       .select(['chaperone.account_id', 'chaperone.name', 'chaperone.sex'])
       .where('chaperone.account_id', '=', accountId)
       .where('chaperone.certified', '=', certified)
+      .where('chaperone.suspended_at', 'is', null)
       .where('account.closed_at', 'is', null),
   [0, 1] as const,
 );
 
-/** The account's chaperone profile when it is certified and the account open, else null. */
+/** The account's chaperone profile when it is certified, not suspended and the account open, else null. */
 export async function certifiedChaperone(
   db: Db,
   accountId: number,
 ): Promise<CertifiedChaperone | null> {
   const [row] = await certifiedById(db, accountId, 1);
   return row === undefined ? null : { accountId: row.account_id, name: row.name, sex: row.sex };
+}
+
+export const ChaperoneMessages = {
+  notCertified: '请先完成陪诊师认证~',
+  suspended: '您的接单资格已暂停，请联系客服~',
+} as const;
+
+/** The refusal for an account that is no certified chaperone now: suspended ones are told so. */
+export async function refuseUncertified(db: Db, accountId: number): Promise<never> {
+  const row = await db
+    .selectFrom('chaperone')
+    .select('suspended_at')
+    .where('account_id', '=', accountId)
+    .where('certified', '=', 1)
+    .executeTakeFirst();
+  throw Refusal.conflict(
+    row?.suspended_at != null ? ChaperoneMessages.suspended : ChaperoneMessages.notCertified,
+  );
 }

@@ -24,8 +24,8 @@ export const activeStatuses: readonly OrderStatusCode[] = [
   OrderStatus.inService,
 ];
 
-/** Who may move an order: its customer, its chaperone, any certified chaperone it is offered to, or the system. */
-export type Actor = 'customer' | 'orderChaperone' | 'eligibleChaperone' | 'system';
+/** Who may move an order: its customer, its chaperone, any certified chaperone it is offered to, the system, or an operator. */
+export type Actor = 'customer' | 'orderChaperone' | 'eligibleChaperone' | 'system' | 'operator';
 
 export interface Transition {
   from: OrderStatusCode;
@@ -51,6 +51,9 @@ export const transitions = {
   start: { from: OrderStatus.grabbed, to: OrderStatus.inService, actor: 'orderChaperone' },
   finish: { from: OrderStatus.inService, to: OrderStatus.finished, actor: 'orderChaperone' },
   evaluate: { from: OrderStatus.finished, to: OrderStatus.reviewed, actor: 'customer' },
+  // Operators hand an order in the pool, or one already grabbed, to a chaperone they choose.
+  assign: { from: OrderStatus.paid, to: OrderStatus.grabbed, actor: 'operator' },
+  reassign: { from: OrderStatus.grabbed, to: OrderStatus.grabbed, actor: 'operator' },
 } as const satisfies Record<string, Transition>;
 export type TransitionName = keyof typeof transitions;
 

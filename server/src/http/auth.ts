@@ -3,7 +3,7 @@ import { reusableQuery } from '../db/reusable.js';
 import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
 import { hashToken } from '../domain/tokens.js';
 
-/** Who is calling: their account, and their profile when they are a certified chaperone. */
+/** Who is calling: their account, and their profile when they are a certified chaperone not suspended. */
 export interface Caller {
   accountId: number;
   chaperone: CertifiedChaperone | null;
@@ -46,7 +46,8 @@ const liveSession = reusableQuery(
       .leftJoin('chaperone', (join) =>
         join
           .onRef('chaperone.account_id', '=', 'account.id')
-          .on('chaperone.certified', '=', certified),
+          .on('chaperone.certified', '=', certified)
+          .on('chaperone.suspended_at', 'is', null),
       )
       .select(['account.id', 'chaperone.name as chaperoneName', 'chaperone.sex as chaperoneSex'])
       .where('session.token_hash', '=', hash)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, RouteFile } from '../context.js';
+import { refuseUncertified } from '../domain/chaperoneProfiles.js';
 import { defaultPosition, parseBounded, parsePosition } from '../domain/geo.js';
 import {
   customerRefund,
@@ -171,7 +172,8 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
         totalCount: Type.Integer(),
       }),
     },
-    async ({ body, chaperone }) => {
+    async ({ body, accountId, chaperone }) => {
+      if (chaperone === null) await refuseUncertified(db, accountId);
       const centre = positionSent(body.lng, body.lat);
       const distance = parseBounded(body.distance, {
         minimum: 0,

@@ -1,19 +1,19 @@
 import { lockingRows } from '../../db/dialect.js';
 import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
-import { certifiedChaperone } from '../chaperoneProfiles.js';
+import { certifiedChaperone, refuseUncertified } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { closeAtProvider, providerCall } from '../payments/flow.js';
 import type { PaymentProvider } from '../payments/provider.js';
-import { recordRefund, settleRefund } from '../payments/refunds.js';
+import { recordRefund, settleRefund, type RefundNote } from '../payments/refunds.js';
 import { pointsEarned, refundFen } from '../pricing.js';
 import { Refusal } from '../refusal.js';
 import { newServiceCode } from '../serviceCodes.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
-import { chaperoneNameOf, recordEvent } from './events.js';
+import { chaperoneNameOf, recordEvent, type EventDetails } from './events.js';
 import { OrderMessages } from './messages.js';
-import { moveOrder } from './move.js';
+import { moveOrder, type OrderRow, type Party } from './move.js';
 import { offeredTo, type PoolCache } from './pool.js';
 
 export const START_CODE_MAX_FAILURES = 5;
@@ -35,6 +35,92 @@ async function orderOf(db: Db, orderId: number) {
     ])
     .where('id', '=', orderId)
     .executeTakeFirst();
+}
+
+export type EndingKind = 'cancel' | 'refundPaid' | 'refundGrabbed';
+
+/** Who ends the order, and for a refund how much goes back and why. */
+export interface Ending {
+  kind: EndingKind;
+  party: Party;
+  /** Who it is in the order's story. */
+  actor: { actor: 'customer' | 'operator'; actorId: number };
+  /** The refund in fen, from the order as moved; may throw a Refusal, which undoes the move. */
+  refundOf: (order: OrderRow) => number;
+  /** An operator's reason, kept with the refund and in the story. */
+  note?: RefundNote;
+}
+
+/**
+ * Ends an order that was not served: unpaid → cancelled (its prepays closed), paid or grabbed →
+ * refunded (the chaperone released and told). Points used come back; the refund is recorded
+ * with the move and paid out after it commits. The customer's `refund` and the operators'
+ * refund and close all come through here. The move is bound to the status the caller read (the
+ * kind) and to the chaperone it had then: the one told of the refund is the one who had it.
+ */
+export async function endOrder(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  seen: { id: number; order_no: string; chaperone_id: number | null },
+  ending: Ending,
+  now = Date.now(),
+): Promise<{ refundedFen: number }> {
+  const { kind } = ending;
+  // Paid meanwhile at the provider: recorded there, and this cancel no longer fits.
+  if (
+    kind === 'cancel' &&
+    !(await providerCall(() => closeAtProvider(db, pool, provider, seen, now)))
+  )
+    throw Refusal.conflict(OrderMessages.statusChanged);
+
+  const refundedFen = await db.transaction().execute(async (trx) => {
+    const grabbed = kind === 'refundGrabbed';
+    const changes = grabbed ? { closed_at: now, chaperone_id: null } : { closed_at: now };
+    const holder = seen.chaperone_id;
+    const moved = await moveOrder(
+      trx,
+      seen.id,
+      kind,
+      ending.party,
+      changes,
+      grabbed && holder !== null ? (eb) => eb('chaperone_id', '=', holder) : undefined,
+    );
+    if (moved === undefined) throw Refusal.conflict(OrderMessages.statusChanged);
+    await restorePoints(trx, moved, now);
+    const reason: EventDetails = ending.note === undefined ? {} : { reason: ending.note.reason };
+    if (kind === 'cancel') {
+      await closeOpenPrepays(trx, seen.id);
+      await recordEvent(
+        trx,
+        moved,
+        { kind: 'cancelled', ...ending.actor, details: reason },
+        now,
+      );
+      return 0;
+    }
+    const amountFen = ending.refundOf(moved);
+    await recordRefund(trx, moved, amountFen, now, ending.note);
+    await recordEvent(
+      trx,
+      moved,
+      {
+        kind: 'refunded',
+        ...ending.actor,
+        details: {
+          amountFen,
+          feeFen: moved.actual_fen - amountFen,
+          ...(grabbed && holder !== null && { chaperoneId: holder }),
+          ...reason,
+        },
+      },
+      now,
+    );
+    return amountFen;
+  });
+  if (kind === 'refundPaid') pool.changed();
+  if (kind !== 'cancel') await settleRefund(db, provider, seen.id, now);
+  return { refundedFen };
 }
 
 /**
@@ -60,52 +146,20 @@ export async function customerRefund(
     throw Refusal.conflict(OrderMessages.statusChanged);
   const kind = customerRefundOf(seen.status);
   if (kind === null) throw Refusal.conflict(OrderMessages.wrongStatus);
-  // Paid meanwhile at the provider: recorded there, and this cancel no longer fits.
-  if (
-    kind === 'cancel' &&
-    !(await providerCall(() => closeAtProvider(db, pool, provider, seen, now)))
-  )
-    throw Refusal.conflict(OrderMessages.statusChanged);
-
-  await db.transaction().execute(async (trx) => {
-    const grabbed = kind === 'refundGrabbed';
-    const changes = grabbed ? { closed_at: now, chaperone_id: null } : { closed_at: now };
-    // Bound to the chaperone just read too: the one told of the refund is the one who had it.
-    const holder = seen.chaperone_id;
-    const moved = await moveOrder(
-      trx,
-      orderId,
+  await endOrder(
+    db,
+    pool,
+    provider,
+    seen,
+    {
       kind,
-      { customerId: accountId },
-      changes,
-      grabbed && holder !== null ? (eb) => eb('chaperone_id', '=', holder) : undefined,
-    );
-    if (moved === undefined) throw Refusal.conflict(OrderMessages.statusChanged);
-    await restorePoints(trx, moved, now);
-    const customer = { actor: 'customer', actorId: accountId } as const;
-    if (kind === 'cancel') {
-      await closeOpenPrepays(trx, orderId);
-      return recordEvent(trx, moved, { kind: 'cancelled', ...customer }, now);
-    }
-    const amountFen = refundFen(moved.actual_fen, grabbed, settings.refundFeePercent);
-    await recordRefund(trx, moved, amountFen, now);
-    await recordEvent(
-      trx,
-      moved,
-      {
-        kind: 'refunded',
-        ...customer,
-        details: {
-          amountFen,
-          feeFen: moved.actual_fen - amountFen,
-          ...(grabbed && holder !== null && { chaperoneId: holder }),
-        },
-      },
-      now,
-    );
-  });
-  if (kind === 'refundPaid') pool.changed();
-  if (kind !== 'cancel') await settleRefund(db, provider, orderId, now);
+      party: { customerId: accountId },
+      actor: { actor: 'customer', actorId: accountId },
+      refundOf: (order) =>
+        refundFen(order.actual_fen, kind === 'refundGrabbed', settings.refundFeePercent),
+    },
+    now,
+  );
 }
 
 /** `refund` with `type` 1: the order's chaperone gives it back to the pool, with a new service code. */
@@ -158,7 +212,7 @@ export async function grabOrder(
   now = Date.now(),
 ): Promise<void> {
   const chaperone = await certifiedChaperone(db, accountId);
-  if (chaperone === null) throw Refusal.conflict(OrderMessages.notCertified);
+  if (chaperone === null) return refuseUncertified(db, accountId);
   const moved = await db.transaction().execute(async (trx) => {
     const row = await moveOrder(
       trx,
@@ -174,6 +228,14 @@ export async function grabOrder(
             eb('requested_chaperone_id', 'is', null),
             eb('requested_chaperone_id', '=', accountId),
           ]),
+          // Suspended since the look-up above: the grab loses.
+          eb.exists(
+            eb
+              .selectFrom('chaperone')
+              .select('chaperone.account_id')
+              .where('chaperone.account_id', '=', accountId)
+              .where('chaperone.suspended_at', 'is', null),
+          ),
         ]),
     );
     if (row !== undefined)
@@ -194,6 +256,7 @@ export async function grabOrder(
     pool.changed();
     return;
   }
+  if ((await certifiedChaperone(db, accountId)) === null) return refuseUncertified(db, accountId);
   const order = await orderOf(db, orderId);
   if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
   if (order.status === OrderStatus.paid && !offeredTo(order, chaperone))

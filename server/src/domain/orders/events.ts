@@ -18,10 +18,12 @@ export const eventKinds = [
   'refunded',
   'expired',
   'autoRefunded',
+  // An operator handed the order to another chaperone (or to one from the pool).
+  'reassigned',
 ] as const;
 export type EventKind = (typeof eventKinds)[number];
 
-export type EventActor = 'customer' | 'chaperone' | 'system';
+export type EventActor = 'customer' | 'chaperone' | 'system' | 'operator';
 
 /** What an event may say beyond its kind; money in fen. */
 export interface EventDetails {
@@ -31,6 +33,8 @@ export interface EventDetails {
   chaperoneId?: number;
   chaperoneName?: string;
   score?: number;
+  /** An operator's reason for a refund, a close or a reassignment. */
+  reason?: string;
 }
 
 export interface EventInput {
@@ -48,6 +52,8 @@ const noticesOf: Partial<Record<EventKind, { kind: MessageKind; side: 'customer'
     started: { kind: 'started', side: 'customer' },
     finished: { kind: 'finished', side: 'customer' },
     autoRefunded: { kind: 'autoRefunded', side: 'customer' },
+    // The customer hears of the new chaperone as of a grab.
+    reassigned: { kind: 'grabbed', side: 'customer' },
   };
 
 export function orderFacts(order: OrderRow): OrderFacts {
@@ -145,7 +151,8 @@ export async function orderEvents(db: Db, orderId: number): Promise<StoredEvent[
 
 /**
  * The part of the story a side may read: the customer all of it; a chaperone from their own
- * latest grab on (what came before, and another chaperone's turn, is not theirs to see).
+ * latest grab (or an operator's handing it to them) on; what came before, and another
+ * chaperone's turn, is not theirs to see.
  */
 export function storyFor(
   events: StoredEvent[],
@@ -153,7 +160,9 @@ export function storyFor(
 ): StoredEvent[] {
   if (viewer.side === 'customer') return events;
   const grab = events.findLastIndex(
-    (event) => event.kind === 'grabbed' && event.actorId === viewer.accountId,
+    (event) =>
+      (event.kind === 'grabbed' && event.actorId === viewer.accountId) ||
+      (event.kind === 'reassigned' && event.details.chaperoneId === viewer.accountId),
   );
   return grab === -1 ? [] : events.slice(grab);
 }

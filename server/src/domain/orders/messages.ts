@@ -1,10 +1,12 @@
+import { ChaperoneMessages } from '../chaperoneProfiles.js';
+
 /** Refusal texts of the order operations. */
 export const OrderMessages = {
   notFound: '订单不存在~',
   wrongStatus: '当前订单状态不支持该操作~',
   statusChanged: '订单状态已变化，请刷新后重试~',
   grabbed: '订单已被抢~',
-  notCertified: '请先完成陪诊师认证~',
+  notCertified: ChaperoneMessages.notCertified,
   notEligible: '该订单不在您的接单范围~',
   wrongCode: '服务码错误~',
   codeLocked: '服务码错误次数过多，请10分钟后再试~',

@@ -2,12 +2,19 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { PaymentProvider } from './provider.js';
 
+/** Why an operator refunded an order, and who; the customer's own refund has none. */
+export interface RefundNote {
+  reason: string;
+  operatorId: number;
+}
+
 /** Records a refund to be paid out, inside the transaction that refunds the order. */
 export async function recordRefund(
   trx: Transaction<Database>,
   order: { id: number; order_no: string },
   amountFen: number,
   now: number,
+  note?: RefundNote,
 ): Promise<void> {
   await trx
     .insertInto('refund')
@@ -20,6 +27,7 @@ export async function recordRefund(
       attempts: 0,
       created_at: now,
       done_at: null,
+      ...(note !== undefined && { reason: note.reason, operator_id: note.operatorId }),
     })
     .execute();
 }

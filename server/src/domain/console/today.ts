@@ -1,0 +1,80 @@
+import type { Db } from '../../db/index.js';
+import type { OrderSettings } from '../../orderSettings.js';
+import { dayOf, formatDateTime } from '../clock.js';
+import { toYuan } from '../money.js';
+import { allStatuses, OrderStatus } from '../orderStatus.js';
+import { dayStart, nextDay } from './calendar.js';
+
+/** How far ahead an unpaid or ungrabbed order counts as near its appointment. */
+export const SOON_HOURS = 24;
+
+/**
+ * The day at a glance: today's orders by status, orders unpaid or still in the pool whose
+ * appointment is within a day (or already past), and refunds not yet paid out.
+ */
+export async function dayAtAGlance(db: Db, settings: OrderSettings, now = Date.now()) {
+  const today = dayOf(now, settings.timeZone);
+  const from = dayStart(today, settings.timeZone);
+  const to = dayStart(nextDay(today), settings.timeZone);
+  // Appointments are "YYYY-MM-DD HH:mm" in the service's zone: texts compare as times do.
+  const soon = formatDateTime(now + SOON_HOURS * 3_600_000, settings.timeZone).slice(0, 16);
+  const [counts, waiting, refunds] = await Promise.all([
+    db
+      .selectFrom('service_order')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .groupBy('status')
+      .execute(),
+    db
+      .selectFrom('service_order')
+      .select(['id', 'order_no', 'status', 'hospital_name', 'appointment_time', 'visitor_name'])
+      .where((eb) =>
+        eb.or([
+          eb('status', '=', OrderStatus.unpaid),
+          eb.and([eb('status', '=', OrderStatus.paid), eb('chaperone_id', 'is', null)]),
+        ]),
+      )
+      .where('appointment_time', '<=', soon)
+      .orderBy('appointment_time')
+      .limit(50)
+      .execute(),
+    db
+      .selectFrom('refund')
+      .innerJoin('service_order', 'service_order.id', 'refund.order_id')
+      .select([
+        'refund.order_id',
+        'service_order.order_no',
+        'refund.amount_fen',
+        'refund.status',
+        'refund.attempts',
+        'refund.created_at',
+      ])
+      .where('refund.status', '<>', 'done')
+      .orderBy('refund.created_at')
+      .limit(50)
+      .execute(),
+  ]);
+  const byStatus = new Map(counts.map((row) => [row.status, Number(row.n)]));
+  return {
+    day: today,
+    statusCounts: allStatuses.map((status) => ({ status, count: byStatus.get(status) ?? 0 })),
+    waiting: waiting.map((row) => ({
+      id: row.id,
+      orderNo: row.order_no,
+      status: row.status,
+      hospitalName: row.hospital_name,
+      appointmentTime: row.appointment_time,
+      visitorName: row.visitor_name,
+    })),
+    refunds: refunds.map((row) => ({
+      orderId: row.order_id,
+      orderNo: row.order_no,
+      amount: toYuan(row.amount_fen),
+      status: row.status,
+      /** Tries the provider refused so far. */
+      failures: row.status === 'pending' ? row.attempts : Math.max(row.attempts - 1, 0),
+      createdAt: row.created_at,
+    })),
+  };
+}
