@@ -31,6 +31,8 @@ import integralRoutes from './routes/integral.js';
 import acctRoutes from './routes/acct.js';
 import applicationRoutes from './routes/application.js';
 import messageRoutes from './routes/message.js';
+import { consoleRouteFiles } from './routes/console/index.js';
+import { registerOperator } from './http/consoleRoute.js';
 
 /** Every route file, one per group of operations. Add new files here. */
 const routeFiles: RouteFile[] = [
@@ -53,6 +55,8 @@ const routeFiles: RouteFile[] = [
   acctRoutes,
   applicationRoutes,
   messageRoutes,
+  // the operators' console
+  ...consoleRouteFiles,
 ];
 
 export interface BuildOptions {
@@ -103,6 +107,7 @@ export async function buildApp(
   registerCors(app, settings.corsOrigins);
   registerCaller(app);
   registerTextGuard(app);
+  registerOperator(app);
   await registerFiles(app, settings);
   for (const register of routeFiles) register(app, context);
   startOrderSweeper(app, context);

@@ -50,6 +50,8 @@ export interface Settings extends OrderSettings {
   tokenTtlDays: number;
   /** The app's web build, served at `/`. */
   webDir: string;
+  /** The operators' console build, served at `/console/`. */
+  consoleDir: string;
   logLevel: LogLevel;
   /** Minimum gap between two codes sent to one number. */
   smsResendSeconds: number;
@@ -86,6 +88,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsProvider: read.choice('SMS_PROVIDER', smsProviders, 'console'),
     tokenTtlDays: read.integer('TOKEN_TTL_DAYS', 30, 1, 3650),
     webDir: read.path('WEB_DIR', resolve(repoRoot, 'app/dist')),
+    consoleDir: read.path('CONSOLE_DIR', resolve(repoRoot, 'console/dist')),
     logLevel: read.choice('LOG_LEVEL', logLevels, 'info'),
     smsResendSeconds: read.integer('SMS_RESEND_SECONDS', 60, 0, 3600),
     smsClientHourlyLimit: read.integer('SMS_CLIENT_HOURLY_LIMIT', 20, 1, 1_000_000),

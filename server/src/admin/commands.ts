@@ -1,6 +1,7 @@
 import { accounts, chaperone } from './accountCommands.js';
 import { application, applications, approve, reject } from './applicationCommands.js';
 import type { Command } from './command.js';
+import { operator } from './operatorCommands.js';
 
 /** Every operator command by name. Add new ones here. */
 export const commands: Record<string, Command> = {
@@ -10,4 +11,5 @@ export const commands: Record<string, Command> = {
   application,
   approve,
   reject,
+  operator,
 };

@@ -4,6 +4,8 @@ export const Code = {
   /** The upload's success code. */
   uploaded: 0,
   invalid: 400,
+  /** Signed in, but not allowed: a console change without its CSRF token, or before the first password is set. */
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   tooLarge: 413,

@@ -13,7 +13,10 @@ import { Code, fail, Messages } from './envelope.js';
 export const picturesDir = join(serverRoot, 'assets', 'pictures');
 
 /** Paths that belong to the service; everything else is the web app's. */
-const servicePrefixes = ['/api', '/source', '/sandbox', '/dev'];
+const servicePrefixes = ['/api', '/source', '/sandbox', '/dev', '/console/api'];
+
+/** The operators' console is served from its own build under this path. */
+const consolePath = '/console';
 
 function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
@@ -67,6 +70,19 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
   // The web build is looked up only for paths outside the service, so that unknown service
   // paths answer at once; a path that names no file gets index.html (the app routes itself).
   app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && path === consolePath) return reply.redirect(`${consolePath}/`);
+    if (request.method === 'GET' && path.startsWith(`${consolePath}/`) && !isServicePath(path)) {
+      const file = await webFile(settings.consoleDir, request.url.slice(consolePath.length));
+      if (file !== null) {
+        noSniff(reply);
+        reply.header('cache-control', file === 'index.html' ? 'no-cache' : 'public, max-age=3600');
+        // The console's page is never shown inside another site's frame.
+        reply.header('x-frame-options', 'DENY');
+        return reply.sendFile(file, settings.consoleDir);
+      }
+      return reply.code(200).send(fail(Code.notFound, Messages.notFound));
+    }
     if (request.method === 'GET' && !isServicePath(request.url)) {
       const file = await webFile(settings.webDir, request.url);
       if (file !== null) {

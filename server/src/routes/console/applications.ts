@@ -1,0 +1,128 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { RouteFile } from '../../context.js';
+import {
+  applicationsUnderReview,
+  approveApplicationById,
+  rejectApplicationById,
+  ReviewMessages,
+} from '../../domain/applications.js';
+import { Refusal } from '../../domain/refusal.js';
+import { uploadNamePattern } from '../../domain/uploads.js';
+import { consoleRoute } from '../../http/consoleRoute.js';
+import { ok } from '../../http/envelope.js';
+import { closedObject, nullable, text, Type } from '../../schema.js';
+import type { Settings } from '../../settings.js';
+
+export const photoGroups = ['front', 'back', 'job'] as const;
+type PhotoGroup = (typeof photoGroups)[number];
+
+const PhotoMessages = { notFound: '图片不存在~' } as const;
+
+/** Where an application's photo is read from; the one place to change when they move. */
+async function applicationPhoto(settings: Settings, fileName: string) {
+  if (!uploadNamePattern.test(fileName)) return null;
+  const path = join(settings.uploadDir, fileName);
+  const found = await stat(path).catch(() => null);
+  if (found?.isFile() !== true) return null;
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
+  const mime = extension === 'jpg' ? 'image/jpeg' : `image/${extension}`;
+  return { stream: createReadStream(path), mime, size: found.size };
+}
+
+const applicationRoutes: RouteFile = (app, { db, settings }) => {
+  consoleRoute(app, db, { url: '/applications/list', access: 'changed' }, async () => {
+    const rows = await applicationsUnderReview(db);
+    // Photos are named by their place in the application, never by file name.
+    return ok(
+      rows.map(({ idnumberFrontPicList, idnumberBackPicList, jobPicList, ...row }) => ({
+        ...row,
+        photos: { front: idnumberFrontPicList.length, back: idnumberBackPicList.length, job: jobPicList.length },
+      })),
+    );
+  });
+
+  consoleRoute(
+    app,
+    db,
+    {
+      method: 'GET',
+      url: '/applications/:id/photos/:group/:index',
+      access: 'changed',
+      params: closedObject({
+        id: Type.Integer({ minimum: 1 }),
+        group: Type.Union(photoGroups.map((group) => Type.Literal(group))),
+        index: Type.Integer({ minimum: 0, maximum: 8 }),
+      }),
+    },
+    async ({ params, reply, audit }) => {
+      const row = await db
+        .selectFrom('chaperone_application')
+        .select(['front_pics', 'back_pics', 'job_pics'])
+        .where('id', '=', params.id)
+        .executeTakeFirst();
+      if (row === undefined) throw Refusal.notFound(ReviewMessages.notFound);
+      const column: Record<PhotoGroup, string> = {
+        front: row.front_pics,
+        back: row.back_pics,
+        job: row.job_pics,
+      };
+      const names: unknown = JSON.parse(column[params.group as PhotoGroup]);
+      const name = Array.isArray(names) ? names[params.index] : undefined;
+      const photo = typeof name === 'string' ? await applicationPhoto(settings, name) : null;
+      if (photo === null) throw Refusal.notFound(PhotoMessages.notFound);
+      await audit('viewPhoto', `application:${params.id}`, {
+        group: params.group,
+        index: params.index,
+      });
+      return reply
+        .header('content-type', photo.mime)
+        .header('content-length', photo.size)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(photo.stream);
+    },
+  );
+
+  consoleRoute(
+    app,
+    db,
+    {
+      url: '/applications/approve',
+      access: 'changed',
+      body: closedObject({
+        id: Type.Integer({ minimum: 1 }),
+        sex: Type.Optional(nullable(Type.Union([Type.Literal(0), Type.Literal(1)]))),
+      }),
+    },
+    async ({ body, audit }) => {
+      const approved = await approveApplicationById(db, body.id, body.sex ?? null);
+      await audit('approveApplication', `application:${body.id}`, {
+        accountId: approved.accountId,
+        sex: approved.sex,
+      });
+      return ok(approved);
+    },
+  );
+
+  consoleRoute(
+    app,
+    db,
+    {
+      url: '/applications/reject',
+      access: 'changed',
+      body: closedObject({ id: Type.Integer({ minimum: 1 }), reason: text({ maxLength: 400 }) }),
+    },
+    async ({ body, audit }) => {
+      const rejected = await rejectApplicationById(db, body.id, body.reason);
+      await audit('rejectApplication', `application:${body.id}`, {
+        accountId: rejected.accountId,
+        reason: body.reason.trim(),
+      });
+      return ok(null);
+    },
+  );
+};
+
+export default applicationRoutes;

@@ -1,0 +1,91 @@
+import type { RouteFile } from '../../context.js';
+import { changePassword, signIn, signOut, writeAudit } from '../../domain/operators.js';
+import { consoleRoute, setSessionCookie } from '../../http/consoleRoute.js';
+import { ok } from '../../http/envelope.js';
+import { closedObject, text } from '../../schema.js';
+
+const sessionRoutes: RouteFile = (app, { db }) => {
+  consoleRoute(
+    app,
+    db,
+    {
+      url: '/session/signIn',
+      access: 'public',
+      body: closedObject({
+        name: text({ minLength: 1, maxLength: 64 }),
+        password: text({ minLength: 1, maxLength: 200 }),
+      }),
+    },
+    async ({ body, request, reply }) => {
+      const name = body.name.trim();
+      const outcome = await signIn(db, name, body.password);
+      if (!outcome.ok) {
+        await writeAudit(db, {
+          operatorId: outcome.operatorId,
+          operatorName: name,
+          action: outcome.locked ? 'signInLocked' : 'signInFailed',
+          target: outcome.operatorId === null ? '' : `operator:${outcome.operatorId}`,
+          ip: request.ip,
+        });
+        throw outcome.refusal;
+      }
+      const { session } = outcome;
+      await writeAudit(db, {
+        operatorId: session.operator.id,
+        operatorName: session.operator.name,
+        action: 'signIn',
+        target: `operator:${session.operator.id}`,
+        ip: request.ip,
+      });
+      setSessionCookie(request, reply, session.token);
+      return ok({ operator: session.operator, csrf: session.csrf });
+    },
+  );
+
+  consoleRoute(
+    app,
+    db,
+    { method: 'GET', url: '/session/me', access: 'operator' },
+    async ({ operator }) =>
+      ok({
+        operator: {
+          id: operator.operatorId,
+          name: operator.name,
+          mustChangePassword: operator.mustChangePassword,
+        },
+        csrf: operator.csrf,
+      }),
+  );
+
+  consoleRoute(
+    app,
+    db,
+    { url: '/session/signOut', access: 'operator' },
+    async ({ operator, request, reply, audit }) => {
+      await signOut(db, operator.sessionId);
+      await audit('signOut', `operator:${operator.operatorId}`);
+      setSessionCookie(request, reply, '');
+      return ok(null);
+    },
+  );
+
+  consoleRoute(
+    app,
+    db,
+    {
+      url: '/session/password',
+      access: 'operator',
+      body: closedObject({
+        current: text({ minLength: 1, maxLength: 200 }),
+        next: text({ minLength: 1, maxLength: 200 }),
+      }),
+    },
+    async ({ body, operator, audit }) => {
+      await changePassword(db, operator, body.current, body.next);
+      await audit('changePassword', `operator:${operator.operatorId}`);
+      return ok(null);
+    },
+  );
+};
+
+export default sessionRoutes;
