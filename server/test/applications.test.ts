@@ -81,6 +81,7 @@ describe('chaperone applications', () => {
       idnumber: '11010519491231002X',
       proficient: '老年陪护',
       status: 0,
+      rejectReason: '',
     });
     // The application's id and name share the answer with the account's own, which they must not replace.
     const { user } = (await server.post<{ user: unknown }>('/api/user/info', {}, applicant.headers))

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { operator as operatorCommand } from '../src/admin/operatorCommands.js';
+import { CommandError } from '../src/admin/command.js';
+import {
+  addOperator,
+  MAX_SIGN_IN_FAILURES,
+  OperatorMessages,
+  SIGN_IN_LOCK_MS,
+  signIn,
+} from '../src/domain/operators.js';
+import { PasswordMessages } from '../src/domain/passwords.js';
+import { ConsoleMessages } from '../src/http/consoleRoute.js';
+import { Code } from '../src/http/envelope.js';
+import {
+  auditOf,
+  clientOf,
+  NEW_PASSWORD,
+  operatorClient,
+  signInAs,
+  type OperatorClient,
+} from './consoleFixtures.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('console sign-in and sessions', () => {
+  let server: TestServer;
+  let ops: OperatorClient;
+
+  before(async () => {
+    server = await startTestServer({}, { seed: false });
+    ops = await operatorClient(server);
+  });
+  after(() => server.close());
+
+  it('takes the one-time password once, then asks for a new one before anything else', async () => {
+    const { password } = await addOperator(server.db, 'ops.li');
+    const first = await signInAs(server, 'ops.li', password);
+    assert.equal(first.envelope.code, 200, first.envelope.msg);
+    assert.equal(first.envelope.data.operator.mustChangePassword, true);
+    const client = clientOf(server, 'ops.li', first.cookie!, first.envelope.data.csrf);
+
+    const early = await client.post('/orders/list', {});
+    assert.deepEqual([early.code, early.msg], [Code.forbidden, ConsoleMessages.mustChange]);
+
+    for (const [next, message] of [
+      ['short1', PasswordMessages.tooShort],
+      ['onlyletterslong', PasswordMessages.needsMix],
+      ['1234567890123', PasswordMessages.needsMix],
+      [password, PasswordMessages.same],
+    ] as const) {
+      const refused = await client.post('/session/password', { current: password, next });
+      assert.deepEqual([refused.code, refused.msg], [Code.invalid, message], next);
+    }
+    const wrongCurrent = await client.post('/session/password', { current: 'nope', next: NEW_PASSWORD });
+    assert.equal(wrongCurrent.msg, OperatorMessages.wrongCurrent);
+
+    assert.equal((await client.post('/session/password', { current: password, next: NEW_PASSWORD })).code, 200);
+    assert.equal((await client.post('/orders/list', {})).code, 200);
+    assert.equal((await signInAs(server, 'ops.li', password)).envelope.code, Code.invalid, 'the one-time password is spent');
+    assert.equal((await signInAs(server, 'ops.li', NEW_PASSWORD)).envelope.code, 200);
+    const stored = await server.db.selectFrom('operator').select('password_hash').where('name', '=', 'ops.li').executeTakeFirstOrThrow();
+    assert.match(stored.password_hash, /^scrypt\$32768\$8\$1\$/);
+    assert.ok(!stored.password_hash.includes(NEW_PASSWORD));
+  });
+
+  it('sets an HttpOnly, SameSite=Strict cookie for /console/ only', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/session/signIn',
+      payload: { name: ops.name, password: NEW_PASSWORD },
+    });
+    const cookie = String(response.headers['set-cookie']);
+    assert.match(cookie, /^halvora_console=[\w-]{40,};/);
+    for (const part of ['Path=/console/', 'HttpOnly', 'SameSite=Strict']) assert.ok(cookie.includes(part), part);
+    assert.ok(!cookie.includes('Secure'), 'plain http in tests');
+  });
+
+  it('refuses changes without the CSRF token or from another site, and reads without it', async () => {
+    const cases: [string, Record<string, string>, string][] = [
+      ['no token', { 'x-csrf-token': '' }, ConsoleMessages.csrf],
+      ['wrong token', { 'x-csrf-token': `${ops.csrf}x` }, ConsoleMessages.csrf],
+      ['other origin', { origin: 'https://evil.example' }, ConsoleMessages.crossSite],
+      ['cross-site fetch', { 'sec-fetch-site': 'cross-site' }, ConsoleMessages.crossSite],
+    ];
+    for (const [label, headers, message] of cases) {
+      const refused = await ops.post('/chaperones/suspend', { id: 1, suspended: true }, headers);
+      assert.deepEqual([refused.code, refused.msg], [Code.forbidden, message], label);
+    }
+    const me = await ops.get('/session/me');
+    assert.equal(me.envelope?.code, 200);
+    assert.equal((me.envelope?.data as { csrf: string }).csrf, ops.csrf);
+    assert.equal((await ops.post('/today', {}, { origin: 'http://localhost:80' })).code, 200, 'its own origin');
+  });
+
+  it('keeps app logins and console sessions apart', async () => {
+    const customer = await server.login('13800000001');
+    const withAppLogin = await server.post('/console/api/orders/list', {}, customer.headers);
+    assert.equal(withAppLogin.code, Code.loginExpired);
+    const me = await server.get('/console/api/session/me', customer.headers);
+    assert.equal(me.code, Code.loginExpired);
+    const withCookie = await server.post('/api/order/list', { status: '' }, { cookie: ops.cookie, 'x-csrf-token': ops.csrf });
+    assert.equal(withCookie.code, Code.loginExpired);
+  });
+
+  it('locks after five wrong passwords, even for the right one, until the lock ends', async () => {
+    const { password } = await addOperator(server.db, 'ops.zhao');
+    for (let attempt = 1; attempt <= MAX_SIGN_IN_FAILURES; attempt += 1) {
+      const { envelope } = await signInAs(server, 'ops.zhao', `wrong-${attempt}`);
+      if (attempt < MAX_SIGN_IN_FAILURES) assert.deepEqual([envelope.code, envelope.msg], [Code.invalid, OperatorMessages.badCredentials]);
+      else assert.deepEqual([envelope.code, envelope.msg], [Code.tooMany, OperatorMessages.locked]);
+    }
+    const right = await signInAs(server, 'ops.zhao', password);
+    assert.deepEqual([right.envelope.code, right.cookie], [Code.tooMany, null]);
+    assert.equal((await auditOf(server, 'signInFailed')).filter((row) => row.operator_name === 'ops.zhao').length, 4);
+    assert.equal((await auditOf(server, 'signInLocked')).filter((row) => row.operator_name === 'ops.zhao').length, 2);
+
+    const later = await signIn(server.db, 'ops.zhao', password, Date.now() + SIGN_IN_LOCK_MS + 1000);
+    assert.equal(later.ok, true, 'the lock ends');
+  });
+
+  it('counts concurrent wrong guesses, all of them', async () => {
+    await addOperator(server.db, 'ops.qian');
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, index) => signIn(server.db, 'ops.qian', `guess-${index}`)),
+    );
+    assert.ok(guesses.every((guess) => !guess.ok));
+    const row = await server.db.selectFrom('operator').select(['locked_until', 'failed_attempts']).where('name', '=', 'ops.qian').executeTakeFirstOrThrow();
+    assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
+  });
+
+  it('answers an unknown name as a wrong password, and writes it down', async () => {
+    const { envelope } = await signInAs(server, 'nobody', 'whatever-1');
+    assert.deepEqual([envelope.code, envelope.msg], [Code.invalid, OperatorMessages.badCredentials]);
+    const [entry] = (await auditOf(server, 'signInFailed')).filter((row) => row.operator_name === 'nobody');
+    assert.equal(entry?.operator_id, null);
+  });
+
+  it('ends the session at sign-out', async () => {
+    const signedIn = await signInAs(server, ops.name, NEW_PASSWORD);
+    const client = clientOf(server, ops.name, signedIn.cookie!, signedIn.envelope.data.csrf);
+    assert.equal((await client.post('/session/signOut')).code, 200);
+    assert.equal((await client.post('/today')).code, Code.loginExpired);
+    assert.equal((await ops.post('/today')).code, 200, 'other sessions stay');
+  });
+
+  it('operator add prints a one-time password; reset unlocks with a new one', async () => {
+    const added = await operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} });
+    const password = /^ {2}(\S+)$/m.exec(added)?.[1];
+    assert.ok(password !== undefined, added);
+    assert.equal((await signInAs(server, 'ops.sun', password)).envelope.code, 200);
+    await assert.rejects(operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} }), /已存在/);
+    await assert.rejects(operatorCommand.run(server.db, { positional: ['add', 'a b'], flags: {} }), CommandError);
+    await assert.rejects(operatorCommand.run(server.db, { positional: ['add'], flags: {} }), CommandError);
+
+    for (let attempt = 0; attempt < MAX_SIGN_IN_FAILURES; attempt += 1) await signInAs(server, 'ops.sun', 'bad-guess-1');
+    assert.match(await operatorCommand.run(server.db, { positional: ['list'], flags: {} }), /ops\.sun\s.*locked until/);
+    const reset = await operatorCommand.run(server.db, { positional: ['reset', 'ops.sun'], flags: {} });
+    const fresh = /^ {2}(\S+)$/m.exec(reset)?.[1];
+    assert.ok(fresh !== undefined && fresh !== password);
+    assert.equal((await signInAs(server, 'ops.sun', fresh)).envelope.code, 200);
+  });
+});
