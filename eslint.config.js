@@ -1,5 +1,5 @@
 // Lint for the whole workspace: typescript-eslint's recommended rules everywhere, and the
-// React hooks rules for the app's components.
+// React hooks rules for the app's and the console's components.
 const js = require('@eslint/js');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
@@ -30,7 +30,7 @@ module.exports = tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['app/**/*.{ts,tsx,js,mjs}'],
+    files: ['app/**/*.{ts,tsx,js,mjs}', 'console/src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat['recommended-latest'],
   },
   {

@@ -10,7 +10,11 @@ export interface OperatorClient {
   name: string;
   cookie: string;
   csrf: string;
-  post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
+  post<T = unknown>(
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T>>;
   get(url: string): Promise<{ status: number; type: string; body: Buffer; envelope?: Envelope }>;
 }
 
@@ -25,18 +29,27 @@ export async function signInAs(
   server: TestServer,
   name: string,
   password: string,
-): Promise<{ envelope: Envelope<{ csrf: string; operator: { mustChangePassword: boolean } }>; cookie: string | null }> {
+): Promise<{
+  envelope: Envelope<{ csrf: string; operator: { mustChangePassword: boolean } }>;
+  cookie: string | null;
+}> {
   const response = await server.app.inject({
     method: 'POST',
     url: '/console/api/session/signIn',
     payload: { name, password },
   });
-  const envelope = response.json<Envelope<{ csrf: string; operator: { mustChangePassword: boolean } }>>();
+  const envelope =
+    response.json<Envelope<{ csrf: string; operator: { mustChangePassword: boolean } }>>();
   const header = response.headers['set-cookie'];
   return { envelope, cookie: header === undefined ? null : sessionCookieOf(header) };
 }
 
-export function clientOf(server: TestServer, name: string, cookie: string, csrf: string): OperatorClient {
+export function clientOf(
+  server: TestServer,
+  name: string,
+  cookie: string,
+  csrf: string,
+): OperatorClient {
   return {
     name,
     cookie,
@@ -52,7 +65,11 @@ export function clientOf(server: TestServer, name: string, cookie: string, csrf:
       return response.json();
     },
     async get(url) {
-      const response = await server.app.inject({ method: 'GET', url: `/console/api${url}`, headers: { cookie } });
+      const response = await server.app.inject({
+        method: 'GET',
+        url: `/console/api${url}`,
+        headers: { cookie },
+      });
       const type = String(response.headers['content-type'] ?? '');
       return {
         status: response.statusCode,
@@ -65,7 +82,10 @@ export function clientOf(server: TestServer, name: string, cookie: string, csrf:
 }
 
 /** A new operator, signed in with a password of their own already set. */
-export async function operatorClient(server: TestServer, name = 'ops.wang'): Promise<OperatorClient> {
+export async function operatorClient(
+  server: TestServer,
+  name = 'ops.wang',
+): Promise<OperatorClient> {
   const { password } = await addOperator(server.db, name);
   const first = await signInAs(server, name, password);
   assert.equal(first.envelope.code, 200, first.envelope.msg);

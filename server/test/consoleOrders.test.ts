@@ -6,7 +6,15 @@ import { OrderStatus } from '../src/domain/orderStatus.js';
 import { Code } from '../src/http/envelope.js';
 import { auditOf, operatorClient, type OperatorClient } from './consoleFixtures.js';
 import type { Login, TestServer } from './helpers.js';
-import { certify, orderForm, orderRow, pay, startOrderServer, submit, type Catalogue } from './orderFixtures.js';
+import {
+  certify,
+  orderForm,
+  orderRow,
+  pay,
+  startOrderServer,
+  submit,
+  type Catalogue,
+} from './orderFixtures.js';
 
 interface Detail {
   order: { status: number; actualPrice: number; chaperone: { id: number } | null };
@@ -55,27 +63,52 @@ describe('console: orders', () => {
   it('refunds a grabbed order in full: released, points back, recorded with its reason, seen by the customer', async () => {
     const id = await grabbedOrder();
     const before = await detail(id);
-    assert.equal(before.ruleRefund, Math.floor(before.order.actualPrice * 80) / 100, 'what the customer would get');
+    assert.equal(
+      before.ruleRefund,
+      Math.floor(before.order.actualPrice * 80) / 100,
+      'what the customer would get',
+    );
 
-    const refunded = await ops.post<{ amount: number }>('/orders/refund', { id, reason: '客户临时取消' });
+    const refunded = await ops.post<{ amount: number }>('/orders/refund', {
+      id,
+      reason: '客户临时取消',
+    });
     assert.equal(refunded.code, 200, refunded.msg);
     assert.equal(refunded.data.amount, before.order.actualPrice);
     const row = await orderRow(server.db, id);
     assert.deepEqual([row.status, row.chaperone_id], [OrderStatus.refunded, null]);
     const after = await detail(id);
     assert.deepEqual(
-      after.refund && (({ amount, status, reason, operatorName }) => ({ amount, status, reason, operatorName }))(after.refund),
-      { amount: before.order.actualPrice, status: 'done', reason: '客户临时取消', operatorName: ops.name },
+      after.refund &&
+        (({ amount, status, reason, operatorName }) => ({ amount, status, reason, operatorName }))(
+          after.refund,
+        ),
+      {
+        amount: before.order.actualPrice,
+        status: 'done',
+        reason: '客户临时取消',
+        operatorName: ops.name,
+      },
     );
     const kinds = after.history.map((event) => event.kind);
     for (const kind of ['created', 'prepay', 'paid', 'refund', 'refunded', 'operator'])
       assert.ok(kinds.includes(kind), kind);
-    assert.ok(kinds.indexOf('created') < kinds.indexOf('paid') && kinds.indexOf('paid') < kinds.indexOf('refund'));
+    assert.ok(
+      kinds.indexOf('created') < kinds.indexOf('paid') &&
+        kinds.indexOf('paid') < kinds.indexOf('refund'),
+    );
 
-    const list = await server.post<{ list: { id: number; status: number }[] }>('/api/order/list', { status: '' }, customer.headers);
+    const list = await server.post<{ list: { id: number; status: number }[] }>(
+      '/api/order/list',
+      { status: '' },
+      customer.headers,
+    );
     assert.equal(list.data.list.find((order) => order.id === id)?.status, OrderStatus.refunded);
     const [entry] = await auditOf(server, 'refund');
-    assert.deepEqual(JSON.parse(entry!.detail), { amountFen: row.actual_fen, reason: '客户临时取消' });
+    assert.deepEqual(JSON.parse(entry!.detail), {
+      amountFen: row.actual_fen,
+      reason: '客户临时取消',
+    });
     assert.equal(entry!.target, `order:${id}`);
   });
 
@@ -93,9 +126,20 @@ describe('console: orders', () => {
       assert.equal(refused.code, code, JSON.stringify(body));
       if (message !== null) assert.equal(refused.msg, message);
     }
-    assert.equal((await orderRow(server.db, id)).status, OrderStatus.paid, 'a refused refund changes nothing');
-    assert.equal((await ops.post('/orders/refund', { id, amount: 10.5, reason: '部分服务未完成' })).code, 200);
-    const refund = await server.db.selectFrom('refund').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
+    assert.equal(
+      (await orderRow(server.db, id)).status,
+      OrderStatus.paid,
+      'a refused refund changes nothing',
+    );
+    assert.equal(
+      (await ops.post('/orders/refund', { id, amount: 10.5, reason: '部分服务未完成' })).code,
+      200,
+    );
+    const refund = await server.db
+      .selectFrom('refund')
+      .selectAll()
+      .where('order_id', '=', id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([refund.amount_fen, refund.status], [1050, 'done']);
     const again = await ops.post('/orders/refund', { id, reason: '再退' });
     assert.deepEqual([again.code, again.msg], [Code.conflict, ConsoleOrderMessages.notRefundable]);
@@ -111,12 +155,21 @@ describe('console: orders', () => {
       ]);
       const refundsWon = answers.slice(0, 2).filter((answer) => answer.code === 200).length;
       assert.ok(refundsWon <= 1, 'a refunded order is final');
-      const refunds = await server.db.selectFrom('refund').select('amount_fen').where('order_id', '=', id).execute();
+      const refunds = await server.db
+        .selectFrom('refund')
+        .select('amount_fen')
+        .where('order_id', '=', id)
+        .execute();
       assert.ok(refunds.length <= 1, 'at most one refund');
       const row = await orderRow(server.db, id);
       assert.equal(refunds.length, refundsWon);
       if (row.status === OrderStatus.refunded) assert.equal(refunds.length, 1);
-      const restores = await server.db.selectFrom('ledger_entry').select('id').where('order_id', '=', id).where('reason', '=', 'restore').execute();
+      const restores = await server.db
+        .selectFrom('ledger_entry')
+        .select('id')
+        .where('order_id', '=', id)
+        .where('reason', '=', 'restore')
+        .execute();
       assert.ok(restores.length <= 1);
     }
   });
@@ -127,12 +180,22 @@ describe('console: orders', () => {
     assert.equal((await ops.post('/orders/close', { id: unpaid, reason: '' })).code, Code.invalid);
     assert.equal((await ops.post('/orders/close', { id: unpaid, reason: '客户要求' })).code, 200);
     assert.equal((await orderRow(server.db, unpaid)).status, OrderStatus.cancelled);
-    const prepays = await server.db.selectFrom('prepay').select('status').where('order_id', '=', unpaid).execute();
+    const prepays = await server.db
+      .selectFrom('prepay')
+      .select('status')
+      .where('order_id', '=', unpaid)
+      .execute();
     assert.ok(prepays.every((prepay) => prepay.status === 'closed'));
     const paid = await paidOrder();
     const refused = await ops.post('/orders/close', { id: paid, reason: '客户要求' });
-    assert.deepEqual([refused.code, refused.msg], [Code.conflict, ConsoleOrderMessages.notClosable]);
-    assert.equal((await ops.post('/orders/close', { id: 99999, reason: '无' })).code, Code.notFound);
+    assert.deepEqual(
+      [refused.code, refused.msg],
+      [Code.conflict, ConsoleOrderMessages.notClosable],
+    );
+    assert.equal(
+      (await ops.post('/orders/close', { id: 99999, reason: '无' })).code,
+      Code.notFound,
+    );
   });
 
   it('reassigns to another certified chaperone of the asked sex, with a new service code', async () => {
@@ -147,22 +210,39 @@ describe('console: orders', () => {
       const refused = await ops.post('/orders/reassign', { id, chaperoneId });
       assert.deepEqual([refused.code, refused.msg], [answer, message]);
     }
-    assert.equal((await ops.post('/orders/reassign', { id, chaperoneId: second.accountId })).code, 200);
+    assert.equal(
+      (await ops.post('/orders/reassign', { id, chaperoneId: second.accountId })).code,
+      200,
+    );
     const row = await orderRow(server.db, id);
     assert.equal(row.chaperone_id, second.accountId);
     assert.notEqual(row.start_code, code);
-    assert.equal((await server.post('/api/order/start', { id, code }, first.headers)).code, Code.notFound, 'the first one lost it');
+    assert.equal(
+      (await server.post('/api/order/start', { id, code }, first.headers)).code,
+      Code.notFound,
+      'the first one lost it',
+    );
 
     const female = await grabbedOrder(first);
     await server.db.updateTable('service_order').set({ sex: 0 }).where('id', '=', female).execute();
-    const wrongSex = await ops.post('/orders/reassign', { id: female, chaperoneId: male.accountId });
+    const wrongSex = await ops.post('/orders/reassign', {
+      id: female,
+      chaperoneId: male.accountId,
+    });
     assert.deepEqual([wrongSex.code, wrongSex.msg], [Code.invalid, ConsoleOrderMessages.wrongSex]);
 
     await ops.post('/chaperones/suspend', { id: male.accountId, suspended: true });
     const pooled = await paidOrder();
-    assert.equal((await ops.post('/orders/reassign', { id: pooled, chaperoneId: male.accountId })).msg, ConsoleOrderMessages.badChaperone);
+    assert.equal(
+      (await ops.post('/orders/reassign', { id: pooled, chaperoneId: male.accountId })).msg,
+      ConsoleOrderMessages.badChaperone,
+    );
     await ops.post('/chaperones/suspend', { id: male.accountId, suspended: false });
-    assert.equal((await ops.post('/orders/reassign', { id: pooled, chaperoneId: male.accountId })).code, 200, 'from the pool');
+    assert.equal(
+      (await ops.post('/orders/reassign', { id: pooled, chaperoneId: male.accountId })).code,
+      200,
+      'from the pool',
+    );
     assert.deepEqual(
       await orderRow(server.db, pooled).then((order) => [order.status, order.chaperone_id]),
       [OrderStatus.grabbed, male.accountId],
@@ -179,8 +259,13 @@ describe('console: orders', () => {
       ]);
       const row = await orderRow(server.db, id);
       if (reassigned.code === 200) assert.equal(row.chaperone_id, second.accountId);
-      else assert.deepEqual([released.code, row.status, row.chaperone_id], [200, OrderStatus.paid, null]);
-      if (row.status === OrderStatus.grabbed) await ops.post('/orders/refund', { id, reason: '清理' });
+      else
+        assert.deepEqual(
+          [released.code, row.status, row.chaperone_id],
+          [200, OrderStatus.paid, null],
+        );
+      if (row.status === OrderStatus.grabbed)
+        await ops.post('/orders/refund', { id, reason: '清理' });
     }
   });
 
@@ -189,11 +274,21 @@ describe('console: orders', () => {
     const b = await paidOrder({ hospitalId: catalogue.farHospitalId, hospitalName: '远郊医院' });
     const { order_no: numberA } = await orderRow(server.db, a);
     type Page = { list: { id: number; actualPrice: number }[]; totalCount: number };
-    const search = async (body: Record<string, unknown>) => (await ops.post<Page>('/orders/list', body)).data;
+    const search = async (body: Record<string, unknown>) =>
+      (await ops.post<Page>('/orders/list', body)).data;
 
-    assert.deepEqual((await search({ orderNo: numberA })).list.map((row) => row.id), [a]);
-    assert.deepEqual((await search({ mobile: '13600000001' })).list.map((row) => row.id), [a]);
-    assert.deepEqual((await search({ hospital: '远郊' })).list.map((row) => row.id), [b]);
+    assert.deepEqual(
+      (await search({ orderNo: numberA })).list.map((row) => row.id),
+      [a],
+    );
+    assert.deepEqual(
+      (await search({ mobile: '13600000001' })).list.map((row) => row.id),
+      [a],
+    );
+    assert.deepEqual(
+      (await search({ hospital: '远郊' })).list.map((row) => row.id),
+      [b],
+    );
     assert.equal((await search({ hospital: '%' })).totalCount, 0, 'wildcards are plain text');
     const today = dayOf(Date.now(), server.settings.timeZone);
     const all = await search({ from: today, to: today, pageSize: 50 });
@@ -201,14 +296,30 @@ describe('console: orders', () => {
     assert.equal((await search({ to: '2000-01-01' })).totalCount, 0);
     const paid = await search({ status: OrderStatus.paid, pageSize: 50 });
     assert.ok(paid.list.length > 0);
-    for (const row of paid.list) assert.equal((await orderRow(server.db, row.id)).status, OrderStatus.paid);
+    for (const row of paid.list)
+      assert.equal((await orderRow(server.db, row.id)).status, OrderStatus.paid);
 
-    const pageOne = await search({ pageSize: 2, pageNumber: 1, sort: 'createdAt', descending: false });
-    const pageTwo = await search({ pageSize: 2, pageNumber: 2, sort: 'createdAt', descending: false });
+    const pageOne = await search({
+      pageSize: 2,
+      pageNumber: 1,
+      sort: 'createdAt',
+      descending: false,
+    });
+    const pageTwo = await search({
+      pageSize: 2,
+      pageNumber: 2,
+      sort: 'createdAt',
+      descending: false,
+    });
     assert.equal(pageOne.totalCount, all.totalCount);
     assert.ok(pageOne.list[1]!.id < pageTwo.list[0]!.id, 'oldest first across pages');
-    const bySum = (await search({ sort: 'actualFen', descending: true, pageSize: 50 })).list.map((row) => row.actualPrice);
-    assert.deepEqual(bySum, [...bySum].sort((x, y) => y - x));
+    const bySum = (await search({ sort: 'actualFen', descending: true, pageSize: 50 })).list.map(
+      (row) => row.actualPrice,
+    );
+    assert.deepEqual(
+      bySum,
+      [...bySum].sort((x, y) => y - x),
+    );
 
     for (const body of [{ from: '2024/01/01' }, { sort: 'name' }, { status: 7 }]) {
       assert.equal((await ops.post('/orders/list', body)).code, Code.invalid, JSON.stringify(body));
@@ -220,7 +331,11 @@ describe('console: orders', () => {
     const soon = await submit(server, customer, form({ appointmentTime: `${today} 23:59` }));
     const refundedId = await paidOrder();
     await ops.post('/orders/refund', { id: refundedId, reason: '测试' });
-    await server.db.updateTable('refund').set({ status: 'pending', attempts: 2 }).where('order_id', '=', refundedId).execute();
+    await server.db
+      .updateTable('refund')
+      .set({ status: 'pending', attempts: 2 })
+      .where('order_id', '=', refundedId)
+      .execute();
 
     const glance = (
       await ops.post<{
@@ -231,7 +346,9 @@ describe('console: orders', () => {
       }>('/today')
     ).data;
     assert.equal(glance.day, today);
-    assert.ok((glance.statusCounts.find((row) => row.status === OrderStatus.unpaid)?.count ?? 0) >= 1);
+    assert.ok(
+      (glance.statusCounts.find((row) => row.status === OrderStatus.unpaid)?.count ?? 0) >= 1,
+    );
     assert.ok(glance.waiting.some((row) => row.id === soon));
     assert.deepEqual(glance.refunds.find((row) => row.orderId === refundedId)?.failures, 2);
   });

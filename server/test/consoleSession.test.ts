@@ -51,14 +51,28 @@ describe('console sign-in and sessions', () => {
       const refused = await client.post('/session/password', { current: password, next });
       assert.deepEqual([refused.code, refused.msg], [Code.invalid, message], next);
     }
-    const wrongCurrent = await client.post('/session/password', { current: 'nope', next: NEW_PASSWORD });
+    const wrongCurrent = await client.post('/session/password', {
+      current: 'nope',
+      next: NEW_PASSWORD,
+    });
     assert.equal(wrongCurrent.msg, OperatorMessages.wrongCurrent);
 
-    assert.equal((await client.post('/session/password', { current: password, next: NEW_PASSWORD })).code, 200);
+    assert.equal(
+      (await client.post('/session/password', { current: password, next: NEW_PASSWORD })).code,
+      200,
+    );
     assert.equal((await client.post('/orders/list', {})).code, 200);
-    assert.equal((await signInAs(server, 'ops.li', password)).envelope.code, Code.invalid, 'the one-time password is spent');
+    assert.equal(
+      (await signInAs(server, 'ops.li', password)).envelope.code,
+      Code.invalid,
+      'the one-time password is spent',
+    );
     assert.equal((await signInAs(server, 'ops.li', NEW_PASSWORD)).envelope.code, 200);
-    const stored = await server.db.selectFrom('operator').select('password_hash').where('name', '=', 'ops.li').executeTakeFirstOrThrow();
+    const stored = await server.db
+      .selectFrom('operator')
+      .select('password_hash')
+      .where('name', '=', 'ops.li')
+      .executeTakeFirstOrThrow();
     assert.match(stored.password_hash, /^scrypt\$32768\$8\$1\$/);
     assert.ok(!stored.password_hash.includes(NEW_PASSWORD));
   });
@@ -71,7 +85,8 @@ describe('console sign-in and sessions', () => {
     });
     const cookie = String(response.headers['set-cookie']);
     assert.match(cookie, /^halvora_console=[\w-]{40,};/);
-    for (const part of ['Path=/console/', 'HttpOnly', 'SameSite=Strict']) assert.ok(cookie.includes(part), part);
+    for (const part of ['Path=/console/', 'HttpOnly', 'SameSite=Strict'])
+      assert.ok(cookie.includes(part), part);
     assert.ok(!cookie.includes('Secure'), 'plain http in tests');
   });
 
@@ -89,7 +104,11 @@ describe('console sign-in and sessions', () => {
     const me = await ops.get('/session/me');
     assert.equal(me.envelope?.code, 200);
     assert.equal((me.envelope?.data as { csrf: string }).csrf, ops.csrf);
-    assert.equal((await ops.post('/today', {}, { origin: 'http://localhost:80' })).code, 200, 'its own origin');
+    assert.equal(
+      (await ops.post('/today', {}, { origin: 'http://localhost:80' })).code,
+      200,
+      'its own origin',
+    );
   });
 
   it('keeps app logins and console sessions apart', async () => {
@@ -98,7 +117,11 @@ describe('console sign-in and sessions', () => {
     assert.equal(withAppLogin.code, Code.loginExpired);
     const me = await server.get('/console/api/session/me', customer.headers);
     assert.equal(me.code, Code.loginExpired);
-    const withCookie = await server.post('/api/order/list', { status: '' }, { cookie: ops.cookie, 'x-csrf-token': ops.csrf });
+    const withCookie = await server.post(
+      '/api/order/list',
+      { status: '' },
+      { cookie: ops.cookie, 'x-csrf-token': ops.csrf },
+    );
     assert.equal(withCookie.code, Code.loginExpired);
   });
 
@@ -106,15 +129,32 @@ describe('console sign-in and sessions', () => {
     const { password } = await addOperator(server.db, 'ops.zhao');
     for (let attempt = 1; attempt <= MAX_SIGN_IN_FAILURES; attempt += 1) {
       const { envelope } = await signInAs(server, 'ops.zhao', `wrong-${attempt}`);
-      if (attempt < MAX_SIGN_IN_FAILURES) assert.deepEqual([envelope.code, envelope.msg], [Code.invalid, OperatorMessages.badCredentials]);
+      if (attempt < MAX_SIGN_IN_FAILURES)
+        assert.deepEqual(
+          [envelope.code, envelope.msg],
+          [Code.invalid, OperatorMessages.badCredentials],
+        );
       else assert.deepEqual([envelope.code, envelope.msg], [Code.tooMany, OperatorMessages.locked]);
     }
     const right = await signInAs(server, 'ops.zhao', password);
     assert.deepEqual([right.envelope.code, right.cookie], [Code.tooMany, null]);
-    assert.equal((await auditOf(server, 'signInFailed')).filter((row) => row.operator_name === 'ops.zhao').length, 4);
-    assert.equal((await auditOf(server, 'signInLocked')).filter((row) => row.operator_name === 'ops.zhao').length, 2);
+    assert.equal(
+      (await auditOf(server, 'signInFailed')).filter((row) => row.operator_name === 'ops.zhao')
+        .length,
+      4,
+    );
+    assert.equal(
+      (await auditOf(server, 'signInLocked')).filter((row) => row.operator_name === 'ops.zhao')
+        .length,
+      2,
+    );
 
-    const later = await signIn(server.db, 'ops.zhao', password, Date.now() + SIGN_IN_LOCK_MS + 1000);
+    const later = await signIn(
+      server.db,
+      'ops.zhao',
+      password,
+      Date.now() + SIGN_IN_LOCK_MS + 1000,
+    );
     assert.equal(later.ok, true, 'the lock ends');
   });
 
@@ -124,14 +164,23 @@ describe('console sign-in and sessions', () => {
       Array.from({ length: 8 }, (_, index) => signIn(server.db, 'ops.qian', `guess-${index}`)),
     );
     assert.ok(guesses.every((guess) => !guess.ok));
-    const row = await server.db.selectFrom('operator').select(['locked_until', 'failed_attempts']).where('name', '=', 'ops.qian').executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('operator')
+      .select(['locked_until', 'failed_attempts'])
+      .where('name', '=', 'ops.qian')
+      .executeTakeFirstOrThrow();
     assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
   });
 
   it('answers an unknown name as a wrong password, and writes it down', async () => {
     const { envelope } = await signInAs(server, 'nobody', 'whatever-1');
-    assert.deepEqual([envelope.code, envelope.msg], [Code.invalid, OperatorMessages.badCredentials]);
-    const [entry] = (await auditOf(server, 'signInFailed')).filter((row) => row.operator_name === 'nobody');
+    assert.deepEqual(
+      [envelope.code, envelope.msg],
+      [Code.invalid, OperatorMessages.badCredentials],
+    );
+    const [entry] = (await auditOf(server, 'signInFailed')).filter(
+      (row) => row.operator_name === 'nobody',
+    );
     assert.equal(entry?.operator_id, null);
   });
 
@@ -144,17 +193,36 @@ describe('console sign-in and sessions', () => {
   });
 
   it('operator add prints a one-time password; reset unlocks with a new one', async () => {
-    const added = await operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} });
+    const added = await operatorCommand.run(server.db, {
+      positional: ['add', 'ops.sun'],
+      flags: {},
+    });
     const password = /^ {2}(\S+)$/m.exec(added)?.[1];
     assert.ok(password !== undefined, added);
     assert.equal((await signInAs(server, 'ops.sun', password)).envelope.code, 200);
-    await assert.rejects(operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} }), /已存在/);
-    await assert.rejects(operatorCommand.run(server.db, { positional: ['add', 'a b'], flags: {} }), CommandError);
-    await assert.rejects(operatorCommand.run(server.db, { positional: ['add'], flags: {} }), CommandError);
+    await assert.rejects(
+      operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} }),
+      /已存在/,
+    );
+    await assert.rejects(
+      operatorCommand.run(server.db, { positional: ['add', 'a b'], flags: {} }),
+      CommandError,
+    );
+    await assert.rejects(
+      operatorCommand.run(server.db, { positional: ['add'], flags: {} }),
+      CommandError,
+    );
 
-    for (let attempt = 0; attempt < MAX_SIGN_IN_FAILURES; attempt += 1) await signInAs(server, 'ops.sun', 'bad-guess-1');
-    assert.match(await operatorCommand.run(server.db, { positional: ['list'], flags: {} }), /ops\.sun\s.*locked until/);
-    const reset = await operatorCommand.run(server.db, { positional: ['reset', 'ops.sun'], flags: {} });
+    for (let attempt = 0; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
+      await signInAs(server, 'ops.sun', 'bad-guess-1');
+    assert.match(
+      await operatorCommand.run(server.db, { positional: ['list'], flags: {} }),
+      /ops\.sun\s.*locked until/,
+    );
+    const reset = await operatorCommand.run(server.db, {
+      positional: ['reset', 'ops.sun'],
+      flags: {},
+    });
     const fresh = /^ {2}(\S+)$/m.exec(reset)?.[1];
     assert.ok(fresh !== undefined && fresh !== password);
     assert.equal((await signInAs(server, 'ops.sun', fresh)).envelope.code, 200);

@@ -286,7 +286,13 @@ export async function approveApplication(
 
 export async function rejectApplication(db: Db, mobile: string, now = Date.now()): Promise<void> {
   const application = await pendingOf(db, mobile);
-  await decide(db, application, { status: ApplicationStatus.rejected }, commandFailures(mobile), now);
+  await decide(
+    db,
+    application,
+    { status: ApplicationStatus.rejected },
+    commandFailures(mobile),
+    now,
+  );
 }
 
 /** The console's approval of the application with this id (refusals in Chinese). */

@@ -3,7 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { hashPassword, oneTimePassword, passwordProblem, PasswordMessages, verifyPassword } from './passwords.js';
+import {
+  hashPassword,
+  oneTimePassword,
+  passwordProblem,
+  PasswordMessages,
+  verifyPassword,
+} from './passwords.js';
 import { Refusal } from './refusal.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -56,7 +62,10 @@ export async function addOperator(
 }
 
 /** A new one-time password; unlocks the account and ends its sessions. */
-export async function resetOperator(db: Db, name: string): Promise<{ id: number; password: string }> {
+export async function resetOperator(
+  db: Db,
+  name: string,
+): Promise<{ id: number; password: string }> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
@@ -96,8 +105,18 @@ async function countFailure(db: Db, operatorId: number, now: number): Promise<bo
     .set((eb) => {
       const reachesLimit = eb(eb('failed_attempts', '+', 1), '>=', MAX_SIGN_IN_FAILURES);
       return {
-        locked_until: eb.case().when(reachesLimit).then(now + SIGN_IN_LOCK_MS).else(null).end(),
-        failed_attempts: eb.case().when(reachesLimit).then(0).else(eb('failed_attempts', '+', 1)).end(),
+        locked_until: eb
+          .case()
+          .when(reachesLimit)
+          .then(now + SIGN_IN_LOCK_MS)
+          .else(null)
+          .end(),
+        failed_attempts: eb
+          .case()
+          .when(reachesLimit)
+          .then(0)
+          .else(eb('failed_attempts', '+', 1))
+          .end(),
       };
     })
     .where('id', '=', operatorId)
@@ -139,7 +158,8 @@ export async function signIn(
     await verifyPassword(password, await decoy);
     return refused(null, false);
   }
-  if (operator.locked_until !== null && operator.locked_until > now) return refused(operator.id, true);
+  if (operator.locked_until !== null && operator.locked_until > now)
+    return refused(operator.id, true);
   if (!(await verifyPassword(password, operator.password_hash)))
     return refused(operator.id, await countFailure(db, operator.id, now));
 
@@ -287,7 +307,10 @@ export async function auditPage(db: Db, page: { offset: number; limit: number })
       .offset(page.offset)
       .limit(page.limit)
       .execute(),
-    db.selectFrom('operator_audit').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    db
+      .selectFrom('operator_audit')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
   ]);
   return {
     list: rows.map((row) => ({

@@ -41,7 +41,11 @@ export function cookieOf(request: FastifyRequest, name: string): string {
   return '';
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+): void {
   const secure = request.protocol === 'https' ? '; Secure' : '';
   const age = token === '' ? 0 : Math.floor(OPERATOR_SESSION_MS / 1000);
   reply.header(
@@ -87,7 +91,11 @@ export interface ConsoleRouteSpec<S extends TSchema | undefined, P extends TSche
 
 type Of<S> = S extends TSchema ? Static<S> : Record<string, never>;
 
-function auditor(db: Db, request: FastifyRequest, operator: { operatorId: number | null; name: string }) {
+function auditor(
+  db: Db,
+  request: FastifyRequest,
+  operator: { operatorId: number | null; name: string },
+) {
   return (action: string, target: string, detail?: Record<string, unknown>) =>
     writeAudit(db, {
       operatorId: operator.operatorId,

@@ -38,7 +38,11 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
     return ok(
       rows.map(({ idnumberFrontPicList, idnumberBackPicList, jobPicList, ...row }) => ({
         ...row,
-        photos: { front: idnumberFrontPicList.length, back: idnumberBackPicList.length, job: jobPicList.length },
+        photos: {
+          front: idnumberFrontPicList.length,
+          back: idnumberBackPicList.length,
+          job: jobPicList.length,
+        },
       })),
     );
   });

@@ -30,7 +30,9 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
         ...pageFields,
         orderNo: Type.Optional(text({ maxLength: 40 })),
         mobile: Type.Optional(text({ maxLength: 20 })),
-        status: Type.Optional(nullable(Type.Union(allStatuses.map((status) => Type.Literal(status))))),
+        status: Type.Optional(
+          nullable(Type.Union(allStatuses.map((status) => Type.Literal(status)))),
+        ),
         hospital: Type.Optional(text({ maxLength: 50 })),
         from: Type.Optional(text({ maxLength: 10 })),
         to: Type.Optional(text({ maxLength: 10 })),
@@ -79,7 +81,10 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
         amountFen: amount === null ? null : yuanToFen(amount),
         reason: body.reason,
       });
-      await audit('refund', `order:${body.id}`, { amountFen: refunded, reason: body.reason.trim() });
+      await audit('refund', `order:${body.id}`, {
+        amountFen: refunded,
+        reason: body.reason.trim(),
+      });
       return ok({ amount: refunded / 100 });
     },
   );

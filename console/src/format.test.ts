@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { formatTime, formatYuan, maskMobile, orderStatusName, sexName } from './format.ts';
+
+describe('console formats', () => {
+  it('names every order status, and says so for an unknown one', () => {
+    const cases: [number, string][] = [
+      [0, '待支付'],
+      [1, '待接单'],
+      [2, '待服务'],
+      [3, '服务中'],
+      [4, '服务完成'],
+      [5, '评价完成'],
+      [-1, '已取消'],
+      [-2, '已退款'],
+      [9, '未知(9)'],
+    ];
+    for (const [status, name] of cases) assert.equal(orderStatusName(status), name);
+  });
+
+  it('writes times in the service zone, whatever the browser zone', () => {
+    assert.equal(formatTime(Date.UTC(2026, 0, 1, 16, 5)), '2026-01-02 00:05');
+    assert.equal(formatTime(null), '-');
+  });
+
+  it('writes money, sexes and masked numbers', () => {
+    const cases: [string, string][] = [
+      [formatYuan(129), '¥129.00'],
+      [formatYuan(0.5), '¥0.50'],
+      [sexName(0), '女'],
+      [sexName(1), '男'],
+      [sexName(-1), '不限'],
+      [maskMobile('13800000001'), '138****0001'],
+      [maskMobile('021-1234'), '021-1234'],
+    ];
+    for (const [actual, expected] of cases) assert.equal(actual, expected);
+  });
+});

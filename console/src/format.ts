@@ -1,0 +1,89 @@
+// How the console writes statuses, times and money: plain functions with table tests.
+
+/** Order statuses as operators call them. */
+export const orderStatusNames: Record<number, string> = {
+  0: '待支付',
+  1: '待接单',
+  2: '待服务',
+  3: '服务中',
+  4: '服务完成',
+  5: '评价完成',
+  [-1]: '已取消',
+  [-2]: '已退款',
+};
+
+export const orderStatusColors: Record<number, string> = {
+  0: 'gold',
+  1: 'orange',
+  2: 'blue',
+  3: 'geekblue',
+  4: 'green',
+  5: 'green',
+  [-1]: 'default',
+  [-2]: 'red',
+};
+
+export function orderStatusName(status: number): string {
+  return orderStatusNames[status] ?? `未知(${status})`;
+}
+
+export const refundStatusNames: Record<string, string> = {
+  pending: '待退款',
+  sending: '退款中',
+  done: '已到账',
+};
+
+export const prepayStatusNames: Record<string, string> = {
+  open: '待支付',
+  paid: '已支付',
+  closed: '已关闭',
+};
+
+export const auditActionNames: Record<string, string> = {
+  signIn: '登录',
+  signInFailed: '登录失败',
+  signInLocked: '登录被锁定',
+  signOut: '退出登录',
+  changePassword: '修改密码',
+  viewPhoto: '查看证件照片',
+  approveApplication: '通过认证',
+  rejectApplication: '驳回认证',
+  suspendChaperone: '暂停接单',
+  resumeChaperone: '恢复接单',
+  refund: '退款',
+  close: '关闭订单',
+  reassign: '改派陪诊师',
+};
+
+const timeFormat = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "YYYY-MM-DD HH:mm" in the service's zone; "-" for no time. */
+export function formatTime(epochMs: number | null | undefined): string {
+  if (epochMs === null || epochMs === undefined) return '-';
+  const parts = Object.fromEntries(
+    timeFormat.formatToParts(new Date(epochMs)).map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** Yuan with two decimals and the sign: "¥129.00". */
+export function formatYuan(yuan: number): string {
+  return `¥${yuan.toFixed(2)}`;
+}
+
+export function sexName(sex: number): string {
+  return sex === 1 ? '男' : sex === 0 ? '女' : '不限';
+}
+
+/** "138****0001": numbers in lists are shown masked; the order page shows them whole. */
+export function maskMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}

@@ -1,0 +1,50 @@
+import { Table, Typography } from 'antd';
+import { useState } from 'react';
+import { api } from '../api.ts';
+import { auditActionNames, formatTime } from '../format.ts';
+import { useLoad } from '../useLoad.ts';
+
+const pageSize = 20;
+
+export function AuditLog() {
+  const [pageNumber, setPageNumber] = useState(1);
+  const { data, loading } = useLoad(
+    () => api.audit.list({ pageNumber, pageSize }),
+    String(pageNumber),
+  );
+  return (
+    <>
+      <Typography.Title level={4}>操作日志</Typography.Title>
+      <Table
+        rowKey="id"
+        size="small"
+        loading={loading}
+        dataSource={data?.list ?? []}
+        pagination={{
+          current: pageNumber,
+          pageSize,
+          total: data?.totalCount ?? 0,
+          onChange: setPageNumber,
+          showSizeChanger: false,
+        }}
+        columns={[
+          { title: '时间', dataIndex: 'createdAt', render: formatTime, width: 160 },
+          { title: '操作人', dataIndex: 'operatorName' },
+          {
+            title: '操作',
+            dataIndex: 'action',
+            render: (action: string) => auditActionNames[action] ?? action,
+          },
+          { title: '对象', dataIndex: 'target' },
+          {
+            title: '详情',
+            dataIndex: 'detail',
+            render: (detail: Record<string, unknown>) =>
+              Object.keys(detail).length === 0 ? '-' : JSON.stringify(detail),
+          },
+          { title: 'IP', dataIndex: 'ip' },
+        ]}
+      />
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+import { App, Input, Rate, Space, Switch, Table, Tag, Typography } from 'antd';
+import { useState } from 'react';
+import { api } from '../api.ts';
+import { formatTime, formatYuan, sexName } from '../format.ts';
+import { useAction, useLoad } from '../useLoad.ts';
+
+const pageSize = 20;
+
+export function Chaperones() {
+  const { modal } = App.useApp();
+  const act = useAction();
+  const [keyword, setKeyword] = useState('');
+  const [pageNumber, setPageNumber] = useState(1);
+  const { data, loading, reload } = useLoad(
+    () => api.chaperones.list({ keyword, pageNumber, pageSize }),
+    `${keyword}#${pageNumber}`,
+  );
+
+  const toggle = (id: number, name: string, suspend: boolean) =>
+    modal.confirm({
+      title: suspend ? `暂停 ${name} 接单？` : `恢复 ${name} 接单？`,
+      content: suspend
+        ? '暂停后该陪诊师看不到订单池，也不能接单；已接的订单可在订单页改派。'
+        : undefined,
+      okText: suspend ? '暂停' : '恢复',
+      okButtonProps: { danger: suspend },
+      onOk: async () => {
+        if (await act(() => api.chaperones.suspend(id, suspend), suspend ? '已暂停' : '已恢复'))
+          reload();
+      },
+    });
+
+  return (
+    <>
+      <Typography.Title level={4}>陪诊师</Typography.Title>
+      <Space style={{ marginBottom: 16 }}>
+        <Input.Search
+          allowClear
+          placeholder="姓名或手机号"
+          style={{ width: 260 }}
+          onSearch={(value) => {
+            setPageNumber(1);
+            setKeyword(value.trim());
+          }}
+        />
+      </Space>
+      <Table
+        rowKey="id"
+        loading={loading}
+        dataSource={data?.list ?? []}
+        pagination={{
+          current: pageNumber,
+          pageSize,
+          total: data?.totalCount ?? 0,
+          onChange: setPageNumber,
+          showTotal: (total) => `共 ${total} 人`,
+        }}
+        columns={[
+          { title: '姓名', dataIndex: 'name' },
+          { title: '性别', dataIndex: 'sex', render: sexName },
+          { title: '手机号', dataIndex: 'mobile' },
+          {
+            title: '评分',
+            dataIndex: 'rate',
+            render: (rate: number) => (
+              <Space>
+                <Rate disabled allowHalf value={rate} style={{ fontSize: 12 }} />
+                {rate > 0 ? rate.toFixed(1) : '暂无'}
+              </Space>
+            ),
+          },
+          { title: '完成订单', dataIndex: 'serviceCount' },
+          { title: '进行中', dataIndex: 'activeCount' },
+          { title: '余额', dataIndex: 'balance', render: formatYuan },
+          { title: '认证时间', dataIndex: 'certifiedAt', render: formatTime },
+          {
+            title: '接单',
+            dataIndex: 'suspended',
+            render: (suspended: boolean, row) => (
+              <Space>
+                <Switch
+                  checked={!suspended}
+                  aria-label={`${row.name}接单开关`}
+                  onChange={(on) => toggle(row.id, row.name, !on)}
+                />
+                {suspended && <Tag color="red">已暂停</Tag>}
+              </Space>
+            ),
+          },
+        ]}
+      />
+    </>
+  );
+}

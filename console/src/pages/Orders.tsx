@@ -1,0 +1,160 @@
+import { Button, DatePicker, Form, Input, Select, Table, Tag, Typography } from 'antd';
+import type { SorterResult } from 'antd/es/table/interface';
+import type { Dayjs } from 'dayjs';
+import { useState } from 'react';
+import { api, type OrderRow, type OrderSearch, type OrderSort } from '../api.ts';
+import {
+  formatTime,
+  formatYuan,
+  maskMobile,
+  orderStatusColors,
+  orderStatusName,
+  orderStatusNames,
+} from '../format.ts';
+import { go } from '../router.ts';
+import { useLoad } from '../useLoad.ts';
+
+interface Filters {
+  orderNo?: string;
+  mobile?: string;
+  status?: number | null;
+  hospital?: string;
+  days?: [Dayjs, Dayjs] | null;
+}
+
+const pageSize = 20;
+const sortOf: Record<string, OrderSort> = {
+  createdAt: 'createdAt',
+  appointmentTime: 'appointmentTime',
+  actualPrice: 'actualFen',
+};
+
+export function Orders() {
+  const [search, setSearch] = useState<OrderSearch>({
+    pageNumber: 1,
+    pageSize,
+    sort: 'createdAt',
+    descending: true,
+  });
+  const { data, loading } = useLoad(() => api.orders.list(search), JSON.stringify(search));
+
+  const apply = (filters: Filters) =>
+    setSearch((current) => ({
+      ...current,
+      pageNumber: 1,
+      orderNo: filters.orderNo?.trim() || undefined,
+      mobile: filters.mobile?.trim() || undefined,
+      status: filters.status ?? null,
+      hospital: filters.hospital?.trim() || undefined,
+      from: filters.days?.[0]?.format('YYYY-MM-DD'),
+      to: filters.days?.[1]?.format('YYYY-MM-DD'),
+    }));
+
+  const sortedBy = (key: string) =>
+    search.sort === sortOf[key] ? (search.descending ? 'descend' : 'ascend') : null;
+
+  return (
+    <>
+      <Typography.Title level={4}>订单</Typography.Title>
+      <Form<Filters> layout="inline" onFinish={apply} style={{ marginBottom: 16, rowGap: 12 }}>
+        <Form.Item name="orderNo" label="订单号">
+          <Input allowClear style={{ width: 200 }} />
+        </Form.Item>
+        <Form.Item
+          name="mobile"
+          label="手机号"
+          rules={[{ pattern: /^\d{0,11}$/, message: '请输入手机号' }]}
+        >
+          <Input allowClear style={{ width: 150 }} />
+        </Form.Item>
+        <Form.Item name="status" label="状态">
+          <Select
+            allowClear
+            style={{ width: 120 }}
+            placeholder="全部"
+            options={Object.entries(orderStatusNames).map(([value, label]) => ({
+              value: Number(value),
+              label,
+            }))}
+          />
+        </Form.Item>
+        <Form.Item name="hospital" label="医院">
+          <Input allowClear style={{ width: 160 }} />
+        </Form.Item>
+        <Form.Item name="days" label="下单日期">
+          <DatePicker.RangePicker />
+        </Form.Item>
+        <Form.Item>
+          <Button type="primary" htmlType="submit">
+            查询
+          </Button>
+        </Form.Item>
+      </Form>
+      <Table<OrderRow>
+        rowKey="id"
+        loading={loading}
+        dataSource={data?.list ?? []}
+        onRow={(row) => ({
+          onClick: () => go({ page: 'order', id: row.id }),
+          style: { cursor: 'pointer' },
+        })}
+        pagination={{
+          current: search.pageNumber,
+          pageSize,
+          total: data?.totalCount ?? 0,
+          showSizeChanger: false,
+          showTotal: (total) => `共 ${total} 单`,
+        }}
+        onChange={(pagination, _filters, sorter) => {
+          const sort = Array.isArray(sorter) ? sorter[0] : (sorter as SorterResult<OrderRow>);
+          const key = String(sort?.field ?? '');
+          setSearch((current) => ({
+            ...current,
+            pageNumber: pagination.current ?? 1,
+            sort: sort?.order ? (sortOf[key] ?? 'createdAt') : 'createdAt',
+            descending: sort?.order ? sort.order === 'descend' : true,
+          }));
+        }}
+        columns={[
+          { title: '订单号', dataIndex: 'orderNo' },
+          {
+            title: '状态',
+            dataIndex: 'status',
+            render: (status: number) => (
+              <Tag color={orderStatusColors[status]}>{orderStatusName(status)}</Tag>
+            ),
+          },
+          { title: '服务', dataIndex: 'productTitle' },
+          { title: '医院', dataIndex: 'hospitalName' },
+          {
+            title: '预约时间',
+            dataIndex: 'appointmentTime',
+            sorter: true,
+            sortOrder: sortedBy('appointmentTime'),
+          },
+          { title: '就诊人', dataIndex: 'visitorName' },
+          { title: '下单手机', dataIndex: 'customerMobile', render: maskMobile },
+          {
+            title: '陪诊师',
+            dataIndex: 'chaperoneName',
+            render: (name: string | null) => name ?? '-',
+          },
+          {
+            title: '实付',
+            dataIndex: 'actualPrice',
+            render: formatYuan,
+            sorter: true,
+            sortOrder: sortedBy('actualPrice'),
+          },
+          {
+            title: '下单时间',
+            dataIndex: 'createdAt',
+            render: formatTime,
+            sorter: true,
+            sortOrder: sortedBy('createdAt'),
+          },
+        ]}
+      />
+    </>
+  );
+}
