@@ -1,13 +1,12 @@
-// `npm start`: builds the app's web bundle when it is missing or older than its sources, then
-// runs the service host (SQLite by default), which serves the bundle at / and prints its address.
+// `npm start`: builds the app's web bundle and the operators' console when either is missing or
+// older than its sources, then runs the service host (SQLite by default), which serves the app at
+// /, the console at /console/, and prints its address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const builtIndex = join(app, 'dist', 'index.html');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function newestChange(path) {
@@ -20,21 +19,36 @@ function newestChange(path) {
   );
 }
 
-function buildIsStale() {
-  if (!existsSync(builtIndex)) return true;
-  const sources = [join(app, 'src'), join(app, 'index.ts'), join(app, 'app.json')];
-  return Math.max(...sources.map(newestChange)) > statSync(builtIndex).mtimeMs;
-}
+/** Each build: its index.html, the sources it is made from, and the script that makes it. */
+const builds = [
+  {
+    name: 'the web app',
+    index: join(root, 'app', 'dist', 'index.html'),
+    sources: ['src', 'index.ts', 'app.json'].map((name) => join(root, 'app', name)),
+    script: 'build:web',
+  },
+  {
+    name: "the operators' console",
+    index: join(root, 'console', 'dist', 'index.html'),
+    sources: ['src', 'index.html', 'vite.config.ts'].map((name) => join(root, 'console', name)),
+    script: 'build:console',
+  },
+];
 
-if (buildIsStale()) {
-  console.log('Building the web app (app/dist is missing or older than its sources)...');
-  const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('The web build failed; not starting the service host.');
-    process.exit(build.status ?? 1);
+for (const build of builds) {
+  const stale =
+    !existsSync(build.index) ||
+    Math.max(...build.sources.map(newestChange)) > statSync(build.index).mtimeMs;
+  if (!stale) {
+    console.log(`The build of ${build.name} is up to date.`);
+    continue;
   }
-} else {
-  console.log('The web app build is up to date.');
+  console.log(`Building ${build.name} (missing or older than its sources)...`);
+  const run = spawnSync(npm, ['run', build.script], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) {
+    console.error(`The build of ${build.name} failed; not starting the service host.`);
+    process.exit(run.status ?? 1);
+  }
 }
 
 const server = spawn(npm, ['run', 'serve', '--workspace', 'server'], {

@@ -22,6 +22,16 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const satisfies BrowserContextOptions;
 
+/** A laptop's window in Chinese, for the operators' console. */
+export const DESK = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const satisfies BrowserContextOptions;
+
 /** CHROMIUM_PATH, or `chromium` found on PATH. */
 export function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH;

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchChromium, type Chromium } from './browser.js';
+import { DESK, launchChromium, type Chromium } from './browser.js';
 import { apiLogin, callApi, readSmsCode, type ApiLogin, type Envelope } from './http.js';
 import { loginThroughScreen } from './login.js';
 import { placeOrder, type OrderChoices, type PlacedOrder } from './orders.js';
@@ -10,11 +10,13 @@ import { runDir, scenarioName } from './paths.js';
 import { startServiceHost, type ServiceHost } from './server.js';
 import { storageState, type Stored } from './storage.js';
 import { webBuild } from './webBuild.js';
+import { consoleBuild } from './consoleBuild.js';
+import { addOperator } from './operator.js';
 
 export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
 export type { OrderChoices, PlacedOrder } from './orders.js';
 export { readStorage, type Stored } from './storage.js';
-export { PHONE } from './browser.js';
+export { DESK, PHONE } from './browser.js';
 export { visibleText } from './screen.js';
 
 const STEP_TIMEOUT_MS = 15_000;
@@ -35,6 +37,8 @@ export interface ActorOptions {
   stored?: Stored;
   /** Logs this number in through the API first and stores the login as the app would. */
   loginAs?: string;
+  /** A laptop's window (the operators' console) instead of a phone's. */
+  desk?: boolean;
 }
 
 export interface Harness {
@@ -64,6 +68,8 @@ export interface Harness {
    * With `shot`, the code step (code typed in) is saved under that name.
    */
   login(page: Page, mobile: string, options?: { shot?: string }): Promise<void>;
+  /** Adds a console operator through the operators' command line; answers the one-time password. */
+  addOperator(name: string): Promise<string>;
   /** Saves a screenshot of what the page shows; answers the file's path. */
   shot(page: Page, name: string): Promise<string>;
   /** Runs an operator command (`approve 13900000001`) on this host; answers what it printed. */
@@ -92,8 +98,12 @@ export async function startHarness(
   try {
     const build = await webBuild();
     if (build.fresh) cleanups.push(async () => rmSync(build.dir, { recursive: true, force: true }));
+    const consoleDir = await consoleBuild();
+    if (consoleDir.fresh)
+      cleanups.push(async () => rmSync(consoleDir.dir, { recursive: true, force: true }));
     const host = await startServiceHost({
       webDir: build.dir,
+      consoleDir: consoleDir.dir,
       logFile: join(artifacts, 'server.log'),
       env: options.env,
     });
@@ -122,7 +132,10 @@ export async function startHarness(
             userToken: login.token,
           };
         }
-        const context = await browser.newContext({ storageState: storageState(host.url, stored) });
+        const context = await browser.newContext({
+          ...(actorOptions.desk === true && DESK),
+          storageState: storageState(host.url, stored),
+        });
         // A screen that does not show what is awaited fails the step soon, not after 30 s.
         context.setDefaultTimeout(STEP_TIMEOUT_MS);
         const page = await context.newPage();
@@ -155,6 +168,7 @@ export async function startHarness(
         const atCodeStep = shot === undefined ? undefined : () => harness.shot(page, shot);
         return loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile), atCodeStep);
       },
+      addOperator: (operatorName) => addOperator(host.dataDir, operatorName),
       async shot(page, shotName) {
         shots += 1;
         const file = join(artifacts, `${String(shots).padStart(2, '0')}-${fileName(shotName)}.png`);

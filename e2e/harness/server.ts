@@ -92,6 +92,8 @@ async function waitUntilAnswering(
  */
 export async function startServiceHost(options: {
   webDir: string;
+  /** The operators' console build, served at /console/. */
+  consoleDir?: string;
   logFile: string;
   env?: Record<string, string>;
 }): Promise<ServiceHost> {
@@ -118,6 +120,7 @@ export async function startServiceHost(options: {
       PORT: String(port),
       ...folders,
       WEB_DIR: webDir,
+      ...(options.consoleDir !== undefined && { CONSOLE_DIR: options.consoleDir }),
       SMS_PROVIDER: 'outbox',
       // Scenarios log the same account in from several browsers within a minute.
       SMS_RESEND_SECONDS: '0',

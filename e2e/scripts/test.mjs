@@ -10,6 +10,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { webBuild } = await import('../harness/webBuild.ts');
+const { consoleBuild } = await import('../harness/consoleBuild.ts');
 const { runName } = await import('../harness/paths.ts');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,8 +36,10 @@ console.log(`# e2e artifacts (screenshots, service host logs): ${runDir}`);
 
 const started = Date.now();
 let build;
+let consoleDir;
 try {
   build = await webBuild();
+  consoleDir = await consoleBuild();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
@@ -56,7 +59,12 @@ const child = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_DIR: build.dir, E2E_RUN_DIR: runDir },
+    env: {
+      ...process.env,
+      E2E_WEB_DIR: build.dir,
+      E2E_CONSOLE_DIR: consoleDir.dir,
+      E2E_RUN_DIR: runDir,
+    },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
@@ -64,6 +72,7 @@ const status = await new Promise((resolve) =>
   child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
 );
 
+if (consoleDir.fresh) rmSync(consoleDir.dir, { recursive: true, force: true });
 if (build.fresh) {
   if (process.env.E2E_KEEP_WEB)
     console.log(`# web build kept: rerun quickly with E2E_WEB_DIR=${build.dir}`);
