@@ -11,7 +11,6 @@ import { startServiceHost, type ServiceHost } from './server.js';
 import { storageState, type Stored } from './storage.js';
 import { webBuild } from './webBuild.js';
 import { consoleBuild } from './consoleBuild.js';
-import { addOperator } from './operator.js';
 
 export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
 export type { OrderChoices, PlacedOrder } from './orders.js';
@@ -168,7 +167,13 @@ export async function startHarness(
         const atCodeStep = shot === undefined ? undefined : () => harness.shot(page, shot);
         return loginThroughScreen(page, mobile, () => readSmsCode(host.url, mobile), atCodeStep);
       },
-      addOperator: (operatorName) => addOperator(host.dataDir, operatorName),
+      async addOperator(operatorName) {
+        const printed = await host.admin('operator', 'add', operatorName);
+        const password = /^ {2}(\S+)$/m.exec(printed)?.[1];
+        if (password === undefined)
+          throw new Error(`operator add printed no password:\n${printed}`);
+        return password;
+      },
       async shot(page, shotName) {
         shots += 1;
         const file = join(artifacts, `${String(shots).padStart(2, '0')}-${fileName(shotName)}.png`);

@@ -193,36 +193,48 @@ describe('console sign-in and sessions', () => {
   });
 
   it('operator add prints a one-time password; reset unlocks with a new one', async () => {
-    const added = await operatorCommand.run(server.db, {
-      positional: ['add', 'ops.sun'],
-      flags: {},
-    });
+    const added = await operatorCommand.run(
+      server.db,
+      {
+        positional: ['add', 'ops.sun'],
+        flags: {},
+      },
+      server.settings,
+    );
     const password = /^ {2}(\S+)$/m.exec(added)?.[1];
     assert.ok(password !== undefined, added);
     assert.equal((await signInAs(server, 'ops.sun', password)).envelope.code, 200);
     await assert.rejects(
-      operatorCommand.run(server.db, { positional: ['add', 'ops.sun'], flags: {} }),
+      operatorCommand.run(
+        server.db,
+        { positional: ['add', 'ops.sun'], flags: {} },
+        server.settings,
+      ),
       /已存在/,
     );
     await assert.rejects(
-      operatorCommand.run(server.db, { positional: ['add', 'a b'], flags: {} }),
+      operatorCommand.run(server.db, { positional: ['add', 'a b'], flags: {} }, server.settings),
       CommandError,
     );
     await assert.rejects(
-      operatorCommand.run(server.db, { positional: ['add'], flags: {} }),
+      operatorCommand.run(server.db, { positional: ['add'], flags: {} }, server.settings),
       CommandError,
     );
 
     for (let attempt = 0; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
       await signInAs(server, 'ops.sun', 'bad-guess-1');
     assert.match(
-      await operatorCommand.run(server.db, { positional: ['list'], flags: {} }),
+      await operatorCommand.run(server.db, { positional: ['list'], flags: {} }, server.settings),
       /ops\.sun\s.*locked until/,
     );
-    const reset = await operatorCommand.run(server.db, {
-      positional: ['reset', 'ops.sun'],
-      flags: {},
-    });
+    const reset = await operatorCommand.run(
+      server.db,
+      {
+        positional: ['reset', 'ops.sun'],
+        flags: {},
+      },
+      server.settings,
+    );
     const fresh = /^ {2}(\S+)$/m.exec(reset)?.[1];
     assert.ok(fresh !== undefined && fresh !== password);
     assert.equal((await signInAs(server, 'ops.sun', fresh)).envelope.code, 200);

@@ -26,8 +26,15 @@ const infoById = reusableQuery(
  * The identity card and certificate pictures stay with the operators: the app shows its own
  * copies, and sends the form's lists with every new application anyway.
  */
-function withoutPictures({ id, name, idnumber, proficient, status }: ApplicationRecord) {
-  return { id, name, idnumber, proficient, status };
+function withoutPictures({
+  id,
+  name,
+  idnumber,
+  proficient,
+  status,
+  rejectReason,
+}: ApplicationRecord) {
+  return { id, name, idnumber, proficient, status, rejectReason };
 }
 
 /** `user info`: the account as the app shows it, and its chaperone application or null. */

@@ -10,7 +10,8 @@ export const SOON_HOURS = 24;
 
 /**
  * The day at a glance: today's orders by status, orders unpaid or still in the pool whose
- * appointment is within a day (or already past), and refunds not yet paid out.
+ * appointment is within a day (or already past), and refunds not paid out: waiting, with the
+ * provider, or refused by it.
  */
 export async function dayAtAGlance(db: Db, settings: OrderSettings, now = Date.now()) {
   const today = dayOf(now, settings.timeZone);
@@ -72,8 +73,13 @@ export async function dayAtAGlance(db: Db, settings: OrderSettings, now = Date.n
       orderNo: row.order_no,
       amount: toYuan(row.amount_fen),
       status: row.status,
-      /** Tries the provider refused so far. */
-      failures: row.status === 'pending' ? row.attempts : Math.max(row.attempts - 1, 0),
+      /** Tries the provider refused so far; a refund it declared failed counts as refused. */
+      failures:
+        row.status === 'failed'
+          ? Math.max(row.attempts, 1)
+          : row.status === 'pending'
+            ? row.attempts
+            : Math.max(row.attempts - 1, 0),
       createdAt: row.created_at,
     })),
   };

@@ -1,6 +1,5 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { RouteFile } from '../../context.js';
 import {
   applicationsUnderReview,
@@ -9,7 +8,7 @@ import {
   ReviewMessages,
 } from '../../domain/applications.js';
 import { Refusal } from '../../domain/refusal.js';
-import { uploadNamePattern } from '../../domain/uploads.js';
+import { privatePath, uploadNamePattern } from '../../domain/uploads.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, nullable, text, Type } from '../../schema.js';
@@ -20,10 +19,10 @@ type PhotoGroup = (typeof photoGroups)[number];
 
 const PhotoMessages = { notFound: '图片不存在~' } as const;
 
-/** Where an application's photo is read from; the one place to change when they move. */
+/** An application's photo, from the private folder that nothing else serves. */
 async function applicationPhoto(settings: Settings, fileName: string) {
   if (!uploadNamePattern.test(fileName)) return null;
-  const path = join(settings.uploadDir, fileName);
+  const path = privatePath(settings, fileName);
   const found = await stat(path).catch(() => null);
   if (found?.isFile() !== true) return null;
   const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
