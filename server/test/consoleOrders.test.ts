@@ -294,6 +294,11 @@ describe('console: orders', () => {
     const all = await search({ from: today, to: today, pageSize: 50 });
     assert.ok(all.list.some((row) => row.id === a) && all.list.some((row) => row.id === b));
     assert.equal((await search({ to: '2000-01-01' })).totalCount, 0);
+    assert.equal(
+      (await search({ status: null })).totalCount,
+      (await search({})).totalCount,
+      'null: any status',
+    );
     const paid = await search({ status: OrderStatus.paid, pageSize: 50 });
     assert.ok(paid.list.length > 0);
     for (const row of paid.list)

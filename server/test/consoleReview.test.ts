@@ -123,8 +123,14 @@ describe('console: applications and chaperones', () => {
 
   it('asks for the sex when the number gives none, and rejects with a reason the applicant reads', async () => {
     const unknownSex = await apply('13500000012', '12345');
-    const refused = await ops.post('/applications/approve', { id: unknownSex.id });
-    assert.deepEqual([refused.code, refused.msg], [Code.invalid, ReviewMessages.noSex]);
+    for (const body of [{ id: unknownSex.id }, { id: unknownSex.id, sex: null }]) {
+      const refused = await ops.post('/applications/approve', body);
+      assert.deepEqual(
+        [refused.code, refused.msg],
+        [Code.invalid, ReviewMessages.noSex],
+        'null is no sex',
+      );
+    }
     assert.equal(
       (await ops.post('/applications/approve', { id: unknownSex.id, sex: 1 })).code,
       200,

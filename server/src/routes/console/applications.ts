@@ -96,11 +96,13 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
       access: 'changed',
       body: closedObject({
         id: Type.Integer({ minimum: 1 }),
-        sex: Type.Optional(nullable(Type.Union([Type.Literal(0), Type.Literal(1)]))),
+        // One type with null (not a union), so that null stays null under coercion.
+        sex: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
       }),
     },
     async ({ body, audit }) => {
-      const approved = await approveApplicationById(db, body.id, body.sex ?? null);
+      const sex = body.sex === 0 || body.sex === 1 ? body.sex : null;
+      const approved = await approveApplicationById(db, body.id, sex);
       await audit('approveApplication', `application:${body.id}`, {
         accountId: approved.accountId,
         sex: approved.sex,

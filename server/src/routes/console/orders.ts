@@ -8,7 +8,8 @@ import {
   searchOrders,
 } from '../../domain/console/orders.js';
 import { yuanToFen } from '../../domain/money.js';
-import { allStatuses } from '../../domain/orderStatus.js';
+import { isOrderStatus } from '../../domain/orderStatus.js';
+import { OrderMessages } from '../../domain/orders/messages.js';
 import { toPage } from '../../domain/paging.js';
 import { Refusal } from '../../domain/refusal.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
@@ -30,9 +31,8 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
         ...pageFields,
         orderNo: Type.Optional(text({ maxLength: 40 })),
         mobile: Type.Optional(text({ maxLength: 20 })),
-        status: Type.Optional(
-          nullable(Type.Union(allStatuses.map((status) => Type.Literal(status)))),
-        ),
+        // One type with null (not a union), so that null stays null under coercion.
+        status: Type.Optional(nullable(Type.Integer({ minimum: -2, maximum: 5 }))),
         hospital: Type.Optional(text({ maxLength: 50 })),
         from: Type.Optional(text({ maxLength: 10 })),
         to: Type.Optional(text({ maxLength: 10 })),
@@ -42,6 +42,8 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
     },
     async ({ body }) => {
       const { status, ...search } = body;
+      if (status !== undefined && status !== null && !isOrderStatus(status))
+        throw Refusal.invalid(OrderMessages.badStatusFilter);
       return ok(
         await searchOrders(
           db,
