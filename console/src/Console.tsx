@@ -62,7 +62,11 @@ export function Console() {
 
   return (
     <Layout style={{ minHeight: '100vh' }}>
-      <Layout.Sider width={200} theme="light" style={{ borderRight: '1px solid #f0f0f0' }}>
+      <Layout.Sider
+        width={200}
+        theme="light"
+        style={{ borderRight: '1px solid #f0f0f0', minHeight: '100vh' }}
+      >
         <div style={{ padding: '20px 24px', fontWeight: 600, fontSize: 16 }}>Halvora 运营后台</div>
         <Menu
           mode="inline"

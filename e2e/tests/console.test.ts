@@ -174,6 +174,9 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await message(page, '退款已提交');
   await page.locator('.ant-tag').getByText('已退款').waitFor();
   await page.getByText('退款已到账').waitFor();
+  // Nothing more to refund or reassign on a refunded order.
+  for (const action of [/退\s*款/, /改\s*派/])
+    await page.locator('button:disabled').filter({ hasText: action }).waitFor();
   await h.shot(page, 'console-order-refunded');
 
   const customer = await h.actor('customer', {
