@@ -47,7 +47,6 @@ export function Console() {
   if (session.operator.mustChangePassword)
     return (
       <ChangePassword
-        first
         onChanged={() =>
           signedIn({ ...session, operator: { ...session.operator, mustChangePassword: false } })
         }

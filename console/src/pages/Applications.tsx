@@ -5,7 +5,6 @@ import {
   Empty,
   Form,
   Image,
-  Input,
   Modal,
   Radio,
   Space,
@@ -15,6 +14,7 @@ import {
 import { useState } from 'react';
 import { api, type Application, type PhotoGroup } from '../api.ts';
 import { formatTime } from '../format.ts';
+import { ReasonItem } from '../entry.tsx';
 import { useAction, useLoad } from '../useLoad.ts';
 
 const groups: [PhotoGroup, string][] = [
@@ -148,16 +148,10 @@ function ApplicationCard({
         onCancel={() => setRejecting(false)}
       >
         <Form form={form} layout="vertical" onFinish={(fields) => void reject(fields)}>
-          <Form.Item
+          <ReasonItem
             label="驳回原因（申请人可见）"
-            name="reason"
-            rules={[
-              { required: true, whitespace: true, message: '请填写驳回原因' },
-              { max: 200, message: '驳回原因不能超过200字' },
-            ]}
-          >
-            <Input.TextArea rows={3} placeholder="例如：身份证照片不清晰，请重新上传" />
-          </Form.Item>
+            placeholder="例如：身份证照片不清晰，请重新上传"
+          />
         </Form>
       </Modal>
     </Card>

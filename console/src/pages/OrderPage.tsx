@@ -5,7 +5,6 @@ import {
   Col,
   Descriptions,
   Form,
-  Input,
   InputNumber,
   Modal,
   Radio,
@@ -29,6 +28,7 @@ import {
   sexName,
 } from '../format.ts';
 import { go } from '../router.ts';
+import { ReasonItem } from '../entry.tsx';
 import { useAction, useLoad } from '../useLoad.ts';
 
 type Dialog = 'refund' | 'reassign' | 'close' | null;
@@ -249,16 +249,7 @@ function RefundDialog({ detail, onClose, onDone }: DialogProps) {
             <InputNumber min={0.01} max={paid} precision={2} step={1} style={{ width: 200 }} />
           </Form.Item>
         )}
-        <Form.Item
-          name="reason"
-          label="原因"
-          rules={[
-            { required: true, whitespace: true, message: '请填写退款原因' },
-            { max: 200, message: '原因不能超过200字' },
-          ]}
-        >
-          <Input.TextArea rows={3} />
-        </Form.Item>
+        <ReasonItem label="退款原因" />
       </Form>
     </Modal>
   );
@@ -321,16 +312,7 @@ function CloseDialog({ detail, onClose, onDone }: DialogProps) {
           if (await act(() => api.orders.close(detail.order.id, reason), '订单已关闭')) onDone();
         }}
       >
-        <Form.Item
-          name="reason"
-          label="原因"
-          rules={[
-            { required: true, whitespace: true, message: '请填写关闭原因' },
-            { max: 200, message: '原因不能超过200字' },
-          ]}
-        >
-          <Input.TextArea rows={3} />
-        </Form.Item>
+        <ReasonItem label="关闭原因" />
       </Form>
     </Modal>
   );

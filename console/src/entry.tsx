@@ -1,0 +1,69 @@
+import { Alert, Card, Form, Input } from 'antd';
+import { useState, type ReactNode } from 'react';
+import { ApiError } from './api.ts';
+
+/** The pages before the console proper (sign-in, first password): one card in the middle. */
+export function EntryCard({
+  width,
+  problem,
+  children,
+}: {
+  width: number;
+  problem: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <div style={styles.page}>
+      <Card style={{ width }}>
+        {problem !== null && (
+          <Alert type="error" showIcon title={problem} style={{ marginBottom: 16 }} />
+        )}
+        {children}
+      </Card>
+    </div>
+  );
+}
+
+/** Sends a form; a refusal becomes the problem shown above it. */
+export function useEntrySubmit<T>(send: (fields: T) => Promise<void>, fallback: string) {
+  const [problem, setProblem] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const submit = async (fields: T) => {
+    setSending(true);
+    setProblem(null);
+    try {
+      await send(fields);
+    } catch (error) {
+      setProblem(error instanceof ApiError ? error.message : fallback);
+    } finally {
+      setSending(false);
+    }
+  };
+  return { problem, sending, submit };
+}
+
+/** The reason an operator gives for a decision: required, at most 200 characters. */
+export function ReasonItem({ label, placeholder }: { label: string; placeholder?: string }) {
+  return (
+    <Form.Item
+      label={label}
+      name="reason"
+      rules={[
+        { required: true, whitespace: true, message: `请填写${label.replace(/（.*）$/, '')}` },
+        { max: 200, message: '原因不能超过200字' },
+      ]}
+    >
+      <Input.TextArea rows={3} placeholder={placeholder} />
+    </Form.Item>
+  );
+}
+
+const styles = {
+  page: {
+    minHeight: '100vh',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#f5f5f5',
+  },
+} as const;
