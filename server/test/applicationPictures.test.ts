@@ -79,6 +79,7 @@ describe('application pictures', () => {
       'idnumber',
       'name',
       'proficient',
+      'rejectReason',
       'status',
     ]);
     assert.doesNotMatch(JSON.stringify(info), new RegExp(`${front}|${back}|${job}`));

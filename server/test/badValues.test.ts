@@ -132,7 +132,10 @@ describe('bad values on every route', () => {
   after(() => server.close());
 
   async function snapshot(): Promise<Record<string, unknown[]>> {
-    const tables = await server.db.introspection.getTables();
+    // Failed sign-ins to the console are written to its audit log by design.
+    const tables = (await server.db.introspection.getTables()).filter(
+      (table) => table.name !== 'operator_audit',
+    );
     const entries = await Promise.all(
       tables.map(async (table) => {
         const rows = await sql<

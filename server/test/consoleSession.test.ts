@@ -192,6 +192,59 @@ describe('console sign-in and sessions', () => {
     assert.equal((await ops.post('/today')).code, 200, 'other sessions stay');
   });
 
+  it('answers bad values on every console operation with the envelope, signed in', async () => {
+    const values = [
+      '2147483648',
+      '9007199254740993',
+      '-1e308',
+      '"a\\u0000b"',
+      '{}',
+      '[]',
+      'null',
+      JSON.stringify('x'.repeat(5000)),
+    ];
+    const routes = server.routes.filter((route) => route.url.startsWith('/console/api/'));
+    assert.ok(routes.length >= 15, `console routes: ${routes.length}`);
+    const faults: string[] = [];
+    for (const route of routes) {
+      const body = (route.schema as { body?: { properties?: Record<string, unknown> } } | undefined)
+        ?.body;
+      const requests =
+        route.method === 'GET'
+          ? ['2147483648', 'a%00b', '..%2F..%2Fpackage.json', '-1'].map((value) => ({
+              method: 'GET' as const,
+              url: route.url.replace(/:[A-Za-z]+/g, value),
+              payload: undefined,
+            }))
+          : Object.keys(body?.properties ?? { none: null }).flatMap((field) =>
+              values.map((value) => ({
+                method: 'POST' as const,
+                url: route.url,
+                payload: `{"${field}":${value}}`,
+              })),
+            );
+      for (const request of requests) {
+        if (request.url.endsWith('/session/signOut') || request.url.endsWith('/session/password'))
+          continue;
+        const response = await server.app.inject({
+          ...request,
+          headers: {
+            cookie: ops.cookie,
+            'x-csrf-token': ops.csrf,
+            'content-type': 'application/json',
+          },
+        });
+        const answer = response.json<{ code?: unknown }>();
+        if (response.statusCode !== 200 || typeof answer.code !== 'number' || answer.code === 500)
+          faults.push(
+            `${request.method} ${request.url} ${String(request.payload).slice(0, 60)}: ${response.statusCode} ${String(answer.code)}`,
+          );
+      }
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(server.errorLog, []);
+  });
+
   it('operator add prints a one-time password; reset unlocks with a new one', async () => {
     const added = await operatorCommand.run(
       server.db,

@@ -11,7 +11,7 @@ import { Refusal } from '../../domain/refusal.js';
 import { privatePath, uploadNamePattern } from '../../domain/uploads.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
-import { closedObject, nullable, text, Type } from '../../schema.js';
+import { closedObject, recordId, nullable, text, Type } from '../../schema.js';
 import type { Settings } from '../../settings.js';
 
 export const photoGroups = ['front', 'back', 'job'] as const;
@@ -54,7 +54,7 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
       url: '/applications/:id/photos/:group/:index',
       access: 'changed',
       params: closedObject({
-        id: Type.Integer({ minimum: 1 }),
+        id: recordId(),
         group: Type.Union(photoGroups.map((group) => Type.Literal(group))),
         index: Type.Integer({ minimum: 0, maximum: 8 }),
       }),
@@ -95,7 +95,7 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
       url: '/applications/approve',
       access: 'changed',
       body: closedObject({
-        id: Type.Integer({ minimum: 1 }),
+        id: recordId(),
         // One type with null (not a union), so that null stays null under coercion.
         sex: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
       }),
@@ -117,7 +117,7 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
     {
       url: '/applications/reject',
       access: 'changed',
-      body: closedObject({ id: Type.Integer({ minimum: 1 }), reason: text({ maxLength: 400 }) }),
+      body: closedObject({ id: recordId(), reason: text({ maxLength: 400 }) }),
     },
     async ({ body, audit }) => {
       const rejected = await rejectApplicationById(db, body.id, body.reason);

@@ -4,7 +4,7 @@ import { toPage } from '../../domain/paging.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { pageFields } from '../../http/fields.js';
-import { closedObject, text, Type } from '../../schema.js';
+import { closedObject, recordId, text, Type } from '../../schema.js';
 
 const chaperoneRoutes: RouteFile = (app, { db, pool }) => {
   consoleRoute(
@@ -24,7 +24,7 @@ const chaperoneRoutes: RouteFile = (app, { db, pool }) => {
     {
       url: '/chaperones/suspend',
       access: 'changed',
-      body: closedObject({ id: Type.Integer({ minimum: 1 }), suspended: Type.Boolean() }),
+      body: closedObject({ id: recordId(), suspended: Type.Boolean() }),
     },
     async ({ body, audit }) => {
       await setSuspended(db, body.id, body.suspended);

@@ -15,9 +15,9 @@ import { Refusal } from '../../domain/refusal.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { pageFields } from '../../http/fields.js';
-import { closedObject, nullable, text, Type } from '../../schema.js';
+import { closedObject, recordId, nullable, text, Type } from '../../schema.js';
 
-const byId = { id: Type.Integer({ minimum: 1 }) };
+const byId = { id: recordId() };
 const reason = text({ maxLength: 400 });
 
 const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
@@ -97,7 +97,7 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
     {
       url: '/orders/reassign',
       access: 'changed',
-      body: closedObject({ ...byId, chaperoneId: Type.Integer({ minimum: 1 }) }),
+      body: closedObject({ ...byId, chaperoneId: recordId() }),
     },
     async ({ body, audit }) => {
       const { previous } = await reassignOrder(db, pool, body.id, body.chaperoneId);
