@@ -5,16 +5,19 @@ import { ApiError } from './api.ts';
 /** The pages before the console proper (sign-in, first password): one card in the middle. */
 export function EntryCard({
   width,
+  title,
   problem,
   children,
 }: {
   width: number;
+  title: ReactNode;
   problem: string | null;
   children: ReactNode;
 }) {
   return (
     <div style={styles.page}>
       <Card style={{ width }}>
+        {title}
         {problem !== null && (
           <Alert type="error" showIcon title={problem} style={{ marginBottom: 16 }} />
         )}

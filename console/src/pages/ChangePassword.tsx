@@ -16,11 +16,18 @@ export function ChangePassword({ onChanged }: { onChanged: () => void }) {
   }, '修改失败，请稍后再试');
 
   return (
-    <EntryCard width={420} problem={problem}>
-      <Typography.Title level={4}>请设置新密码</Typography.Title>
-      <Typography.Paragraph type="secondary">
-        初始密码只能使用一次。新密码至少10位，须同时包含字母和数字。
-      </Typography.Paragraph>
+    <EntryCard
+      width={420}
+      problem={problem}
+      title={
+        <>
+          <Typography.Title level={4}>请设置新密码</Typography.Title>
+          <Typography.Paragraph type="secondary">
+            初始密码只能使用一次。新密码至少10位，须同时包含字母和数字。
+          </Typography.Paragraph>
+        </>
+      }
+    >
       <Form<Fields>
         layout="vertical"
         onFinish={(fields) => void submit(fields)}

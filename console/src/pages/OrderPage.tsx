@@ -135,19 +135,21 @@ export function OrderPage({ id }: { id: number }) {
               pagination={false}
               dataSource={data?.prepays ?? []}
               columns={[
-                { title: '预支付单', dataIndex: 'prepayId' },
-                { title: '金额', dataIndex: 'amount', render: formatYuan },
+                { title: '预支付单', dataIndex: 'prepayId', ellipsis: true },
+                { title: '金额', dataIndex: 'amount', width: 90, render: formatYuan },
                 {
                   title: '状态',
                   dataIndex: 'status',
+                  width: 80,
                   render: (value: string) => prepayStatusNames[value] ?? value,
                 },
                 {
                   title: '交易号',
                   dataIndex: 'transactionId',
+                  ellipsis: true,
                   render: (value: string | null) => value ?? '-',
                 },
-                { title: '支付时间', dataIndex: 'paidAt', render: formatTime },
+                { title: '支付时间', dataIndex: 'paidAt', width: 150, render: formatTime },
               ]}
             />
           </Card>

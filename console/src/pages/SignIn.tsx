@@ -14,10 +14,15 @@ export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void 
   }, '登录失败，请稍后再试');
 
   return (
-    <EntryCard width={380} problem={problem}>
-      <Typography.Title level={3} style={{ textAlign: 'center' }}>
-        Halvora 运营后台
-      </Typography.Title>
+    <EntryCard
+      width={380}
+      problem={problem}
+      title={
+        <Typography.Title level={3} style={{ textAlign: 'center' }}>
+          Halvora 运营后台
+        </Typography.Title>
+      }
+    >
       <Form<Fields>
         layout="vertical"
         onFinish={(fields) => void submit(fields)}
