@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatTime, formatYuan, maskMobile, orderStatusName, sexName } from './format.ts';
+import {
+  auditDetail,
+  auditTarget,
+  formatTime,
+  formatYuan,
+  maskMobile,
+  orderStatusName,
+  sexName,
+} from './format.ts';
 
 describe('console formats', () => {
   it('names every order status, and says so for an unknown one', () => {
@@ -32,6 +40,25 @@ describe('console formats', () => {
       [sexName(-1), '不限'],
       [maskMobile('13800000001'), '138****0001'],
       [maskMobile('021-1234'), '021-1234'],
+    ];
+    for (const [actual, expected] of cases) assert.equal(actual, expected);
+  });
+});
+
+describe('audit entries in words', () => {
+  it('names targets and particulars of each action', () => {
+    const cases: [string, string][] = [
+      [auditTarget('order:12'), '订单 #12'],
+      [auditTarget('application:3'), '认证申请 #3'],
+      [auditTarget(''), '-'],
+      [auditDetail('refund', { amountFen: 12900, reason: '客户取消' }), '¥129.00，客户取消'],
+      [auditDetail('rejectApplication', { reason: '照片不清晰' }), '照片不清晰'],
+      [auditDetail('approveApplication', { sex: 1 }), '性别：男'],
+      [auditDetail('viewPhoto', { group: 'back', index: 0 }), '身份证反面 第1张'],
+      [auditDetail('reassign', { from: null, to: 7 }), '订单池 → 陪诊师 #7'],
+      [auditDetail('reassign', { from: 5, to: 7 }), '陪诊师 #5 → 陪诊师 #7'],
+      [auditDetail('signIn', {}), '-'],
+      [auditDetail('other', { a: 1 }), '{"a":1}'],
     ];
     for (const [actual, expected] of cases) assert.equal(actual, expected);
   });

@@ -87,3 +87,36 @@ export function sexName(sex: number): string {
 export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
+
+const targetNames: Record<string, string> = {
+  order: '订单',
+  application: '认证申请',
+  chaperone: '陪诊师',
+  operator: '运营账号',
+};
+
+/** "order:12" → "订单 #12". */
+export function auditTarget(target: string): string {
+  const [kind = '', id = ''] = target.split(':');
+  return target === '' ? '-' : `${targetNames[kind] ?? kind} #${id}`;
+}
+
+const photoNames: Record<string, string> = {
+  front: '身份证正面',
+  back: '身份证反面',
+  job: '资格证书',
+};
+
+/** The particulars of an audit entry in words; what it does not know stays as it came. */
+export function auditDetail(action: string, detail: Record<string, unknown>): string {
+  const reason = typeof detail.reason === 'string' ? detail.reason : '';
+  if (action === 'refund' && typeof detail.amountFen === 'number')
+    return `${formatYuan(detail.amountFen / 100)}，${reason}`;
+  if (action === 'rejectApplication' || action === 'close') return reason;
+  if (action === 'approveApplication') return `性别：${sexName(Number(detail.sex))}`;
+  if (action === 'viewPhoto')
+    return `${photoNames[String(detail.group)] ?? String(detail.group)} 第${Number(detail.index) + 1}张`;
+  if (action === 'reassign')
+    return `${detail.from == null ? '订单池' : `陪诊师 #${String(detail.from)}`} → 陪诊师 #${String(detail.to)}`;
+  return Object.keys(detail).length === 0 ? '-' : JSON.stringify(detail);
+}

@@ -179,6 +179,28 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
     await page.locator('button:disabled').filter({ hasText: action }).waitFor();
   await h.shot(page, 'console-order-refunded');
 
+  // The refund stands in the audit log; then the chaperone is suspended from the list.
+  await page.getByRole('menuitem', { name: '操作日志' }).click();
+  await page
+    .locator('tr')
+    .filter({ hasText: '退款' })
+    .filter({ hasText: OPERATOR })
+    .first()
+    .waitFor();
+  await h.shot(page, 'console-audit-log');
+  await page.getByRole('menuitem', { name: '陪诊师' }).click();
+  await page.getByRole('switch', { name: '林晓雯接单开关' }).click();
+  await page.getByRole('button', { name: /暂\s*停/ }).click();
+  await message(page, '已暂停');
+  await page.locator('tr').filter({ hasText: '林晓雯' }).getByText('已暂停').waitFor();
+  await h.shot(page, 'console-chaperone-suspended');
+  const pool = await h.api(
+    '/api/order/nearList',
+    { lng: '121.47371', lat: '31.230355', distance: '10000' },
+    chaperone.headers,
+  );
+  assert.equal(pool.msg, '您的接单资格已暂停，请联系客服~');
+
   const customer = await h.actor('customer', {
     stored: { userAgree: true, userSide: 0 },
     loginAs: CUSTOMER,

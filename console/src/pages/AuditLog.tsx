@@ -1,7 +1,8 @@
 import { Table, Typography } from 'antd';
 import { useState } from 'react';
 import { api } from '../api.ts';
-import { auditActionNames, formatTime } from '../format.ts';
+import { auditActionNames, auditDetail, auditTarget, formatTime } from '../format.ts';
+import { go } from '../router.ts';
 import { useLoad } from '../useLoad.ts';
 
 const pageSize = 20;
@@ -35,12 +36,24 @@ export function AuditLog() {
             dataIndex: 'action',
             render: (action: string) => auditActionNames[action] ?? action,
           },
-          { title: '对象', dataIndex: 'target' },
+          {
+            title: '对象',
+            dataIndex: 'target',
+            render: (target: string) => {
+              const order = /^order:(\d+)$/.exec(target);
+              return order === null ? (
+                auditTarget(target)
+              ) : (
+                <a onClick={() => go({ page: 'order', id: Number(order[1]) })}>
+                  {auditTarget(target)}
+                </a>
+              );
+            },
+          },
           {
             title: '详情',
             dataIndex: 'detail',
-            render: (detail: Record<string, unknown>) =>
-              Object.keys(detail).length === 0 ? '-' : JSON.stringify(detail),
+            render: (detail: Record<string, unknown>, row) => auditDetail(row.action, detail),
           },
           { title: 'IP', dataIndex: 'ip' },
         ]}
