@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness, visibleText as visible, type ApiLogin } from '../harness/index.js';
 import { repoRoot } from '../harness/paths.js';
+import { card } from './support/orders.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
@@ -210,13 +211,8 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await tab(up, '我的');
   await visible(up, '我的订单').click();
   await visible(up, '订单列表').waitFor();
-  const card = up
-    .locator('div')
-    .filter({ visible: true })
-    .filter({ has: up.getByText(order.appointmentTime, { exact: false }) })
-    .filter({ has: up.getByText('退款成功', { exact: true }) })
-    .last();
-  await card.waitFor();
+  const refunded = card(up, order.appointmentTime, '退款成功');
+  await refunded.waitFor();
   await h.shot(up, 'customer-list-refunded');
 });
 
