@@ -2,6 +2,7 @@ import {
   AuditOutlined,
   DashboardOutlined,
   IdcardOutlined,
+  KeyOutlined,
   LogoutOutlined,
   ProfileOutlined,
   TeamOutlined,
@@ -14,6 +15,7 @@ import { AuditLog } from './pages/AuditLog.tsx';
 import { ChangePassword } from './pages/ChangePassword.tsx';
 import { Chaperones } from './pages/Chaperones.tsx';
 import { OrderPage } from './pages/OrderPage.tsx';
+import { PasswordDialog } from './pages/PasswordDialog.tsx';
 import { Orders } from './pages/Orders.tsx';
 import { SignIn } from './pages/SignIn.tsx';
 import { Today } from './pages/Today.tsx';
@@ -32,6 +34,7 @@ export function Console() {
   // undefined: not yet known; null: signed out.
   const [session, setSession] = useState<Session | null | undefined>(undefined);
   const place = usePlace();
+  const [changing, setChanging] = useState(false);
 
   const signedIn = useCallback((next: Session | null) => {
     startSession(next?.csrf ?? '', () => setSession(null));
@@ -86,6 +89,9 @@ export function Console() {
         >
           <Space>
             <Typography.Text>{session.operator.name}</Typography.Text>
+            <Button icon={<KeyOutlined />} type="text" onClick={() => setChanging(true)}>
+              修改密码
+            </Button>
             <Button icon={<LogoutOutlined />} type="text" onClick={() => void signOut()}>
               退出
             </Button>
@@ -94,6 +100,7 @@ export function Console() {
         <Layout.Content style={{ padding: 24 }}>
           <Page place={place} />
         </Layout.Content>
+        {changing && <PasswordDialog onClose={() => setChanging(false)} />}
       </Layout>
     </Layout>
   );

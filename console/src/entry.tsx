@@ -61,6 +61,55 @@ export function ReasonItem({ label, placeholder }: { label: string; placeholder?
   );
 }
 
+export interface PasswordForm {
+  current: string;
+  next: string;
+  again: string;
+}
+
+/** The current password, a new one by the rules the host applies, and the new one again. */
+export function PasswordFields({ currentLabel }: { currentLabel: string }) {
+  return (
+    <>
+      <Form.Item
+        label={currentLabel}
+        name="current"
+        rules={[{ required: true, message: `请输入${currentLabel}` }]}
+      >
+        <Input.Password autoComplete="current-password" />
+      </Form.Item>
+      <Form.Item
+        label="新密码"
+        name="next"
+        rules={[
+          { required: true, message: '请输入新密码' },
+          { min: 10, message: '新密码至少10位' },
+          { max: 64, message: '新密码不能超过64位' },
+          { pattern: /(?=.*[A-Za-z])(?=.*\d)/, message: '新密码须同时包含字母和数字' },
+        ]}
+      >
+        <Input.Password autoComplete="new-password" />
+      </Form.Item>
+      <Form.Item
+        label="确认新密码"
+        name="again"
+        dependencies={['next']}
+        rules={[
+          { required: true, message: '请再次输入新密码' },
+          ({ getFieldValue }) => ({
+            validator: (_, value) =>
+              value === getFieldValue('next')
+                ? Promise.resolve()
+                : Promise.reject(new Error('两次输入的密码不一致')),
+          }),
+        ]}
+      >
+        <Input.Password autoComplete="new-password" />
+      </Form.Item>
+    </>
+  );
+}
+
 const styles = {
   page: {
     minHeight: '100vh',

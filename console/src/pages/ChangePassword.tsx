@@ -1,16 +1,10 @@
-import { Button, Form, Input, Typography } from 'antd';
+import { Button, Form, Typography } from 'antd';
 import { api } from '../api.ts';
-import { EntryCard, useEntrySubmit } from '../entry.tsx';
-
-interface Fields {
-  current: string;
-  next: string;
-  again: string;
-}
+import { EntryCard, PasswordFields, useEntrySubmit, type PasswordForm } from '../entry.tsx';
 
 /** Setting a password of one's own, at the first sign-in, before anything else. */
 export function ChangePassword({ onChanged }: { onChanged: () => void }) {
-  const { problem, sending, submit } = useEntrySubmit<Fields>(async (fields) => {
+  const { problem, sending, submit } = useEntrySubmit<PasswordForm>(async (fields) => {
     await api.session.password(fields.current, fields.next);
     onChanged();
   }, '修改失败，请稍后再试');
@@ -28,46 +22,12 @@ export function ChangePassword({ onChanged }: { onChanged: () => void }) {
         </>
       }
     >
-      <Form<Fields>
+      <Form<PasswordForm>
         layout="vertical"
         onFinish={(fields) => void submit(fields)}
         requiredMark={false}
       >
-        <Form.Item
-          label="初始密码"
-          name="current"
-          rules={[{ required: true, message: '请输入初始密码' }]}
-        >
-          <Input.Password autoComplete="current-password" />
-        </Form.Item>
-        <Form.Item
-          label="新密码"
-          name="next"
-          rules={[
-            { required: true, message: '请输入新密码' },
-            { min: 10, message: '新密码至少10位' },
-            { max: 64, message: '新密码不能超过64位' },
-            { pattern: /(?=.*[A-Za-z])(?=.*\d)/, message: '新密码须同时包含字母和数字' },
-          ]}
-        >
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
-        <Form.Item
-          label="确认新密码"
-          name="again"
-          dependencies={['next']}
-          rules={[
-            { required: true, message: '请再次输入新密码' },
-            ({ getFieldValue }) => ({
-              validator: (_, value) =>
-                value === getFieldValue('next')
-                  ? Promise.resolve()
-                  : Promise.reject(new Error('两次输入的密码不一致')),
-            }),
-          ]}
-        >
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
+        <PasswordFields currentLabel="初始密码" />
         <Button type="primary" htmlType="submit" block loading={sending}>
           确定
         </Button>
