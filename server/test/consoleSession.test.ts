@@ -192,6 +192,26 @@ describe('console sign-in and sessions', () => {
     assert.equal((await ops.post('/today')).code, 200, 'other sessions stay');
   });
 
+  it('ends the other sessions of an operator who changes the password', async () => {
+    const { password } = await addOperator(server.db, 'ops.zhou');
+    const first = await signInAs(server, 'ops.zhou', password);
+    const here = clientOf(server, 'ops.zhou', first.cookie!, first.envelope.data.csrf);
+    assert.equal(
+      (await here.post('/session/password', { current: password, next: NEW_PASSWORD })).code,
+      200,
+    );
+    const second = await signInAs(server, 'ops.zhou', NEW_PASSWORD);
+    const there = clientOf(server, 'ops.zhou', second.cookie!, second.envelope.data.csrf);
+    assert.equal((await there.post('/today')).code, 200);
+    const changed = await here.post('/session/password', {
+      current: NEW_PASSWORD,
+      next: 'second-tide-88',
+    });
+    assert.equal(changed.code, 200, changed.msg);
+    assert.equal((await there.post('/today')).code, Code.loginExpired);
+    assert.equal((await here.post('/today')).code, 200, 'the session that changed it stays');
+  });
+
   it('answers bad values on every console operation with the envelope, signed in', async () => {
     const values = [
       '2147483648',
