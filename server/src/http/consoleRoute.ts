@@ -5,8 +5,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { operatorOfSession, writeAudit, type SignedInOperator } from '../domain/operators.js';
-import { OPERATOR_SESSION_MS } from '../domain/operators.js';
+import {
+  OPERATOR_SESSION_MS,
+  operatorOfSession,
+  writeAudit,
+  type SignedInOperator,
+} from '../domain/operators.js';
 import type { Static, TSchema } from '../schema.js';
 import { Code, fail, type Envelope } from './envelope.js';
 
@@ -70,36 +74,39 @@ function fromAnotherSite(request: FastifyRequest): boolean {
 /** `public`: anyone (signing in); `operator`: a live session; `changed`: one whose first password is set. */
 export type ConsoleAccess = 'public' | 'operator' | 'changed';
 
-export interface ConsoleContext<Body, Params> {
+type OperatorOf<A extends ConsoleAccess> = A extends 'public' ? null : SignedInOperator;
+
+export interface ConsoleContext<Body, Params, A extends ConsoleAccess> {
   body: Body;
   params: Params;
-  operator: SignedInOperator;
+  /** The signed-in operator; null on public routes. */
+  operator: OperatorOf<A>;
   request: FastifyRequest;
   reply: FastifyReply;
-  /** Writes the operator's action to the audit log. */
+  /** Writes the operator's action to the audit log (on public routes, under no operator). */
   audit(action: string, target: string, detail?: Record<string, unknown>): Promise<void>;
 }
 
-export interface ConsoleRouteSpec<S extends TSchema | undefined, P extends TSchema | undefined> {
+export interface ConsoleRouteSpec<
+  S extends TSchema | undefined,
+  P extends TSchema | undefined,
+  A extends ConsoleAccess,
+> {
   method?: 'GET' | 'POST';
   /** Under /console/api. */
   url: string;
-  access: ConsoleAccess;
+  access: A;
   body?: S;
   params?: P;
 }
 
 type Of<S> = S extends TSchema ? Static<S> : Record<string, never>;
 
-function auditor(
-  db: Db,
-  request: FastifyRequest,
-  operator: { operatorId: number | null; name: string },
-) {
+function auditor(db: Db, request: FastifyRequest, operator: SignedInOperator | null) {
   return (action: string, target: string, detail?: Record<string, unknown>) =>
     writeAudit(db, {
-      operatorId: operator.operatorId,
-      operatorName: operator.name,
+      operatorId: operator?.operatorId ?? null,
+      operatorName: operator?.name ?? '',
       action,
       target,
       ...(detail !== undefined && { detail }),
@@ -107,15 +114,17 @@ function auditor(
     });
 }
 
-export { auditor as consoleAuditor };
-
 /** Declares one console operation, with its access checked before the body is read. */
-export function consoleRoute<S extends TSchema | undefined, P extends TSchema | undefined>(
+export function consoleRoute<
+  S extends TSchema | undefined,
+  P extends TSchema | undefined,
+  A extends ConsoleAccess,
+>(
   app: FastifyInstance,
   db: Db,
-  spec: ConsoleRouteSpec<S, P>,
+  spec: ConsoleRouteSpec<S, P, A>,
   /** Answers the envelope, or the reply after sending something else (a picture). */
-  handler: (context: ConsoleContext<Of<S>, Of<P>>) => Promise<Envelope | FastifyReply>,
+  handler: (context: ConsoleContext<Of<S>, Of<P>, A>) => Promise<Envelope | FastifyReply>,
 ): void {
   const method = spec.method ?? 'POST';
   app.withTypeProvider<TypeBoxTypeProvider>().route({
@@ -142,20 +151,15 @@ export function consoleRoute<S extends TSchema | undefined, P extends TSchema | 
       request.operator = operator;
     },
     handler: async (request, reply) => {
-      const operator = request.operator ?? {
-        sessionId: 0,
-        operatorId: 0,
-        name: '',
-        mustChangePassword: false,
-        csrf: '',
-      };
+      const operator = request.operator;
       return handler({
         body: (spec.body === undefined ? {} : request.body) as Of<S>,
         params: (spec.params === undefined ? {} : request.params) as Of<P>,
-        operator,
+        // Set by the check above on every route but the public ones.
+        operator: operator as OperatorOf<A>,
         request,
         reply,
-        audit: auditor(db, request, { operatorId: operator.operatorId, name: operator.name }),
+        audit: auditor(db, request, operator),
       });
     },
   });
