@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { api } from '../api.ts';
 import { auditActionNames, auditDetail, auditTarget, formatTime } from '../format.ts';
 import { go } from '../router.ts';
+import { PAGE_SIZE, serverPager } from '../paging.ts';
 import { useLoad } from '../useLoad.ts';
-
-const pageSize = 20;
 
 export function AuditLog() {
   const [pageNumber, setPageNumber] = useState(1);
   const { data, loading } = useLoad(
-    () => api.audit.list({ pageNumber, pageSize }),
+    () => api.audit.list({ pageNumber, pageSize: PAGE_SIZE }),
     String(pageNumber),
   );
   return (
@@ -21,13 +20,7 @@ export function AuditLog() {
         size="small"
         loading={loading}
         dataSource={data?.list ?? []}
-        pagination={{
-          current: pageNumber,
-          pageSize,
-          total: data?.totalCount ?? 0,
-          onChange: setPageNumber,
-          showSizeChanger: false,
-        }}
+        pagination={serverPager(pageNumber, data?.totalCount, '条', setPageNumber)}
         columns={[
           { title: '时间', dataIndex: 'createdAt', render: formatTime, width: 160 },
           { title: '操作人', dataIndex: 'operatorName' },

@@ -2,9 +2,8 @@ import { App, Input, Rate, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { api } from '../api.ts';
 import { formatTime, formatYuan, sexName } from '../format.ts';
+import { PAGE_SIZE, serverPager } from '../paging.ts';
 import { useAction, useLoad } from '../useLoad.ts';
-
-const pageSize = 20;
 
 export function Chaperones() {
   const { modal } = App.useApp();
@@ -12,7 +11,7 @@ export function Chaperones() {
   const [keyword, setKeyword] = useState('');
   const [pageNumber, setPageNumber] = useState(1);
   const { data, loading, reload } = useLoad(
-    () => api.chaperones.list({ keyword, pageNumber, pageSize }),
+    () => api.chaperones.list({ keyword, pageNumber, pageSize: PAGE_SIZE }),
     `${keyword}#${pageNumber}`,
   );
 
@@ -48,13 +47,7 @@ export function Chaperones() {
         rowKey="id"
         loading={loading}
         dataSource={data?.list ?? []}
-        pagination={{
-          current: pageNumber,
-          pageSize,
-          total: data?.totalCount ?? 0,
-          onChange: setPageNumber,
-          showTotal: (total) => `共 ${total} 人`,
-        }}
+        pagination={serverPager(pageNumber, data?.totalCount, '人', setPageNumber)}
         columns={[
           { title: '姓名', dataIndex: 'name' },
           { title: '性别', dataIndex: 'sex', render: sexName },

@@ -12,6 +12,7 @@ import {
   orderStatusNames,
 } from '../format.ts';
 import { go } from '../router.ts';
+import { PAGE_SIZE, serverPager } from '../paging.ts';
 import { useLoad } from '../useLoad.ts';
 
 interface Filters {
@@ -22,7 +23,6 @@ interface Filters {
   days?: [Dayjs, Dayjs] | null;
 }
 
-const pageSize = 20;
 const sortOf: Record<string, OrderSort> = {
   createdAt: 'createdAt',
   appointmentTime: 'appointmentTime',
@@ -32,7 +32,7 @@ const sortOf: Record<string, OrderSort> = {
 export function Orders() {
   const [search, setSearch] = useState<OrderSearch>({
     pageNumber: 1,
-    pageSize,
+    pageSize: PAGE_SIZE,
     sort: 'createdAt',
     descending: true,
   });
@@ -98,13 +98,7 @@ export function Orders() {
           onClick: () => go({ page: 'order', id: row.id }),
           style: { cursor: 'pointer' },
         })}
-        pagination={{
-          current: search.pageNumber,
-          pageSize,
-          total: data?.totalCount ?? 0,
-          showSizeChanger: false,
-          showTotal: (total) => `共 ${total} 单`,
-        }}
+        pagination={serverPager(search.pageNumber, data?.totalCount, '单')}
         onChange={(pagination, _filters, sorter) => {
           const sort = Array.isArray(sorter) ? sorter[0] : (sorter as SorterResult<OrderRow>);
           const key = String(sort?.field ?? '');
