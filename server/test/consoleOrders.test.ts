@@ -91,11 +91,33 @@ describe('console: orders', () => {
       },
     );
     const kinds = after.history.map((event) => event.kind);
-    for (const kind of ['created', 'prepay', 'paid', 'refund', 'refunded', 'operator'])
+    for (const kind of ['created', 'paid', 'grabbed', 'refunded', 'refundDone'])
       assert.ok(kinds.includes(kind), kind);
-    assert.ok(
-      kinds.indexOf('created') < kinds.indexOf('paid') &&
-        kinds.indexOf('paid') < kinds.indexOf('refund'),
+    assert.ok(kinds.indexOf('created') < kinds.indexOf('paid'));
+    assert.ok(kinds.indexOf('grabbed') < kinds.indexOf('refunded'));
+    const told = after.history.find((event) => event.kind === 'refunded')?.text ?? '';
+    assert.match(told, new RegExp(`运营 ${ops.name.replace('.', '\\.')}，原因：客户临时取消`));
+    const story = await server.db
+      .selectFrom('order_event')
+      .select(['kind', 'actor', 'actor_id', 'details'])
+      .where('order_id', '=', id)
+      .where('kind', '=', 'refunded')
+      .executeTakeFirstOrThrow();
+    assert.equal(story.actor, 'operator');
+    assert.equal(
+      JSON.parse(story.details).chaperoneId,
+      chaperones[0]!.accountId,
+      'the chaperone is told',
+    );
+    const told2 = await server.db
+      .selectFrom('message')
+      .select('kind')
+      .where('account_id', '=', chaperones[0]!.accountId)
+      .where('order_id', '=', id)
+      .execute();
+    assert.deepEqual(
+      told2.map((row) => row.kind),
+      ['refunded'],
     );
 
     const list = await server.post<{ list: { id: number; status: number }[] }>(
@@ -221,6 +243,25 @@ describe('console: orders', () => {
       (await server.post('/api/order/start', { id, code }, first.headers)).code,
       Code.notFound,
       'the first one lost it',
+    );
+    const reassigned = await server.db
+      .selectFrom('order_event')
+      .select(['actor', 'details'])
+      .where('order_id', '=', id)
+      .where('kind', '=', 'reassigned')
+      .executeTakeFirstOrThrow();
+    assert.equal(reassigned.actor, 'operator');
+    assert.equal(JSON.parse(reassigned.details).chaperoneId, second.accountId);
+    const detail = await server.post<{ events?: { kind: string }[] }>(
+      '/api/order/acInfo',
+      { id },
+      second.headers,
+    );
+    assert.equal(detail.code, 200, detail.msg);
+    assert.deepEqual(
+      detail.data.events?.map((event) => event.kind),
+      ['reassigned'],
+      'the new chaperone reads the story from the handover on',
     );
 
     const female = await grabbedOrder(first);

@@ -168,7 +168,7 @@ export interface OrderDetail {
 export interface OrderEvent {
   id: Id;
   kind: string;
-  actor: 'customer' | 'chaperone' | 'system';
+  actor: 'customer' | 'chaperone' | 'system' | 'operator';
   time: string;
   amount?: number;
   fee?: number;

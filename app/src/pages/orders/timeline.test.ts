@@ -38,6 +38,13 @@ describe('eventText', () => {
       '预约前无人接单，已全额退款 ￥129.00',
       '预约前无人接单，已全额退款 ￥129.00',
     ],
+    ['refunded', { amount: 129, fee: 0, actor: 'operator' }, '已退款 ￥129.00', '客服已取消订单'],
+    [
+      'reassigned',
+      { chaperoneName: '陈思远', actor: 'operator' },
+      '客服已为您安排陪诊师 陈思远',
+      '客服已将订单派给您',
+    ],
     ['somethingNew', {}, '订单状态已更新', '订单状态已更新'],
   ] as const)('%s %j: customer %s, chaperone %s', (kind, over, customer, chaperone) => {
     expect(eventText(event(kind, over), 0)).toBe(customer);

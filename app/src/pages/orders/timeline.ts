@@ -25,7 +25,7 @@ export function eventText(event: OrderEvent, side: Side): string {
     case 'cancelled':
       return '订单已取消';
     case 'refunded':
-      if (mine) return '客户已取消订单';
+      if (mine) return event.actor === 'operator' ? '客服已取消订单' : '客户已取消订单';
       return event.fee
         ? `已退款 ${yuan(event.amount)}，扣除手续费 ${yuan(event.fee)}`
         : `已退款 ${yuan(event.amount)}`;
@@ -33,6 +33,8 @@ export function eventText(event: OrderEvent, side: Side): string {
       return '订单超时未支付，已关闭';
     case 'autoRefunded':
       return `预约前无人接单，已全额退款 ${yuan(event.amount)}`;
+    case 'reassigned':
+      return mine ? '客服已将订单派给您' : `客服已为您安排陪诊师 ${name}`;
     default:
       return '订单状态已更新';
   }

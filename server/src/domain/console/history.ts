@@ -1,6 +1,12 @@
 import type { Db } from '../../db/index.js';
 import { ledgerRemarks, type LedgerReasonName } from '../ledgers.js';
 import { toYuan } from '../money.js';
+import {
+  orderEvents,
+  type EventActor,
+  type EventKind,
+  type StoredEvent,
+} from '../orders/events.js';
 import { OrderStatus } from '../orderStatus.js';
 
 export interface HistoryEvent {
@@ -16,14 +22,115 @@ const auditTexts: Record<string, string> = {
   reassign: '运营改派陪诊师',
 };
 
+const actorNames: Record<EventActor, string> = {
+  customer: '用户',
+  chaperone: '陪诊师',
+  system: '系统',
+  operator: '运营',
+};
+
+function yuanText(fen: number | undefined): string {
+  return `${toYuan(fen ?? 0)}元`;
+}
+
+/** What one change of the order's story says to an operator. */
+export function eventText(event: StoredEvent, operatorNames: Map<number, string>): string {
+  const { details } = event;
+  const name = details.chaperoneName ?? '';
+  const texts: Record<EventKind, string> = {
+    created: '下单',
+    paid: `支付成功 ${yuanText(details.amountFen)}`,
+    grabbed: `陪诊师接单：${name}`,
+    released: `陪诊师放弃订单${name === '' ? '' : `：${name}`}`,
+    started: '开始服务',
+    finished: `服务完成${details.rebateFen === undefined ? '' : `，陪诊师收益 ${yuanText(details.rebateFen)}`}`,
+    reviewed: `评价：${details.score ?? 0}星`,
+    cancelled: '订单已取消',
+    refunded: `退款 ${yuanText(details.amountFen)}${details.feeFen ? `，扣除手续费 ${yuanText(details.feeFen)}` : ''}`,
+    expired: '超时未支付，订单关闭',
+    autoRefunded: `预约前无人接单，自动全额退款 ${yuanText(details.amountFen)}`,
+    reassigned: `改派给陪诊师：${name}`,
+  };
+  const by =
+    event.actor === 'operator'
+      ? `运营 ${operatorNames.get(event.actorId ?? 0) ?? ''}`.trim()
+      : actorNames[event.actor];
+  const reason = details.reason === undefined ? '' : `，原因：${details.reason}`;
+  return `${texts[event.kind] ?? event.kind}（${by}${reason}）`;
+}
+
+/** The story as operators read it, with what it does not tell: payouts and ledger entries. */
+async function fromStory(db: Db, orderId: number, story: StoredEvent[]): Promise<HistoryEvent[]> {
+  const operatorIds = [
+    ...new Set(
+      story.filter((event) => event.actor === 'operator').map((event) => event.actorId ?? 0),
+    ),
+  ];
+  const [operators, refund, entries] = await Promise.all([
+    operatorIds.length === 0
+      ? Promise.resolve([])
+      : db.selectFrom('operator').select(['id', 'name']).where('id', 'in', operatorIds).execute(),
+    db
+      .selectFrom('refund')
+      .select(['created_at', 'done_at', 'status'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst(),
+    ledgerEvents(db, orderId),
+  ]);
+  const names = new Map(operators.map((row) => [row.id, row.name]));
+  const events: HistoryEvent[] = story.map((event) => ({
+    at: event.createdAt,
+    kind: event.kind,
+    text: eventText(event, names),
+  }));
+  if (refund?.done_at != null)
+    events.push({ at: refund.done_at, kind: 'refundDone', text: '退款已到账' });
+  if (refund?.status === 'failed')
+    events.push({
+      at: refund.created_at,
+      kind: 'refundFailed',
+      text: '支付方拒绝退款，需人工处理',
+    });
+  return sortByTime([...events, ...entries]);
+}
+
+async function ledgerEvents(db: Db, orderId: number): Promise<HistoryEvent[]> {
+  const entries = await db
+    .selectFrom('ledger_entry')
+    .select(['created_at', 'ledger', 'amount', 'reason'])
+    .where('order_id', '=', orderId)
+    .execute();
+  return entries.map((entry) => {
+    const remark = ledgerRemarks[entry.reason as LedgerReasonName] ?? entry.reason;
+    const unit = entry.ledger === 'points' ? '积分' : '元';
+    const amount = entry.ledger === 'points' ? entry.amount : toYuan(entry.amount);
+    return {
+      at: entry.created_at,
+      kind: 'ledger',
+      text: `${remark} ${amount > 0 ? '+' : ''}${amount}${unit}`,
+    };
+  });
+}
+
+/** Stable: events of one moment keep their order (a move before its ledger entries). */
+function sortByTime(events: HistoryEvent[]): HistoryEvent[] {
+  return events.sort((a, b) => a.at - b.at);
+}
+
 /**
- * An order's history, oldest first, put together from what the host keeps: the order's own
- * times, its payments, refund, ledger entries, review and the operators' audit entries. A
- * chaperone giving an order back leaves no record of its own, so it shows only as a later grab.
- * The one place to read from an events table should orders ever get one.
+ * An order's history, oldest first: its story (every change, written with it) with the payouts
+ * and ledger entries. Orders from before the story was kept are told from what the host has of
+ * them: the order's own times, its payments, refund, ledger entries, review and the operators'
+ * audit entries (there a chaperone giving the order back shows only as a later grab).
  */
 export async function orderHistory(db: Db, orderId: number): Promise<HistoryEvent[]> {
-  const [order, prepays, refund, entries, review, audits] = await Promise.all([
+  const story = await orderEvents(db, orderId);
+  if (story.length > 0) return fromStory(db, orderId, story);
+  return fromRecords(db, orderId);
+}
+
+async function fromRecords(db: Db, orderId: number): Promise<HistoryEvent[]> {
+  const [order, prepays, refund, review, audits] = await Promise.all([
     db
       .selectFrom('service_order')
       .leftJoin('chaperone', 'chaperone.account_id', 'service_order.chaperone_id')
@@ -49,11 +156,6 @@ export async function orderHistory(db: Db, orderId: number): Promise<HistoryEven
       .select(['created_at', 'done_at', 'amount_fen', 'status', 'attempts', 'reason'])
       .where('order_id', '=', orderId)
       .executeTakeFirst(),
-    db
-      .selectFrom('ledger_entry')
-      .select(['created_at', 'ledger', 'amount', 'reason'])
-      .where('order_id', '=', orderId)
-      .execute(),
     db
       .selectFrom('review')
       .select(['created_at', 'score', 'content'])
@@ -101,22 +203,11 @@ export async function orderHistory(db: Db, orderId: number): Promise<HistoryEven
     if (refund.done_at !== null)
       events.push({ at: refund.done_at, kind: 'refunded', text: '退款已到账' });
   }
-  for (const entry of entries) {
-    const remark = ledgerRemarks[entry.reason as LedgerReasonName] ?? entry.reason;
-    const unit = entry.ledger === 'points' ? '积分' : '元';
-    const amount = entry.ledger === 'points' ? entry.amount : toYuan(entry.amount);
-    events.push({
-      at: entry.created_at,
-      kind: 'ledger',
-      text: `${remark} ${amount > 0 ? '+' : ''}${amount}${unit}`,
-    });
-  }
   for (const audit of audits)
     events.push({
       at: audit.created_at,
       kind: 'operator',
       text: `${auditTexts[audit.action] ?? audit.action}（${audit.operator_name}）`,
     });
-  // Stable: events of one moment keep the order above (a move before its ledger entries).
-  return events.sort((a, b) => a.at - b.at);
+  return sortByTime([...events, ...(await ledgerEvents(db, orderId))]);
 }

@@ -104,7 +104,9 @@ export async function searchOrders(
   const hospital = search.hospital?.trim() ?? '';
   if (hospital !== '')
     // Both databases read the backslash as the escape only when told so.
-    query = query.where(sql<boolean>`service_order.hospital_name like ${likeText(hospital)} escape '\\'`);
+    query = query.where(
+      sql<boolean>`service_order.hospital_name like ${likeText(hospital)} escape '\\'`,
+    );
   if (search.from !== undefined && search.from !== '')
     query = query.where('service_order.created_at', '>=', dayStart(search.from, settings.timeZone));
   if (search.to !== undefined && search.to !== '')
@@ -204,7 +206,11 @@ export async function orderForOperator(db: Db, settings: OrderSettings, orderId:
       chaperone:
         order.chaperone_id === null
           ? null
-          : { id: order.chaperone_id, name: order.chaperoneName ?? '', mobile: order.chaperoneMobile ?? '' },
+          : {
+              id: order.chaperone_id,
+              name: order.chaperoneName ?? '',
+              mobile: order.chaperoneMobile ?? '',
+            },
       packagePrice: toYuan(order.package_fen),
       attachPrice: toYuan(order.attach_fen),
       deduction: toYuan(order.deduction_fen),
@@ -364,12 +370,17 @@ export async function reassignOrder(
     .executeTakeFirst();
   if (seen === undefined) throw Refusal.notFound(OrderMessages.notFound);
   const name =
-    seen.status === OrderStatus.paid ? 'assign' : seen.status === OrderStatus.grabbed ? 'reassign' : null;
+    seen.status === OrderStatus.paid
+      ? 'assign'
+      : seen.status === OrderStatus.grabbed
+        ? 'reassign'
+        : null;
   if (name === null) throw Refusal.conflict(ConsoleOrderMessages.notAssignable);
   const target = await certifiedChaperone(db, chaperoneId);
   if (target === null) throw Refusal.invalid(ConsoleOrderMessages.badChaperone);
   if (seen.chaperone_id === chaperoneId) throw Refusal.conflict(ConsoleOrderMessages.sameChaperone);
-  if (seen.sex !== -1 && seen.sex !== target.sex) throw Refusal.invalid(ConsoleOrderMessages.wrongSex);
+  if (seen.sex !== -1 && seen.sex !== target.sex)
+    throw Refusal.invalid(ConsoleOrderMessages.wrongSex);
   const moved = await db.transaction().execute(async (trx) => {
     const row = await moveOrder(
       trx,

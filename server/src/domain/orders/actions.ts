@@ -91,12 +91,7 @@ export async function endOrder(
     const reason: EventDetails = ending.note === undefined ? {} : { reason: ending.note.reason };
     if (kind === 'cancel') {
       await closeOpenPrepays(trx, seen.id);
-      await recordEvent(
-        trx,
-        moved,
-        { kind: 'cancelled', ...ending.actor, details: reason },
-        now,
-      );
+      await recordEvent(trx, moved, { kind: 'cancelled', ...ending.actor, details: reason }, now);
       return 0;
     }
     const amountFen = ending.refundOf(moved);

@@ -99,8 +99,14 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
       access: 'changed',
       body: closedObject({ ...byId, chaperoneId: recordId() }),
     },
-    async ({ body, audit }) => {
-      const { previous } = await reassignOrder(db, pool, body.id, body.chaperoneId);
+    async ({ body, operator, audit }) => {
+      const { previous } = await reassignOrder(
+        db,
+        pool,
+        operator.operatorId,
+        body.id,
+        body.chaperoneId,
+      );
       await audit('reassign', `order:${body.id}`, { from: previous, to: body.chaperoneId });
       return ok(null);
     },
@@ -110,8 +116,8 @@ const orderRoutes: RouteFile = (app, { db, settings, pool, payments }) => {
     app,
     db,
     { url: '/orders/close', access: 'changed', body: closedObject({ ...byId, reason }) },
-    async ({ body, audit }) => {
-      await operatorClose(db, pool, payments, body.id, body.reason);
+    async ({ body, operator, audit }) => {
+      await operatorClose(db, pool, payments, operator.operatorId, body.id, body.reason);
       await audit('close', `order:${body.id}`, { reason: body.reason.trim() });
       return ok(null);
     },
