@@ -255,9 +255,9 @@ export async function changePassword(
     .executeTakeFirstOrThrow();
   if (!(await verifyPassword(current, row.password_hash)))
     throw Refusal.invalid(OperatorMessages.wrongCurrent);
+  if (next === current) throw Refusal.invalid(PasswordMessages.same);
   const problem = passwordProblem(next);
   if (problem !== null) throw Refusal.invalid(problem);
-  if (next === current) throw Refusal.invalid(PasswordMessages.same);
   const hash = await hashPassword(next);
   await db.transaction().execute(async (trx) => {
     await trx
