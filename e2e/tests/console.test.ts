@@ -27,6 +27,15 @@ const tab = (page: Page, name: '主页' | '陪诊中' | '我的') =>
 const message = (page: Page, text: string) =>
   page.locator('.ant-message').getByText(text).waitFor();
 
+/** Waits until the dialog that opened has finished sliding in: a click during it can be lost. */
+async function settled(page: Page) {
+  await page.getByRole('dialog').last().waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ant-modal[class*="zoom"], .ant-modal-mask[class*="fade"]') === null,
+  );
+}
+
 /** Uploads a picture as the app does (multipart, field "file"); answers its file name. */
 async function upload(login: ApiLogin, content: Buffer): Promise<string> {
   const form = new FormData();
@@ -135,6 +144,7 @@ test('an operator approves an application after its photos; the applicant sees t
   await page.keyboard.press('Escape');
 
   await card.getByRole('button', { name: /通\s*过/ }).click();
+  await settled(page);
   await page.getByRole('dialog').getByText('性别（按身份证号）', { exact: false }).waitFor();
   await page.getByRole('button', { name: '确认通过' }).click();
   await message(page, '已通过认证');
@@ -167,6 +177,7 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await page.getByRole('button', { name: /退\s*款/ }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('全额退款').waitFor();
+  await settled(page);
   await dialog.getByRole('button', { name: '确认退款' }).click();
   await dialog.getByText('请填写退款原因').waitFor();
   await h.shot(page, 'console-refund-form-says-what-is-wrong');
@@ -191,7 +202,11 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await h.shot(page, 'console-audit-log');
   await page.getByRole('menuitem', { name: '陪诊师' }).click();
   await page.getByRole('switch', { name: '林晓雯接单开关' }).click();
-  await page.getByRole('button', { name: /暂\s*停/ }).click();
+  await settled(page);
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /暂\s*停/ })
+    .click();
   await message(page, '已暂停');
   await page.locator('tr').filter({ hasText: '林晓雯' }).getByText('已暂停').waitFor();
   await h.shot(page, 'console-chaperone-suspended');
