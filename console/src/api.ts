@@ -93,6 +93,8 @@ export interface Application {
   proficient: string;
   mobile: string;
   createdAt: number;
+  /** The sex the identity number gives; null when it gives none. */
+  sexFromIdnumber: 0 | 1 | null;
   photos: { front: number; back: number; job: number };
 }
 

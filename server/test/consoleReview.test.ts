@@ -69,12 +69,17 @@ describe('console: applications and chaperones', () => {
     );
     assert.equal(sent.code, 200, sent.msg);
     const list =
-      await ops.post<{ id: number; mobile: string; photos: Record<string, number> }[]>(
-        '/applications/list',
-      );
+      await ops.post<
+        {
+          id: number;
+          mobile: string;
+          photos: Record<string, number>;
+          sexFromIdnumber: 0 | 1 | null;
+        }[]
+      >('/applications/list');
     const found = list.data.find((row) => row.mobile === mobile);
     assert.ok(found !== undefined);
-    return { applicant, id: found.id, photos: found.photos };
+    return { applicant, id: found.id, photos: found.photos, sex: found.sexFromIdnumber };
   }
 
   const applicationOf = async (login: Login) =>
@@ -87,8 +92,9 @@ describe('console: applications and chaperones', () => {
     ).data.chaperone;
 
   it('shows the three photos to operators only, and approves with the sex of the number', async () => {
-    const { applicant, id, photos } = await apply('13500000011');
+    const { applicant, id, photos, sex } = await apply('13500000011');
     assert.deepEqual(photos, { front: 1, back: 1, job: 1 });
+    assert.equal(sex, 0, 'the number gives the sex');
     for (const group of ['front', 'back', 'job']) {
       const shown = await ops.get(`/applications/${id}/photos/${group}/0`);
       assert.equal(shown.status, 200);
@@ -123,6 +129,7 @@ describe('console: applications and chaperones', () => {
 
   it('asks for the sex when the number gives none, and rejects with a reason the applicant reads', async () => {
     const unknownSex = await apply('13500000012', '12345');
+    assert.equal(unknownSex.sex, null);
     for (const body of [{ id: unknownSex.id }, { id: unknownSex.id, sex: null }]) {
       const refused = await ops.post('/applications/approve', body);
       assert.deepEqual(

@@ -23,12 +23,6 @@ const groups: [PhotoGroup, string][] = [
   ['job', '资格证书'],
 ];
 
-/** The sex a resident identity number gives (its 17th digit), or null. */
-function sexOfIdnumber(idnumber: string): 0 | 1 | null {
-  if (!/^\d{17}[\dXx]$/.test(idnumber)) return null;
-  return Number(idnumber[16]) % 2 === 1 ? 1 : 0;
-}
-
 export function Applications() {
   const { data, loading, reload } = useLoad(() => api.applications.list(), 'applications');
   return (
@@ -54,7 +48,7 @@ function ApplicationCard({
   onDecided: () => void;
 }) {
   const act = useAction();
-  const derived = sexOfIdnumber(application.idnumber);
+  const derived = application.sexFromIdnumber;
   const [approving, setApproving] = useState(false);
   const [rejecting, setRejecting] = useState(false);
   const [sex, setSex] = useState<0 | 1 | null>(derived);

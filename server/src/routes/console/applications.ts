@@ -7,6 +7,7 @@ import {
   rejectApplicationById,
   ReviewMessages,
 } from '../../domain/applications.js';
+import { parseResidentId } from '../../domain/idCard.js';
 import { Refusal } from '../../domain/refusal.js';
 import { privatePath, uploadNamePattern } from '../../domain/uploads.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
@@ -37,6 +38,8 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
     return ok(
       rows.map(({ idnumberFrontPicList, idnumberBackPicList, jobPicList, ...row }) => ({
         ...row,
+        /** What approving would make the chaperone's sex; null: the operator must choose. */
+        sexFromIdnumber: parseResidentId(row.idnumber)?.sex ?? null,
         photos: {
           front: idnumberFrontPicList.length,
           back: idnumberBackPicList.length,
