@@ -68,15 +68,14 @@ describe('console: applications and chaperones', () => {
       applicant.headers,
     );
     assert.equal(sent.code, 200, sent.msg);
-    const list =
-      await ops.post<
-        {
-          id: number;
-          mobile: string;
-          photos: Record<string, number>;
-          sexFromIdnumber: 0 | 1 | null;
-        }[]
-      >('/applications/list');
+    const list = await ops.post<
+      {
+        id: number;
+        mobile: string;
+        photos: Record<string, number>;
+        sexFromIdnumber: 0 | 1 | null;
+      }[]
+    >('/applications/list');
     const found = list.data.find((row) => row.mobile === mobile);
     assert.ok(found !== undefined);
     return { applicant, id: found.id, photos: found.photos, sex: found.sexFromIdnumber };
