@@ -188,6 +188,30 @@ export interface MessageTable {
   read_at: number | null;
 }
 
+/** How many orders an account has in one status, kept by triggers on `service_order`. */
+export interface OrderTallyTable {
+  account_id: number;
+  /** 0 as the customer, 1 as the chaperone. */
+  side: number;
+  status: number;
+  n: number;
+}
+
+/**
+ * SQLite only: the R*Tree of the paid orders open to every chaperone that have a position, kept
+ * by triggers on `service_order` (PostgreSQL indexes the table itself).
+ */
+export interface ServiceOrderPoolTable {
+  id: number;
+  min_lng: number;
+  max_lng: number;
+  min_lat: number;
+  max_lat: number;
+  sex: number;
+  longitude: number;
+  latitude: number;
+}
+
 export interface OrderTables {
   order_event: OrderEventTable;
   message: MessageTable;
@@ -197,4 +221,6 @@ export interface OrderTables {
   ledger_entry: LedgerEntryTable;
   review: ReviewTable;
   chaperone_application: ChaperoneApplicationTable;
+  order_tally: OrderTallyTable;
+  service_order_pool: ServiceOrderPoolTable;
 }

@@ -133,7 +133,7 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
   );
 
   route(app, db, { url: '/api/order/statuCount', access: 'user' }, async ({ accountId }) =>
-    ok(await statusCounts(db, 'customer_id', accountId)),
+    ok(await statusCounts(db, 'customer', accountId)),
   );
 
   route(
@@ -253,7 +253,7 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
   );
 
   route(app, db, { url: '/api/order/acStatuCount', access: 'user' }, async ({ accountId }) =>
-    ok(await statusCounts(db, 'chaperone_id', accountId)),
+    ok(await statusCounts(db, 'chaperone', accountId)),
   );
 }
 

@@ -9,6 +9,7 @@ import * as prepayClaim from './007_prepay_claim.js';
 import * as refundSendingSince from './008_refund_sending_since.js';
 import * as orderStory from './009_order_story.js';
 import * as consoleTables from './010_console.js';
+import * as orderReads from './011_order_reads.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_refund_sending_since': refundSendingSince,
   '009_order_story': orderStory,
   '010_console': consoleTables,
+  '011_order_reads': orderReads,
 };

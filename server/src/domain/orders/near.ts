@@ -1,7 +1,19 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { CertifiedChaperone } from '../chaperoneProfiles.js';
-import { boundingBox, distanceMetres, latBandOf, planarScale, type Position } from '../geo.js';
+import { dialectOf } from '../../db/dialect.js';
+import {
+  pointOfPosition,
+  poolIndexPredicate,
+  poolPointIndexExpression,
+} from '../../db/poolIndex.js';
+import {
+  boundingBox,
+  distanceMetres,
+  planarScale,
+  type BoundingBox,
+  type Position,
+} from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { OrderMessages } from './messages.js';
@@ -24,64 +36,98 @@ function openToSex(sex: number) {
     ]);
 }
 
-interface Box {
-  bands: number[];
-  minLongitude: number;
-  maxLongitude: number;
-  minLatitude: number;
-  maxLatitude: number;
-}
-
-function searchBox(centre: Position, radiusM: number): Box {
-  const box = boundingBox(centre, radiusM);
-  const bands: number[] = [];
-  for (let band = latBandOf(box.minLatitude); band <= latBandOf(box.maxLatitude); band += 1)
-    bands.push(band);
-  return { ...box, bands };
-}
-
-/** Paid orders in the box, counted from the index alone: how dense the area is. */
-async function paidInBox(db: Db, box: Box): Promise<number> {
+/** Pool orders open to everybody in the box, counted from the R*Tree alone: how dense the area is. */
+async function openInBox(db: Db, box: BoundingBox): Promise<number> {
   const row = await db
-    .selectFrom('service_order')
+    .selectFrom('service_order_pool')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', OrderStatus.paid)
-    .where('lat_band', 'in', box.bands)
-    .where('longitude', '>=', box.minLongitude)
-    .where('longitude', '<=', box.maxLongitude)
+    .where('max_lng', '>=', box.minLongitude)
+    .where('min_lng', '<=', box.maxLongitude)
+    .where('max_lat', '>=', box.minLatitude)
+    .where('min_lat', '<=', box.maxLatitude)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
+/** Flat-earth squared distance from the centre in degrees², of the given coordinate columns. */
+function squaredFrom(centre: Position, latitude: string, longitude: string) {
+  const { k } = planarScale(centre);
+  const lat = sql.ref(latitude);
+  const lng = sql.ref(longitude);
+  return sql<number>`((${lat} - ${centre.latitude}) * (${lat} - ${centre.latitude}) + (${k} * (${lng} - ${centre.longitude})) * (${k} * (${lng} - ${centre.longitude})))`;
+}
+
 /**
- * The nearest offered orders within `radiusM`: a bounding box over the indexed latitude bands
- * and longitude, a flat-earth distance to cut it to the circle and order it, at most `limit`.
+ * SQLite: the nearest open orders within `radiusM`, from the R*Tree's box, cut to the circle by
+ * a flat-earth distance and ordered by it; the table is read for the page alone.
  */
-async function nearest(
+async function nearestSqlite(
   db: Db,
   sex: number,
   centre: Position,
   radiusM: number,
   limit: number,
 ): Promise<ChaperoneListRow[]> {
-  const box = searchBox(centre, radiusM);
-  const { k, degreesPerMetre } = planarScale(centre);
-  const radiusDeg = radiusM * degreesPerMetre;
-  const squared = sql<number>`((latitude - ${centre.latitude}) * (latitude - ${centre.latitude}) + (${k} * (longitude - ${centre.longitude})) * (${k} * (longitude - ${centre.longitude})))`;
+  const box = boundingBox(centre, radiusM);
+  const radiusDeg = radiusM * planarScale(centre).degreesPerMetre;
+  const squared = squaredFrom(centre, 'latitude', 'longitude');
+  const page = db
+    .selectFrom('service_order_pool')
+    .select(['id', squared.as('d')])
+    .where('max_lng', '>=', box.minLongitude)
+    .where('min_lng', '<=', box.maxLongitude)
+    .where('max_lat', '>=', box.minLatitude)
+    .where('min_lat', '<=', box.maxLatitude)
+    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
+    .where(squared, '<=', radiusDeg * radiusDeg)
+    .orderBy('d')
+    .orderBy('id')
+    .limit(limit);
   return db
+    .selectFrom(page.as('near'))
+    .innerJoin('service_order', 'service_order.id', 'near.id')
+    .select(strangerCardColumns.map((column) => `service_order.${column}` as const))
+    .where(openToSex(sex))
+    .orderBy('near.d')
+    .orderBy('near.id')
+    .execute();
+}
+
+/**
+ * PostgreSQL: the open orders within `radiusM` nearest first from the GiST index of the pool
+ * (the straight line through the earth orders them as the distance over it does), then ordered
+ * by the same flat-earth distance as on SQLite.
+ */
+async function nearestPostgres(
+  db: Db,
+  sex: number,
+  centre: Position,
+  radiusM: number,
+  limit: number,
+): Promise<ChaperoneListRow[]> {
+  const radiusDeg = radiusM * planarScale(centre).degreesPerMetre;
+  const squared = squaredFrom(centre, 'latitude', 'longitude');
+  const point = sql.raw(poolPointIndexExpression);
+  const [x, y, z] = pointOfPosition(centre);
+  const centrePoint = sql`cube(array[${x}::float8, ${y}::float8, ${z}::float8])`;
+  const rows = await db
     .selectFrom('service_order')
     .select(strangerCardColumns)
-    .where(openToSex(sex))
-    .where('lat_band', 'in', box.bands)
-    .where('longitude', '>=', box.minLongitude)
-    .where('longitude', '<=', box.maxLongitude)
-    .where('latitude', '>=', box.minLatitude)
-    .where('latitude', '<=', box.maxLatitude)
+    .select(squared.as('d'))
+    .where(sql<SqlBool>`${sql.raw(poolIndexPredicate)}`)
+    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
+    .where(sql<SqlBool>`cube_enlarge(${centrePoint}, ${radiusM}::float8, 3) @> ${point}`)
     .where(squared, '<=', radiusDeg * radiusDeg)
-    .orderBy(squared)
-    .orderBy('id')
+    .orderBy(sql`${point} <-> ${centrePoint}`)
     .limit(limit)
     .execute();
+  return rows.sort((a, b) => a.d - b.d || a.id - b.id).map(({ d: _d, ...row }) => row);
+}
+
+function nearest(db: Db, sex: number, centre: Position, radiusM: number, limit: number) {
+  return dialectOf(db) === 'postgres'
+    ? nearestPostgres(db, sex, centre, radiusM, limit)
+    : nearestSqlite(db, sex, centre, radiusM, limit);
 }
 
 /**
@@ -112,7 +158,10 @@ async function openOrders(
 ): Promise<OpenOrders> {
   let located: ChaperoneListRow[] = [];
   for (
-    let ring = firstRing(radius, await paidInBox(db, searchBox(centre, radius)));
+    let ring =
+      dialectOf(db) === 'postgres'
+        ? radius
+        : firstRing(radius, await openInBox(db, boundingBox(centre, radius)));
     ;
     ring = Math.min(radius, ring * 2)
   ) {

@@ -9,10 +9,13 @@ import { OrderMessages } from './messages.js';
 import { offeredTo } from './pool.js';
 import {
   chaperoneListRecord,
+  customerCardColumns,
   customerListRecord,
+  detailColumns,
   detailRecord,
   ownChaperoneView,
-  type OrderWithChaperone,
+  strangerCardColumns,
+  type DetailRow,
 } from './views.js';
 
 export interface Page {
@@ -20,34 +23,36 @@ export interface Page {
   limit: number;
 }
 
-/** Orders with the chaperone's mobile and name joined in. */
-function ordersWithChaperone(db: Db) {
-  return db
-    .selectFrom('service_order')
-    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
-    .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
-    .selectAll('service_order')
-    .select(['ac.mobile as ac_mobile', 'ch.name as ac_name']);
+/** The orders of an account on one side, of the given statuses (all when none), newest first. */
+function ordersOf(db: Db, side: Side, accountId: number, statuses: OrderStatusCode[]) {
+  const query = db.selectFrom('service_order').where(sideColumn[side], '=', accountId);
+  return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
 }
 
-async function pageOfOrders(
+const sideColumn = { customer: 'customer_id', chaperone: 'chaperone_id' } as const;
+const sideCode = { customer: 0, chaperone: 1 } as const;
+type Side = keyof typeof sideCode;
+
+/**
+ * How many orders of those statuses the account has: counted only when the page cannot tell,
+ * and then from the tally kept beside the orders, never by counting them.
+ */
+async function totalOf(
   db: Db,
-  column: 'customer_id' | 'chaperone_id',
+  side: Side,
   accountId: number,
   statuses: OrderStatusCode[],
   page: Page,
-) {
-  let rows = ordersWithChaperone(db).where(`service_order.${column}`, '=', accountId);
-  let count = db.selectFrom('service_order').where(column, '=', accountId);
-  if (statuses.length > 0) {
-    rows = rows.where('service_order.status', 'in', statuses);
-    count = count.where('status', 'in', statuses);
-  }
-  const [list, total] = await Promise.all([
-    rows.orderBy('service_order.id', 'desc').offset(page.offset).limit(page.limit).execute(),
-    count.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
-  return { list: list as OrderWithChaperone[], totalCount: Number(total?.n ?? 0) };
+  pageLength: number,
+): Promise<number> {
+  if (pageLength > 0 ? pageLength < page.limit : page.offset === 0) return page.offset + pageLength;
+  let query = db
+    .selectFrom('order_tally')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('account_id', '=', accountId)
+    .where('side', '=', sideCode[side]);
+  if (statuses.length > 0) query = query.where('status', 'in', statuses);
+  return Number((await query.executeTakeFirst())?.n ?? 0);
 }
 
 /** `list`: the caller's own orders as a customer, newest first. */
@@ -57,8 +62,18 @@ export async function customerOrders(
   statuses: OrderStatusCode[],
   page: Page,
 ) {
-  const { list, totalCount } = await pageOfOrders(db, 'customer_id', accountId, statuses, page);
-  return { list: list.map((row) => customerListRecord(row)), totalCount };
+  const rows = await ordersOf(db, 'customer', accountId, statuses)
+    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
+    .select(customerCardColumns.map((column) => `service_order.${column}` as const))
+    .select('ac.mobile as ac_mobile')
+    .orderBy('service_order.id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return {
+    list: rows.map((row) => customerListRecord(row)),
+    totalCount: await totalOf(db, 'customer', accountId, statuses, page, rows.length),
+  };
 }
 
 /** `acList`: the orders the caller has as a chaperone, newest first. */
@@ -71,25 +86,33 @@ export async function chaperoneOrders(
   from: Position = defaultPosition,
   now = Date.now(),
 ) {
-  const { list, totalCount } = await pageOfOrders(db, 'chaperone_id', accountId, statuses, page);
+  const rows = await ordersOf(db, 'chaperone', accountId, statuses)
+    .select([...strangerCardColumns, 'appointment_phone', 'finished_at', 'closed_at'])
+    .orderBy('id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
   return {
-    list: list.map((row) =>
+    list: rows.map((row) =>
       chaperoneListRecord(row, {
         from,
         stranger: ownChaperoneView(row, settings, now) === 'masked',
       }),
     ),
-    totalCount,
+    totalCount: await totalOf(db, 'chaperone', accountId, statuses, page, rows.length),
   };
 }
 
-async function orderWithChaperone(
-  db: Db,
-  orderId: number,
-): Promise<OrderWithChaperone | undefined> {
-  return (await ordersWithChaperone(db)
+/** One order as its detail shows it, with the chaperone's mobile and name joined in. */
+async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
+  return db
+    .selectFrom('service_order')
+    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
+    .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
+    .select(detailColumns.map((column) => `service_order.${column}` as const))
+    .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
     .where('service_order.id', '=', orderId)
-    .executeTakeFirst()) as OrderWithChaperone | undefined;
+    .executeTakeFirst();
 }
 
 /** `info`: the customer's own order in full. */
@@ -144,16 +167,12 @@ export async function chaperoneDetail(
 }
 
 /** `statuCount` / `acStatuCount`: how many of the caller's orders are in each status. */
-export async function statusCounts(
-  db: Db,
-  column: 'customer_id' | 'chaperone_id',
-  accountId: number,
-) {
+export async function statusCounts(db: Db, side: Side, accountId: number) {
   const rows = await db
-    .selectFrom('service_order')
-    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-    .where(column, '=', accountId)
-    .groupBy('status')
+    .selectFrom('order_tally')
+    .select(['status', 'n'])
+    .where('account_id', '=', accountId)
+    .where('side', '=', sideCode[side])
     .execute();
   const counts = new Map(rows.map((row) => [row.status, Number(row.n)]));
   return allStatuses.map((status) => ({ status, value: counts.get(status) ?? 0 }));

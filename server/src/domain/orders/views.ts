@@ -4,20 +4,37 @@ import { formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
 import { toYuan } from '../money.js';
 import { OrderStatus } from '../orderStatus.js';
-import { maskName, orderVisitorView } from '../visitors.js';
+import { maskName, orderVisitorFields, orderVisitorView } from '../visitors.js';
 import type { OrderRow } from './move.js';
 
-/** An order with the mobile and name of the chaperone who has it. */
-export type OrderWithChaperone = OrderRow & { ac_mobile: string | null; ac_name: string | null };
-
 /** Where the escort takes place, as people read it. */
-function addressOf(row: OrderRow): string {
+function addressOf(row: Pick<OrderRow, 'hospital_name' | 'hospital_address'>): string {
   return row.hospital_address === ''
     ? row.hospital_name
     : `${row.hospital_name}（${row.hospital_address}）`;
 }
 
-export function customerListRecord(row: OrderWithChaperone, now = Date.now()) {
+/** What a customer's order card shows of an order, besides the chaperone's mobile. */
+export const customerCardColumns = [
+  'id',
+  'product_title',
+  'status',
+  'actual_fen',
+  'hospital_name',
+  'hospital_address',
+  'appointment_time',
+  'visitor_name',
+  'sex',
+  'order_no',
+  'start_code',
+  'chaperone_id',
+  'pay_deadline',
+] as const satisfies readonly (keyof OrderRow)[];
+type CustomerCardRow = Pick<OrderRow, (typeof customerCardColumns)[number]> & {
+  ac_mobile: string | null;
+};
+
+export function customerListRecord(row: CustomerCardRow, now = Date.now()) {
   return {
     id: row.id,
     title: row.product_title,
@@ -132,8 +149,37 @@ export function ownChaperoneView(
   return now < endedAt + settings.patientDataDays * 24 * 60 * 60 * 1000 ? 'full' : 'masked';
 }
 
+/** What the order detail shows, and who may see it (with the chaperone's mobile and name). */
+export const detailColumns = [
+  'id',
+  'customer_id',
+  'chaperone_id',
+  'requested_chaperone_id',
+  'status',
+  'order_no',
+  'created_at',
+  'hospital_name',
+  'hospital_address',
+  'appointment_time',
+  'sex',
+  'demand',
+  'actual_fen',
+  'rebate_fen',
+  'product_thumb',
+  'product_title',
+  'product_desc',
+  'pay_deadline',
+  'finished_at',
+  'closed_at',
+  ...orderVisitorFields.map((field) => `visitor_${field}` as const),
+] as const satisfies readonly (keyof OrderRow)[];
+export type DetailRow = Pick<OrderRow, (typeof detailColumns)[number]> & {
+  ac_mobile: string | null;
+  ac_name: string | null;
+};
+
 export function detailRecord(
-  row: OrderWithChaperone,
+  row: DetailRow,
   settings: Pick<OrderSettings, 'timeZone'>,
   view: VisitorView = 'full',
 ) {
