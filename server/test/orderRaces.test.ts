@@ -237,4 +237,68 @@ describe('concurrent order changes', () => {
     const points = await server.post<{ curAmt: number }>('/api/integral/info', {}, spender.headers);
     assert.equal(points.data.curAmt, 0);
   });
+
+  it('after the races every status count and list total still matches the orders themselves', async () => {
+    // Concurrent grabs and releases of many orders at once, on top of the races above.
+    const orderIds = await Promise.all(
+      Array.from({ length: 10 }, () => submit(server, customer, form())),
+    );
+    for (const orderId of orderIds) await pay(server, customer, orderId);
+    await Promise.all(
+      orderIds.map((id, i) =>
+        server.post('/api/order/receiving', { id }, chaperones[i % 5]!.headers),
+      ),
+    );
+    await Promise.all(
+      orderIds
+        .slice(0, 4)
+        .map((id, i) =>
+          server.post('/api/order/refundApp', { id, type: 1 }, chaperones[i % 5]!.headers),
+        ),
+    );
+    const parties = [
+      { login: customer, column: 'customer_id', prefix: '/api/order/' },
+      ...chaperones.slice(0, 12).map((login) => ({
+        login,
+        column: 'chaperone_id' as const,
+        prefix: '/api/order/ac',
+      })),
+    ] as const;
+    for (const { login, column, prefix } of parties) {
+      const rows = await server.db
+        .selectFrom('service_order')
+        .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+        .where(column, '=', login.accountId)
+        .groupBy('status')
+        .execute();
+      const counted = new Map(rows.map((row) => [row.status, Number(row.n)]));
+      const countUrl =
+        prefix === '/api/order/' ? '/api/order/statuCount' : '/api/order/acStatuCount';
+      const answer = await server.post<{ status: number; value: number }[]>(
+        countUrl,
+        {},
+        login.headers,
+      );
+      assert.deepEqual(
+        answer.data.filter((entry) => entry.value > 0),
+        answer.data
+          .map((entry) => ({ status: entry.status, value: counted.get(entry.status) ?? 0 }))
+          .filter((entry) => entry.value > 0),
+      );
+      const listUrl = prefix === '/api/order/' ? '/api/order/list' : '/api/order/acList';
+      for (const [status, statuses] of [
+        ['', [...counted.keys()]],
+        ['1', [1]],
+        ['4,5', [4, 5]],
+      ] as const) {
+        const page = await server.post<{ totalCount: number }>(
+          listUrl,
+          { status, pageNumber: 1, pageSize: 1 },
+          login.headers,
+        );
+        const expected = statuses.reduce((total, s) => total + (counted.get(s) ?? 0), 0);
+        assert.equal(page.data.totalCount, expected, `${listUrl} ${status}`);
+      }
+    }
+  });
 });
