@@ -1,12 +1,14 @@
-// `npm start`: builds the app's web bundle and the operators' console when either is missing or
-// older than its sources, then runs the service host (SQLite by default), which serves the app at
-// /, the console at /console/, and prints its address.
+// `npm start`: builds the app's web bundle, the operators' console and the compiled service host
+// when any is missing or older than its sources, then runs the compiled host (SQLite by default),
+// which serves the app at /, the console at /console/, and prints its address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const server = join(root, 'server');
+const builtServer = join(server, 'dist', 'main.js');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function newestChange(path) {
@@ -19,41 +21,48 @@ function newestChange(path) {
   );
 }
 
-/** Each build: its index.html, the sources it is made from, and the script that makes it. */
+/** Each build: what it makes, the sources it is made from, and the npm arguments that make it. */
 const builds = [
   {
     name: 'the web app',
-    index: join(root, 'app', 'dist', 'index.html'),
+    output: join(root, 'app', 'dist', 'index.html'),
     sources: ['src', 'index.ts', 'app.json'].map((name) => join(root, 'app', name)),
-    script: 'build:web',
+    run: ['run', 'build:web'],
   },
   {
     name: "the operators' console",
-    index: join(root, 'console', 'dist', 'index.html'),
+    output: join(root, 'console', 'dist', 'index.html'),
     sources: ['src', 'index.html', 'vite.config.ts'].map((name) => join(root, 'console', name)),
-    script: 'build:console',
+    run: ['run', 'build:console'],
+  },
+  {
+    name: 'the service host',
+    output: builtServer,
+    sources: ['src', 'tsconfig.json', 'tsconfig.build.json'].map((name) => join(server, name)),
+    run: ['run', 'build', '--workspace', 'server'],
   },
 ];
 
 for (const build of builds) {
   const stale =
-    !existsSync(build.index) ||
-    Math.max(...build.sources.map(newestChange)) > statSync(build.index).mtimeMs;
+    !existsSync(build.output) ||
+    Math.max(...build.sources.map(newestChange)) > statSync(build.output).mtimeMs;
   if (!stale) {
     console.log(`The build of ${build.name} is up to date.`);
     continue;
   }
   console.log(`Building ${build.name} (missing or older than its sources)...`);
-  const run = spawnSync(npm, ['run', build.script], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(npm, build.run, { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) {
     console.error(`The build of ${build.name} failed; not starting the service host.`);
     process.exit(run.status ?? 1);
   }
 }
 
-const server = spawn(npm, ['run', 'serve', '--workspace', 'server'], {
-  cwd: root,
+// Straight to node rather than through npm: one process less, and signals reach the host.
+const host = spawn(process.execPath, ['--enable-source-maps', builtServer], {
+  cwd: server,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
+host.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -7,6 +7,10 @@ export interface BenchContext {
   /** Headers of logged-in demo accounts. */
   customer: Record<string, string>;
   chaperone: Record<string, string>;
+  /** The account that owns the bulk orders. */
+  bulk: Record<string, string>;
+  /** A second certified chaperone, who grabs and gives back while others read. */
+  grabber: Record<string, string>;
 }
 
 export interface Scenario {
@@ -15,6 +19,10 @@ export interface Scenario {
   prepare?: (db: Db) => Promise<void>;
   /** False when the requests carry functions (setupRequest, onResponse): those cannot go to load threads. */
   workers?: false;
+  /** Settings of a service host of its own for this scenario (same database). */
+  settings?: Record<string, string>;
+  /** Requests run on a few connections of their own while the scenario is measured. */
+  background?: (context: BenchContext) => Request[];
   /** One request, or a sequence that each connection repeats. */
   requests: (context: BenchContext) => Request[];
 }

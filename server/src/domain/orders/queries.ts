@@ -1,4 +1,6 @@
+import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
@@ -23,15 +25,51 @@ export interface Page {
   limit: number;
 }
 
+const sideColumn = { customer: 'customer_id', chaperone: 'chaperone_id' } as const;
+const sideCode = { customer: 0, chaperone: 1 } as const;
+type Side = keyof typeof sideCode;
+
 /** The orders of an account on one side, of the given statuses (all when none), newest first. */
-function ordersOf(db: Db, side: Side, accountId: number, statuses: OrderStatusCode[]) {
+function ordersOf(db: Db, side: Side, accountId: number, statuses: readonly number[]) {
   const query = db.selectFrom('service_order').where(sideColumn[side], '=', accountId);
   return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
 }
 
-const sideColumn = { customer: 'customer_id', chaperone: 'chaperone_id' } as const;
-const sideCode = { customer: 0, chaperone: 1 } as const;
-type Side = keyof typeof sideCode;
+/**
+ * One compiled query per status filter (the app sends a handful), reused with new values; the
+ * placeholders are told apart by value, and the statuses are their own.
+ */
+function perFilter<Row>(
+  build: (
+    db: Db,
+    accountId: number,
+    statuses: readonly number[],
+    page: Page,
+  ) => {
+    compile(): CompiledQuery<Row>;
+  },
+  paged = true,
+) {
+  const queries = new Map<string, ReturnType<typeof reusableQuery<Row, readonly number[]>>>();
+  const placeholderPage = { limit: -102, offset: -103 };
+  return (db: Db, accountId: number, statuses: readonly number[], page = placeholderPage) => {
+    const key = statuses.join(',');
+    let query = queries.get(key);
+    if (query === undefined) {
+      if (queries.size >= 64) queries.clear();
+      query = reusableQuery<Row, readonly number[]>(
+        (db, [account, ...rest]) =>
+          build(db, account!, rest.slice(0, statuses.length), {
+            limit: rest[statuses.length] ?? placeholderPage.limit,
+            offset: rest[statuses.length + 1] ?? placeholderPage.offset,
+          }),
+        [-101, ...statuses, ...(paged ? [placeholderPage.limit, placeholderPage.offset] : [])],
+      );
+      queries.set(key, query);
+    }
+    return query(db, accountId, ...statuses, ...(paged ? [page.limit, page.offset] : []));
+  };
+}
 
 /**
  * How many orders of those statuses the account has: counted only when the page cannot tell,
@@ -41,19 +79,44 @@ async function totalOf(
   db: Db,
   side: Side,
   accountId: number,
-  statuses: OrderStatusCode[],
+  statuses: readonly number[],
   page: Page,
   pageLength: number,
 ): Promise<number> {
   if (pageLength > 0 ? pageLength < page.limit : page.offset === 0) return page.offset + pageLength;
-  let query = db
-    .selectFrom('order_tally')
-    .select((eb) => eb.fn.sum<number>('n').as('n'))
-    .where('account_id', '=', accountId)
-    .where('side', '=', sideCode[side]);
-  if (statuses.length > 0) query = query.where('status', 'in', statuses);
-  return Number((await query.executeTakeFirst())?.n ?? 0);
+  const [row] = await tallyOf[side](db, accountId, statuses);
+  return Number(row?.n ?? 0);
 }
+
+/** The tally of those statuses. */
+const tallyQuery = (side: Side) =>
+  perFilter((db, accountId, statuses) => {
+    const query = db
+      .selectFrom('order_tally')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .where('account_id', '=', accountId)
+      .where('side', '=', sql.lit(sideCode[side]));
+    return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
+  }, false);
+const tallyOf = { customer: tallyQuery('customer'), chaperone: tallyQuery('chaperone') };
+
+const customerPage = perFilter((db, accountId, statuses, page) =>
+  ordersOf(db, 'customer', accountId, statuses)
+    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
+    .select(customerCardColumns.map((column) => `service_order.${column}` as const))
+    .select('ac.mobile as ac_mobile')
+    .orderBy('service_order.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset),
+);
+
+const chaperonePage = perFilter((db, accountId, statuses, page) =>
+  ordersOf(db, 'chaperone', accountId, statuses)
+    .select([...strangerCardColumns, 'appointment_phone', 'finished_at', 'closed_at'])
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset),
+);
 
 /** `list`: the caller's own orders as a customer, newest first. */
 export async function customerOrders(
@@ -62,14 +125,7 @@ export async function customerOrders(
   statuses: OrderStatusCode[],
   page: Page,
 ) {
-  const rows = await ordersOf(db, 'customer', accountId, statuses)
-    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
-    .select(customerCardColumns.map((column) => `service_order.${column}` as const))
-    .select('ac.mobile as ac_mobile')
-    .orderBy('service_order.id', 'desc')
-    .offset(page.offset)
-    .limit(page.limit)
-    .execute();
+  const rows = await customerPage(db, accountId, statuses, page);
   return {
     list: rows.map((row) => customerListRecord(row)),
     totalCount: await totalOf(db, 'customer', accountId, statuses, page, rows.length),
@@ -86,12 +142,7 @@ export async function chaperoneOrders(
   from: Position = defaultPosition,
   now = Date.now(),
 ) {
-  const rows = await ordersOf(db, 'chaperone', accountId, statuses)
-    .select([...strangerCardColumns, 'appointment_phone', 'finished_at', 'closed_at'])
-    .orderBy('id', 'desc')
-    .offset(page.offset)
-    .limit(page.limit)
-    .execute();
+  const rows = await chaperonePage(db, accountId, statuses, page);
   return {
     list: rows.map((row) =>
       chaperoneListRecord(row, {
@@ -104,15 +155,20 @@ export async function chaperoneOrders(
 }
 
 /** One order as its detail shows it, with the chaperone's mobile and name joined in. */
+const detailById = reusableQuery(
+  (db, [orderId]: readonly [number]) =>
+    db
+      .selectFrom('service_order')
+      .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
+      .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
+      .select(detailColumns.map((column) => `service_order.${column}` as const))
+      .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
+      .where('service_order.id', '=', orderId),
+  [-1],
+);
+
 async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
-  return db
-    .selectFrom('service_order')
-    .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
-    .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
-    .select(detailColumns.map((column) => `service_order.${column}` as const))
-    .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
-    .where('service_order.id', '=', orderId)
-    .executeTakeFirst();
+  return (await detailById(db, orderId))[0];
 }
 
 /** `info`: the customer's own order in full. */
