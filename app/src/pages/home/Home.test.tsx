@@ -208,17 +208,24 @@ describe('Home start-up', () => {
   });
 
   it.each([
-    ['a stored side 0', { ...agreed, userSide: 0 }, '医院1', false],
-    ['a stored side 1', { ...agreed, userSide: 1 }, '订单5', false],
-    ['no stored side', agreed, '医院1', true],
-  ] as const)('with the agreement accepted and %s', async (_, values, shown, chooser) => {
-    homeHost();
-    await store(values);
-    await renderHome();
-    expect(screen.queryByText('用户隐私保护说明')).toBeNull();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.queryByText('立即下单') !== null).toBe(chooser);
-  });
+    ['a stored side 0', { ...agreed, userSide: 0 }, '医院1', false, 1, 0],
+    ['a stored side 1', { ...agreed, userSide: 1 }, '订单5', false, 0, 1],
+    ['no stored side', agreed, '医院1', true, 1, 0],
+  ] as const)(
+    'with the agreement accepted and %s (each list asked for once, hospitals only when shown)',
+    async (_, values, shown, chooser, hospitalCalls, nearCalls) => {
+      const host = homeHost();
+      await store(values);
+      await renderHome();
+      await tick(100);
+      expect(screen.queryByText('用户隐私保护说明')).toBeNull();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('立即下单') !== null).toBe(chooser);
+      expect(host.to('/api/hospital/list')).toHaveLength(hospitalCalls);
+      expect(host.to('/api/order/nearList')).toHaveLength(nearCalls);
+      expect(host.to('/api/public/getBanners')).toHaveLength(1);
+    },
+  );
 });
 
 describe('Home launching link', () => {
@@ -362,24 +369,24 @@ describe('Home hospitals', () => {
     const pages = () => pagesAsked(host);
     scrollNearEnd();
     await tick();
-    expect(pages()).toEqual([1, 1]); // right after the first page: too soon
+    expect(pages()).toEqual([1]); // right after the first page: too soon
 
     await tick(600);
     await refocus(); // page 1 again, answered now
     await tick(500);
     scrollNearEnd();
     await tick();
-    expect(pages()).toEqual([1, 1, 1]);
+    expect(pages()).toEqual([1, 1]);
 
     await tick(500);
     scrollNearEnd();
     await tick();
-    expect(pages()).toEqual([1, 1, 1, 2]);
+    expect(pages()).toEqual([1, 1, 2]);
 
     await tick(700); // the older timers have run out; this answer's has not
     scrollNearEnd();
     await tick();
-    expect(pages()).toEqual([1, 1, 1, 2]);
+    expect(pages()).toEqual([1, 1, 2]);
   });
 
   it('a flick to the end while the lock is shut asks for the next page once the lock reopens', async () => {

@@ -54,7 +54,14 @@ export function Home({ navigation }: TabProps<'主页'>) {
   const [orders, setOrders] = useState<NearOrder[]>([]);
 
   // Values shared by the handlers, which must not wait for a redraw.
-  const shared = useRef({ linked: false, firstFocus: true });
+  const shared = useRef({
+    linked: false,
+    firstFocus: true,
+    /** The side last shown, for answers that arrive after it changed. */
+    side: -1 as Side,
+    /** Hospital page 1 was asked for while the side was undecided and no side shown since. */
+    undecidedPage: false,
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const later = (run: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -170,9 +177,26 @@ export function Home({ navigation }: TabProps<'主页'>) {
     };
   }, []);
 
+  /**
+   * While the side is undecided the user side's lists show, behind the dialogs; their first page
+   * then serves the user side once it is chosen. A stored chaperone side skips it: that side
+   * shows no hospitals.
+   */
+  const fetchUndecidedHospitals = async () => {
+    const agreedBefore = (await getStorage('userAgree')) === true;
+    const stored = storedSide(await getStorage('userSide'));
+    if (shared.current.side !== -1 || (agreedBefore && stored === 1)) return;
+    shared.current.undecidedPage = true;
+    fetchFirstHospitals();
+  };
+
   const onSide = useEffectEvent((shownSide: Side) => {
+    const askedWhileUndecided = shared.current.undecidedPage;
+    shared.current.side = shownSide;
+    shared.current.undecidedPage = false;
     if (shownSide === 1) void fetchNurse();
-    else fetchFirstHospitals();
+    else if (shownSide === -1) void fetchUndecidedHospitals();
+    else if (!askedWhileUndecided) fetchFirstHospitals();
     if (shownSide !== -1) void checkLogin();
   });
   // eslint-disable-next-line react-hooks/set-state-in-effect -- as above: state changes wait for answers
