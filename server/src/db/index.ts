@@ -1,17 +1,26 @@
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
 
-// pg answers int8 (count, sum of integers, bigint columns) and numeric (sum of bigint) as text;
-// our values stay far below 2^53, so read them as numbers.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+// Each database's driver is loaded only by a process that opens such a database: the other one
+// would cost start-up time and memory for nothing.
+const require = createRequire(import.meta.url);
+
+function loadPg(): typeof Pg {
+  const pg = require('pg') as typeof Pg;
+  // pg answers int8 (count, sum of integers, bigint columns) and numeric (sum of bigint) as text;
+  // our values stay far below 2^53, so read them as numbers.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+  pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+  return pg;
+}
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
@@ -40,7 +49,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const pool = new (loadPg().Pool)({ connectionString: url, max: options.poolSize ?? 10 });
     // An idle connection the server ends (restart, terminate) is dropped by the pool and the next
     // query connects anew; unhandled, its error event would bring the whole process down.
     pool.on('error', () => {});
@@ -48,7 +57,8 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   }
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new BetterSqlite3(file);
+  const Sqlite = require('better-sqlite3') as typeof BetterSqlite3;
+  const sqlite = new Sqlite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

@@ -1,9 +1,16 @@
-import tencentSms from 'tencentcloud-sdk-nodejs-sms';
+import { createRequire } from 'node:module';
+import type TencentSdk from 'tencentcloud-sdk-nodejs-sms';
 import type { TencentSmsSettings } from '../settings.js';
 import type { MessageKind } from './messages.js';
 import type { SmsProvider } from './sms.js';
 
-const { Client } = tencentSms.sms.v20210111;
+type Client = typeof TencentSdk.sms.v20210111.Client;
+
+/** The SDK is large; only a service host that sends through it loads it. */
+function loadClient(): Client {
+  const sdk = createRequire(import.meta.url)('tencentcloud-sdk-nodejs-sms') as typeof TencentSdk;
+  return sdk.sms.v20210111.Client;
+}
 
 /** A send the provider did not accept; the code must not count as sent. */
 export class SmsSendError extends Error {}
@@ -11,10 +18,11 @@ export class SmsSendError extends Error {}
 /** Login codes by SMS through the provider's official SDK. */
 export class TencentSms implements SmsProvider {
   readonly name = 'tencent' as const;
-  private readonly client: InstanceType<typeof Client>;
+  private readonly client: InstanceType<Client>;
 
   constructor(private readonly settings: TencentSmsSettings) {
     const origin = /^(https?:\/\/)(.+?)\/*$/.exec(settings.endpoint);
+    const Client = loadClient();
     this.client = new Client({
       credential: { secretId: settings.secretId, secretKey: settings.secretKey },
       region: settings.region,
