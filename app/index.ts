@@ -1,8 +1,11 @@
 import { App } from '@/core/App';
+import { BlankRoot } from '@/core/BlankRoot';
 import { registerRoot } from '@/core/registerRoot';
 import { WECHAT_APP_ID } from '@/core/settings';
 import { Wxpay } from '@/core/wxpay';
 
 // Registration with WeChat is not waited for; payment asks for WeChat itself.
 void Wxpay.registerApp(WECHAT_APP_ID);
-registerRoot('HalvoraApp', App);
+// EXPO_PUBLIC_BLANK_ROOT=1 exports the same bundle with a root that draws nothing: the reference
+// of the launch measurement (e2e/scripts/launch.ts).
+registerRoot('HalvoraApp', process.env.EXPO_PUBLIC_BLANK_ROOT === '1' ? BlankRoot : App);
