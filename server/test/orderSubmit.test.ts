@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dayOf } from '../src/domain/clock.js';
 import { FormMessages } from '../src/domain/orders/messages.js';
+import { newOrderNo } from '../src/domain/serviceCodes.js';
 import type { Login, TestServer } from './helpers.js';
 import {
   addVisitor,
@@ -254,4 +255,27 @@ describe('sub: checking and pricing the order form', () => {
       ],
     );
   });
+});
+
+describe('order numbers', () => {
+  const cases = [
+    [
+      'just after midnight in Shanghai',
+      Date.UTC(2026, 11, 23, 16, 30),
+      'Asia/Shanghai',
+      '20261224',
+    ],
+    [
+      'just before midnight in Shanghai',
+      Date.UTC(2026, 11, 23, 15, 59),
+      'Asia/Shanghai',
+      '20261223',
+    ],
+    ['the same moment in UTC', Date.UTC(2026, 11, 23, 16, 30), 'UTC', '20261223'],
+  ] as const;
+  for (const [name, now, timeZone, day] of cases)
+    it(`${name}: the day of the calendar, then eight digits`, () => {
+      for (let i = 0; i < 3; i += 1)
+        assert.match(newOrderNo(now, timeZone), new RegExp(`^${day}[0-9]{8}$`));
+    });
 });

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { dayOf } from './clock.js';
 
 /** The four-digit code the customer hands to the chaperone. */
 export function newServiceCode(): string {
@@ -11,13 +12,7 @@ export function newServiceCode(): string {
  * caught by the unique index and retried by the caller.
  */
 export function newOrderNo(now: number, timeZone: string): string {
-  const day = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
-    .format(new Date(now))
-    .replaceAll('-', '');
+  // The calendar's formatter is built once per time zone: building one costs more than the rest.
+  const day = dayOf(now, timeZone).replaceAll('-', '');
   return day + String(randomInt(0, 100_000_000)).padStart(8, '0');
 }
