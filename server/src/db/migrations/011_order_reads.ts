@@ -129,6 +129,27 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createIndex('service_order_near')
+    .on('service_order')
+    .columns([
+      'status',
+      'lat_band',
+      'longitude',
+      'latitude',
+      'sex',
+      'requested_chaperone_id',
+      'chaperone_id',
+      'id',
+      'product_thumb',
+      'product_title',
+      'visitor_name',
+      'appointment_time',
+      'doctor_id',
+      'hospital_name',
+      'rebate_fen',
+    ])
+    .execute();
   await db.schema.dropIndex('service_order_customer_status').execute();
   await db.schema.dropIndex('service_order_chaperone_status').execute();
   if (dialectOf(db) === 'postgres') {
