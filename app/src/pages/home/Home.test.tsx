@@ -396,16 +396,16 @@ describe('Home hospitals', () => {
     const pages = () => pagesAsked(host);
     scrollNearEnd(); // right after the first page: the lock is shut, and no further scroll comes
     await tick();
-    expect(pages()).toEqual([1, 1]);
+    expect(pages()).toEqual([1]);
     await tick(1000);
-    expect(pages()).toEqual([1, 1, 2]);
+    expect(pages()).toEqual([1, 2]);
     expect(screen.getByText('医院20')).toBeTruthy();
 
     // The list has grown under a view that has not moved: no longer at its end, nothing more.
     const page = screen.UNSAFE_getAllByType(ScrollView)[0];
     act(() => page.props.onContentSizeChange(375, 3000));
     await tick(1000);
-    expect(pages()).toEqual([1, 1, 2]);
+    expect(pages()).toEqual([1, 2]);
   });
 
   it('keeps the list and the advanced page after a failed later page', async () => {

@@ -1,6 +1,25 @@
 import { sql, type Kysely } from 'kysely';
 import { doubleType, idColumn } from '../dialect.js';
 
+/** The columns of the nearby index this migration made (a later one replaced it). */
+export const nearIndexColumns = [
+  'status',
+  'lat_band',
+  'longitude',
+  'latitude',
+  'sex',
+  'requested_chaperone_id',
+  'chaperone_id',
+  'id',
+  'product_thumb',
+  'product_title',
+  'visitor_name',
+  'appointment_time',
+  'doctor_id',
+  'hospital_name',
+  'rebate_fen',
+] as const;
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   const [idType, id] = idColumn(db);
 
@@ -65,23 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('service_order_near')
     .on('service_order')
-    .columns([
-      'status',
-      'lat_band',
-      'longitude',
-      'latitude',
-      'sex',
-      'requested_chaperone_id',
-      'chaperone_id',
-      'id',
-      'product_thumb',
-      'product_title',
-      'visitor_name',
-      'appointment_time',
-      'doctor_id',
-      'hospital_name',
-      'rebate_fen',
-    ])
+    .columns([...nearIndexColumns])
     .execute();
   // Paid orders without a position ("其他医院"), offered after the located ones, oldest first.
   await db.schema

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../dialect.js';
+import { nearIndexColumns } from './002_orders.js';
 import { poolIndexPredicate, poolPointIndexExpression } from '../poolIndex.js';
 
 // Order lists and nearby orders without reading more than a page.
@@ -132,23 +133,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('service_order_near')
     .on('service_order')
-    .columns([
-      'status',
-      'lat_band',
-      'longitude',
-      'latitude',
-      'sex',
-      'requested_chaperone_id',
-      'chaperone_id',
-      'id',
-      'product_thumb',
-      'product_title',
-      'visitor_name',
-      'appointment_time',
-      'doctor_id',
-      'hospital_name',
-      'rebate_fen',
-    ])
+    .columns([...nearIndexColumns])
     .execute();
   await db.schema.dropIndex('service_order_customer_status').execute();
   await db.schema.dropIndex('service_order_chaperone_status').execute();

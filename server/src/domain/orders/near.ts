@@ -36,15 +36,23 @@ function openToSex(sex: number) {
     ]);
 }
 
+/** R*Tree entries that overlap the box. */
+function inBox(box: BoundingBox) {
+  return (eb: ExpressionBuilder<Database, 'service_order_pool'>): Expression<SqlBool> =>
+    eb.and([
+      eb('max_lng', '>=', box.minLongitude),
+      eb('min_lng', '<=', box.maxLongitude),
+      eb('max_lat', '>=', box.minLatitude),
+      eb('min_lat', '<=', box.maxLatitude),
+    ]);
+}
+
 /** Pool orders open to everybody in the box, counted from the R*Tree alone: how dense the area is. */
 async function openInBox(db: Db, box: BoundingBox): Promise<number> {
   const row = await db
     .selectFrom('service_order_pool')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('max_lng', '>=', box.minLongitude)
-    .where('min_lng', '<=', box.maxLongitude)
-    .where('max_lat', '>=', box.minLatitude)
-    .where('min_lat', '<=', box.maxLatitude)
+    .where(inBox(box))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
@@ -74,10 +82,7 @@ async function nearestSqlite(
   const page = db
     .selectFrom('service_order_pool')
     .select(['id', squared.as('d')])
-    .where('max_lng', '>=', box.minLongitude)
-    .where('min_lng', '<=', box.maxLongitude)
-    .where('max_lat', '>=', box.minLatitude)
-    .where('min_lat', '<=', box.maxLatitude)
+    .where(inBox(box))
     .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
     .where(squared, '<=', radiusDeg * radiusDeg)
     .orderBy('d')
