@@ -44,8 +44,10 @@ const browser = await launchChromium();
 try {
   const appDir = join(work, 'app');
   const blankDir = join(work, 'blank');
-  await exportWeb(appDir, { EXPO_PUBLIC_BLANK_ROOT: '' });
+  // Metro's cache keeps the setting inlined into what it transformed: the app's own build comes
+  // last, so that later builds without --clear find the app and not the blank root.
   await exportWeb(blankDir, { EXPO_PUBLIC_BLANK_ROOT: '1' });
+  await exportWeb(appDir, { EXPO_PUBLIC_BLANK_ROOT: '' });
   const appHost = await startServiceHost({ webDir: appDir, logFile: join(work, 'app.log') });
   hosts.push(appHost);
   const blankHost = await startServiceHost({ webDir: blankDir, logFile: join(work, 'blank.log') });
