@@ -3,6 +3,7 @@ import type { AppContext, RouteFile } from './context.js';
 import type { Db } from './db/index.js';
 import { PoolCache } from './domain/orders/pool.js';
 import { createPaymentProvider } from './domain/payments/index.js';
+import { createPictureStore, type PictureStore } from './domain/pictures/index.js';
 import type { PaymentProvider } from './domain/payments/provider.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerCors } from './http/cors.js';
@@ -16,6 +17,7 @@ import type { Settings } from './settings.js';
 import chaperoneRoutes from './routes/chaperone.js';
 import devRoutes from './routes/dev.js';
 import doctorRoutes from './routes/doctor.js';
+import healthRoutes from './routes/health.js';
 import hospitalRoutes from './routes/hospital.js';
 import loginRoutes from './routes/login.js';
 import pageRoutes from './routes/pages.js';
@@ -36,6 +38,7 @@ import { registerOperator } from './http/consoleRoute.js';
 
 /** Every route file, one per group of operations. Add new files here. */
 const routeFiles: RouteFile[] = [
+  healthRoutes,
   loginRoutes,
   userRoutes,
   publicRoutes,
@@ -69,6 +72,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Told of every route as it is registered (tests send each one bad input). */
   onRoute?: (route: RouteOptions) => void;
+  /** Replaces the picture store chosen by the settings. */
+  pictures?: PictureStore;
 }
 
 /** The whole service as a Fastify instance, without listening. */
@@ -100,7 +105,9 @@ export async function buildApp(
     sms: options.sms ?? createSms(settings, app.log),
     payments: options.payments ?? createPaymentProvider(settings),
     pool: options.pool ?? new PoolCache(),
+    pictures: options.pictures ?? createPictureStore(settings),
   };
+  app.addHook('onClose', () => context.pictures.close());
 
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
   registerErrorHandler(app);
@@ -108,7 +115,7 @@ export async function buildApp(
   registerCaller(app);
   registerTextGuard(app);
   registerOperator(app);
-  await registerFiles(app, settings);
+  await registerFiles(app, settings, context.pictures);
   for (const register of routeFiles) register(app, context);
   startOrderSweeper(app, context);
   startOrderStory(app, context);

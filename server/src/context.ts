@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index.js';
 import type { PoolCache } from './domain/orders/pool.js';
+import type { PictureStore } from './domain/pictures/index.js';
 import type { PaymentProvider } from './domain/payments/provider.js';
 import type { SmsProvider } from './domain/sms.js';
 import type { Settings } from './settings.js';
@@ -13,6 +14,8 @@ export interface AppContext {
   payments: PaymentProvider;
   /** Reads of the order pool, kept until it changes. */
   pool: PoolCache;
+  /** Uploaded pictures: disk or object storage. */
+  pictures: PictureStore;
 }
 
 export type RouteFile = (app: FastifyInstance, context: AppContext) => void;

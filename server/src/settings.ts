@@ -2,6 +2,7 @@ import { isAbsolute, relative, resolve } from 'node:path';
 import { messageKinds, type MessageKind } from './domain/messages.js';
 import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
 import { Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
+import { readStoreSettings, secretStoreSettings, type StoreSettings } from './storeSettings.js';
 
 const repoRoot = resolve(serverRoot, '..');
 
@@ -33,8 +34,8 @@ export interface TencentSmsSettings {
   timeoutSeconds: number;
 }
 
-/** Order, payment and points settings are declared in orderSettings.ts. */
-export interface Settings extends OrderSettings {
+/** Order, payment and points settings are declared in orderSettings.ts, picture stores in storeSettings.ts. */
+export interface Settings extends OrderSettings, StoreSettings {
   host: string;
   port: number;
   /** `sqlite:<file>` or `postgres://...`; relative SQLite files are under the server folder. */
@@ -99,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production: env.NODE_ENV === 'production',
     smsTencent: null,
     ...readOrderSettings(read),
+    ...readStoreSettings(read),
   };
   if (settings.smsProvider === 'tencent') settings.smsTencent = readTencentSms(read);
   if (settings.production) {
@@ -149,7 +151,9 @@ function isWithin(path: string, folder: string): boolean {
 
 /** What may be printed about the settings: the database address without its password, no secret. */
 export function describeSettings(settings: Settings): Record<string, unknown> {
-  const secrets = Object.fromEntries(secretOrderSettings.map((name) => [name, '***']));
+  const secrets = Object.fromEntries(
+    [...secretOrderSettings, ...secretStoreSettings].map((name) => [name, '***']),
+  );
   return {
     ...settings,
     databaseUrl: redactUrl(settings.databaseUrl),

@@ -49,6 +49,16 @@ export class Reader {
     return parsed;
   }
 
+  /** `true`/`1` or `false`/`0`. */
+  flag(name: string, fallback: boolean): boolean {
+    const value = this.raw(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (value === 'true' || value === '1') return true;
+    if (value === 'false' || value === '0') return false;
+    this.problems.push(`${name} must be true or false, got "${value}"`);
+    return fallback;
+  }
+
   /** A comma-separated list; empty when unset. */
   list(name: string): string[] {
     return (this.raw(name) ?? '')

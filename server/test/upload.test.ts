@@ -6,16 +6,7 @@ import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
 import { notYourPicture } from '../src/domain/users.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { multipart, startTestServer, uploadParts, type Login, type TestServer } from './helpers.js';
-
-let server: TestServer;
-let owner: Login;
-let other: Login;
-before(async () => {
-  server = await startTestServer({}, { seed: false });
-  owner = await server.login('13500000101');
-  other = await server.login('13500000102');
-});
-after(() => server.close());
+import { startS3, type S3StandIn } from './s3.js';
 
 const pictures = {
   png: Buffer.concat([
@@ -32,190 +23,228 @@ const pictures = {
   ]),
 };
 
-const upload = (login: Login, parts: Parameters<typeof uploadParts>[2]) =>
-  uploadParts(server, login, parts);
+for (const store of ['disk', 's3'] as const) {
+  describe(`pictures in the ${store} store`, () => {
+    let server: TestServer;
+    let owner: Login;
+    let other: Login;
+    let s3: S3StandIn | null = null;
+    before(async () => {
+      if (store === 's3') s3 = await startS3();
+      server = await startTestServer(s3?.settings ?? {}, { seed: false });
+      owner = await server.login('13500000101');
+      other = await server.login('13500000102');
+    });
+    after(async () => {
+      await server.close();
+      await s3?.close();
+    });
 
-const storedFiles = () => readdirSync(server.settings.uploadDir).sort();
+    const upload = (login: Login, parts: Parameters<typeof uploadParts>[2]) =>
+      uploadParts(server, login, parts);
 
-describe('upload image', () => {
-  it('stores JPEG, PNG, WebP and GIF under a random name with the extension of their content', async () => {
-    for (const [extension, content] of Object.entries(pictures)) {
-      // The name and declared type say otherwise: only the content counts.
-      const answer = await upload(owner, [
-        { field: 'file', fileName: 'photo.bmp', type: 'application/octet-stream', content },
-      ]);
-      assert.equal(answer.code, 0, answer.msg);
-      assert.match(answer.data, new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
-      const served = await server.app.inject({ method: 'GET', url: `/source/${answer.data}` });
-      assert.equal(served.statusCode, 200);
-      assert.equal(
-        served.headers['content-type'],
-        `image/${extension === 'jpg' ? 'jpeg' : extension}`,
-      );
-      assert.equal(served.headers['x-content-type-options'], 'nosniff');
-      assert.ok(served.rawPayload.equals(content));
-    }
-  });
+    /** What the store holds: the upload folder's files, or the bucket's keys. */
+    const storedFiles = () =>
+      s3 === null ? Promise.resolve(readdirSync(server.settings.uploadDir).sort()) : s3.keys();
 
-  it('refuses non-pictures, oversize files and forms without "file", leaving nothing on disk', async () => {
-    const before = storedFiles();
-    const cases: [string, Parameters<typeof uploadParts>[2], number, string][] = [
-      [
-        'text named .png',
-        [{ field: 'file', fileName: 'a.png', type: 'image/png', content: 'hello, not a picture' }],
-        415,
-        UploadMessages.notImage,
-      ],
-      [
-        'script named .jpg',
-        [
-          {
-            field: 'file',
-            fileName: 'x.jpg',
-            type: 'image/jpeg',
-            content: '<script>alert(1)</script>',
-          },
-        ],
-        415,
-        UploadMessages.notImage,
-      ],
-      [
-        'traversal name',
-        [{ field: 'file', fileName: '../../evil.png', type: 'image/png', content: 'nope' }],
-        415,
-        UploadMessages.notImage,
-      ],
-      [
-        'empty file',
-        [{ field: 'file', fileName: 'a.png', type: 'image/png', content: Buffer.alloc(0) }],
-        400,
-        UploadMessages.noFile,
-      ],
-      [
-        'other field',
-        [{ field: 'picture', fileName: 'a.png', type: 'image/png', content: pictures.png }],
-        400,
-        UploadMessages.noFile,
-      ],
-      ['text field only', [{ field: 'file', content: 'just text' }], 400, UploadMessages.noFile],
-      [
-        'over 5 MB',
-        [
-          {
-            field: 'file',
-            fileName: 'big.png',
-            type: 'image/png',
-            content: Buffer.concat([pictures.png, Buffer.alloc(maxUploadBytes)]),
-          },
-        ],
-        413,
-        UploadMessages.tooLarge,
-      ],
-    ];
-    for (const [label, parts, code, msg] of cases) {
-      const answer = await upload(owner, parts);
-      assert.deepEqual([answer.code, answer.msg], [code, msg], label);
-    }
-    const json = await server.post('/api/upload/webImageUp', { file: 'x' }, owner.headers);
-    assert.notEqual(json.code, 0);
-    assert.deepEqual(storedFiles(), before);
-  });
-});
-
-describe('upload limits', () => {
-  it('refuses a picture past 5 MB wherever the pieces it arrives in break', async () => {
-    const before = storedFiles();
-    const content = Buffer.concat([pictures.png, Buffer.alloc(10 * 1024 * 1024, 7)]);
-    const { payload, contentType } = multipart([
-      { field: 'file', fileName: 'big.png', type: 'image/png', content },
-    ]);
-    const contentStart = payload.indexOf(content.subarray(0, 8));
-    // Breaks exactly at the limit, just before and after it, and in even pieces.
-    const splits = [0, -1, 1].map((offset) => [contentStart + maxUploadBytes + offset]);
-    splits.push(Array.from({ length: 200 }, (_, n) => (n + 1) * 65_536));
-    for (const cuts of splits) {
-      const edges = [0, ...cuts, payload.length];
-      const pieces = edges.slice(1).map((end, n) => payload.subarray(edges[n], end));
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/api/upload/webImageUp',
-        headers: { ...owner.headers, 'content-type': contentType },
-        payload: Readable.from(pieces),
+    describe('upload image', () => {
+      it('stores JPEG, PNG, WebP and GIF under a random name with the extension of their content', async () => {
+        for (const [extension, content] of Object.entries(pictures)) {
+          // The name and declared type say otherwise: only the content counts.
+          const answer = await upload(owner, [
+            { field: 'file', fileName: 'photo.bmp', type: 'application/octet-stream', content },
+          ]);
+          assert.equal(answer.code, 0, answer.msg);
+          assert.match(answer.data, new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
+          const served = await server.app.inject({ method: 'GET', url: `/source/${answer.data}` });
+          assert.equal(served.statusCode, 200);
+          assert.equal(
+            served.headers['content-type'],
+            `image/${extension === 'jpg' ? 'jpeg' : extension}`,
+          );
+          assert.equal(served.headers['x-content-type-options'], 'nosniff');
+          assert.ok(served.rawPayload.equals(content));
+          const stored = await storedFiles();
+          assert.ok(
+            stored.includes(store === 's3' ? `uploads/${answer.data}` : answer.data),
+            `${answer.data} in ${stored.join(', ')}`,
+          );
+        }
       });
-      const answer = response.json<Envelope>();
-      assert.deepEqual(
-        [response.statusCode, answer.code, answer.msg],
-        [200, 413, UploadMessages.tooLarge],
-        `cut at ${cuts[0]}`,
-      );
-    }
-    assert.deepEqual(storedFiles(), before);
-  });
-});
 
-describe('pictures under /source', () => {
-  it('serves the fixed pictures and the seeded ones', async () => {
-    for (const url of [
-      '/source/static/images/img_order_3x.png',
-      '/source/static/images/head_df.png',
-      '/source/banner-1.png',
-      '/source/hospital-1.png',
-    ]) {
-      const response = await server.app.inject({ method: 'GET', url });
-      assert.equal(response.statusCode, 200, url);
-      assert.equal(response.headers['content-type'], 'image/png');
-      assert.equal(response.headers['x-content-type-options'], 'nosniff');
-    }
-  });
+      it('refuses non-pictures, oversize files and forms without "file", leaving nothing stored', async () => {
+        const before = await storedFiles();
+        const cases: [string, Parameters<typeof uploadParts>[2], number, string][] = [
+          [
+            'text named .png',
+            [
+              {
+                field: 'file',
+                fileName: 'a.png',
+                type: 'image/png',
+                content: 'hello, not a picture',
+              },
+            ],
+            415,
+            UploadMessages.notImage,
+          ],
+          [
+            'script named .jpg',
+            [
+              {
+                field: 'file',
+                fileName: 'x.jpg',
+                type: 'image/jpeg',
+                content: '<script>alert(1)</script>',
+              },
+            ],
+            415,
+            UploadMessages.notImage,
+          ],
+          [
+            'traversal name',
+            [{ field: 'file', fileName: '../../evil.png', type: 'image/png', content: 'nope' }],
+            415,
+            UploadMessages.notImage,
+          ],
+          [
+            'empty file',
+            [{ field: 'file', fileName: 'a.png', type: 'image/png', content: Buffer.alloc(0) }],
+            400,
+            UploadMessages.noFile,
+          ],
+          [
+            'other field',
+            [{ field: 'picture', fileName: 'a.png', type: 'image/png', content: pictures.png }],
+            400,
+            UploadMessages.noFile,
+          ],
+          [
+            'text field only',
+            [{ field: 'file', content: 'just text' }],
+            400,
+            UploadMessages.noFile,
+          ],
+          [
+            'over 5 MB',
+            [
+              {
+                field: 'file',
+                fileName: 'big.png',
+                type: 'image/png',
+                content: Buffer.concat([pictures.png, Buffer.alloc(maxUploadBytes)]),
+              },
+            ],
+            413,
+            UploadMessages.tooLarge,
+          ],
+        ];
+        for (const [label, parts, code, msg] of cases) {
+          const answer = await upload(owner, parts);
+          assert.deepEqual([answer.code, answer.msg], [code, msg], label);
+        }
+        const json = await server.post('/api/upload/webImageUp', { file: 'x' }, owner.headers);
+        assert.notEqual(json.code, 0);
+        assert.deepEqual(await storedFiles(), before);
+      });
+    });
 
-  it('reaches nothing outside its folders', async () => {
-    for (const url of [
-      '/source/../package.json',
-      '/source/..%2fpackage.json',
-      '/source/%2e%2e/%2e%2e/package.json',
-      '/source/..%5c..%5cpackage.json',
-      '/source//etc/passwd',
-      '/source/static/../../src/app.ts',
-      '/source/.hidden',
-      '/source/nothing-here.png',
-    ]) {
-      const response = await server.app.inject({ method: 'GET', url });
-      assert.equal(response.statusCode, 200, url);
-      const body = response.json<Envelope>();
-      assert.notEqual(body.code, 200, url);
-    }
-  });
-});
+    describe('upload limits', () => {
+      it('refuses a picture past 5 MB wherever the pieces it arrives in break', async () => {
+        const before = await storedFiles();
+        const content = Buffer.concat([pictures.png, Buffer.alloc(10 * 1024 * 1024, 7)]);
+        const { payload, contentType } = multipart([
+          { field: 'file', fileName: 'big.png', type: 'image/png', content },
+        ]);
+        const contentStart = payload.indexOf(content.subarray(0, 8));
+        // Breaks exactly at the limit, just before and after it, and in even pieces.
+        const splits = [0, -1, 1].map((offset) => [contentStart + maxUploadBytes + offset]);
+        splits.push(Array.from({ length: 200 }, (_, n) => (n + 1) * 65_536));
+        for (const cuts of splits) {
+          const edges = [0, ...cuts, payload.length];
+          const pieces = edges.slice(1).map((end, n) => payload.subarray(edges[n], end));
+          const response = await server.app.inject({
+            method: 'POST',
+            url: '/api/upload/webImageUp',
+            headers: { ...owner.headers, 'content-type': contentType },
+            payload: Readable.from(pieces),
+          });
+          const answer = response.json<Envelope>();
+          assert.deepEqual(
+            [response.statusCode, answer.code, answer.msg],
+            [200, 413, UploadMessages.tooLarge],
+            `cut at ${cuts[0]}`,
+          );
+        }
+        assert.deepEqual(await storedFiles(), before);
+      });
+    });
 
-describe('avatar', () => {
-  it('takes only a picture this account uploaded', async () => {
-    const mine = (
-      await upload(owner, [{ field: 'file', fileName: 'me.png', content: pictures.png }])
-    ).data;
-    const theirs = (
-      await upload(other, [{ field: 'file', fileName: 'them.png', content: pictures.png }])
-    ).data;
-    for (const headImg of [
-      theirs,
-      'banner-1.png',
-      '../../etc/passwd',
-      'static/images/head_df.png',
-    ]) {
-      assert.equal(
-        (await server.post('/api/user/updateAvatar', { headImg }, owner.headers)).msg,
-        notYourPicture,
-        headImg,
-      );
-    }
-    assert.equal(
-      (await server.post('/api/user/updateAvatar', { headImg: mine }, owner.headers)).code,
-      200,
-    );
-    const info = await server.post<{ user: { headImg: string } }>(
-      '/api/user/info',
-      {},
-      owner.headers,
-    );
-    assert.equal(info.data.user.headImg, mine);
+    describe('pictures under /source', () => {
+      it('serves the fixed pictures and the seeded ones', async () => {
+        for (const url of [
+          '/source/static/images/img_order_3x.png',
+          '/source/static/images/head_df.png',
+          '/source/banner-1.png',
+          '/source/hospital-1.png',
+        ]) {
+          const response = await server.app.inject({ method: 'GET', url });
+          assert.equal(response.statusCode, 200, url);
+          assert.equal(response.headers['content-type'], 'image/png');
+          assert.equal(response.headers['x-content-type-options'], 'nosniff');
+        }
+      });
+
+      it('reaches nothing outside its folders', async () => {
+        for (const url of [
+          '/source/../package.json',
+          '/source/..%2fpackage.json',
+          '/source/%2e%2e/%2e%2e/package.json',
+          '/source/..%5c..%5cpackage.json',
+          '/source//etc/passwd',
+          '/source/static/../../src/app.ts',
+          '/source/.hidden',
+          '/source/nothing-here.png',
+        ]) {
+          const response = await server.app.inject({ method: 'GET', url });
+          assert.equal(response.statusCode, 200, url);
+          const body = response.json<Envelope>();
+          assert.notEqual(body.code, 200, url);
+        }
+      });
+    });
+
+    describe('avatar', () => {
+      it('takes only a picture this account uploaded', async () => {
+        const mine = (
+          await upload(owner, [{ field: 'file', fileName: 'me.png', content: pictures.png }])
+        ).data;
+        const theirs = (
+          await upload(other, [{ field: 'file', fileName: 'them.png', content: pictures.png }])
+        ).data;
+        for (const headImg of [
+          theirs,
+          'banner-1.png',
+          '../../etc/passwd',
+          'static/images/head_df.png',
+        ]) {
+          assert.equal(
+            (await server.post('/api/user/updateAvatar', { headImg }, owner.headers)).msg,
+            notYourPicture,
+            headImg,
+          );
+        }
+        assert.equal(
+          (await server.post('/api/user/updateAvatar', { headImg: mine }, owner.headers)).code,
+          200,
+        );
+        const info = await server.post<{ user: { headImg: string } }>(
+          '/api/user/info',
+          {},
+          owner.headers,
+        );
+        assert.equal(info.data.user.headImg, mine);
+      });
+    });
   });
-});
+}

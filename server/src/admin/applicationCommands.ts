@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import {
   applicationOf,
   applicationsUnderReview,
@@ -7,7 +6,7 @@ import {
   ReviewError,
 } from '../domain/applications.js';
 import { isMobile } from '../domain/login.js';
-import { privatePath } from '../domain/uploads.js';
+import { createPictureStore } from '../domain/pictures/index.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
 function mobileOf(positional: string[]): string {
@@ -68,24 +67,34 @@ export const application: Command = {
     const mobile = mobileOf(positional);
     const found = await applicationOf(db, mobile);
     if (found === undefined) throw new CommandError(`no application from ${mobile}`);
-    const pictures = (label: string, names: string[]) =>
-      names.length === 0
-        ? [`${label}: -`]
-        : names.map((name) => {
-            const path = privatePath(settings, name);
-            return `${label}: ${path}${existsSync(path) ? '' : ' (missing)'}`;
-          });
-    return [
-      `mobile: ${found.mobile}`,
-      `status: ${statusNames[found.status] ?? String(found.status)}`,
-      `name: ${found.name}`,
-      `idnumber: ${found.idnumber}`,
-      `proficient: ${found.proficient || '-'}`,
-      `submitted (UTC): ${formatTime(found.createdAt) ?? ''}`,
-      ...pictures('front', found.idnumberFrontPicList),
-      ...pictures('back', found.idnumberBackPicList),
-      ...pictures('certificate', found.jobPicList),
-    ].join('\n');
+    const store = createPictureStore(settings);
+    const pictures = async (label: string, names: string[]) => {
+      if (names.length === 0) return [`${label}: -`];
+      const lines: string[] = [];
+      for (const name of names) {
+        const found = await store.open('private', name).catch(() => null);
+        found?.body.destroy();
+        lines.push(
+          `${label}: ${store.locate('private', name)}${found === null ? ' (missing)' : ''}`,
+        );
+      }
+      return lines;
+    };
+    try {
+      return [
+        `mobile: ${found.mobile}`,
+        `status: ${statusNames[found.status] ?? String(found.status)}`,
+        `name: ${found.name}`,
+        `idnumber: ${found.idnumber}`,
+        `proficient: ${found.proficient || '-'}`,
+        `submitted (UTC): ${formatTime(found.createdAt) ?? ''}`,
+        ...(await pictures('front', found.idnumberFrontPicList)),
+        ...(await pictures('back', found.idnumberBackPicList)),
+        ...(await pictures('certificate', found.jobPicList)),
+      ].join('\n');
+    } finally {
+      await store.close();
+    }
   },
 };
 

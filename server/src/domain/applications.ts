@@ -4,7 +4,8 @@ import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
 import { Refusal } from './refusal.js';
-import { dropPrivate, keepPrivate, ownsUpload, type UploadFolders } from './uploads.js';
+import type { PictureStore } from './pictures/store.js';
+import { dropPrivate, keepPrivate, ownsUpload } from './uploads.js';
 
 /** Review status of a chaperone application. */
 export const ApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -69,12 +70,12 @@ export function joinedApplication(row: {
 /**
  * `authentication`: files the account's application, or files it again after a rejection or
  * while under review, replacing the earlier one. Whatever status the app sends, the application
- * goes under review. Its pictures leave the public folder before it is stored; the earlier
+ * goes under review. Its pictures leave the store's public area before it is stored; the earlier
  * application's pictures that the new one no longer names are deleted once it is stored.
  */
 export async function submitApplication(
   db: Db,
-  folders: UploadFolders,
+  store: PictureStore,
   accountId: number,
   form: ApplicationForm,
   now = Date.now(),
@@ -103,7 +104,7 @@ export async function submitApplication(
     .select(['front_pics', 'back_pics', 'job_pics'])
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  await keepPrivate(db, folders, accountId, all);
+  await keepPrivate(db, store, accountId, all);
 
   const fields = {
     name,
@@ -135,7 +136,7 @@ export async function submitApplication(
     const replaced = [earlier.front_pics, earlier.back_pics, earlier.job_pics]
       .flatMap(pictures)
       .filter((picture) => !named.has(picture));
-    await dropPrivate(db, folders, accountId, replaced);
+    await dropPrivate(db, store, accountId, replaced);
   }
 }
 

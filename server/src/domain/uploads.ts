@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, rename, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/index.js';
+import type { PictureStore } from './pictures/store.js';
 import { Refusal } from './refusal.js';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
@@ -47,10 +46,18 @@ export function sniffImage(content: Buffer): { mime: string; extension: string }
 /** Names are ours (random hex and an extension), so that they can be served safely. */
 export const uploadNamePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
-/** Checks and stores one uploaded picture; answers its file name. Nothing is left on disk when refused. */
+/** The content type of an upload, from the extension its checked content gave it. */
+export function mimeOfUpload(fileName: string): string {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
+  return (
+    imageKinds.find((kind) => kind.extension === extension)?.mime ?? 'application/octet-stream'
+  );
+}
+
+/** Checks and stores one uploaded picture; answers its file name. Nothing is left in the store when refused. */
 export async function storeUpload(
   db: Db,
-  uploadDir: string,
+  store: PictureStore,
   accountId: number,
   content: Buffer,
   now = Date.now(),
@@ -60,9 +67,7 @@ export async function storeUpload(
   const kind = sniffImage(content);
   if (kind === null) throw Refusal.unsupported(UploadMessages.notImage);
   const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  const path = join(uploadDir, fileName);
-  await mkdir(uploadDir, { recursive: true });
-  await writeFile(path, content, { flag: 'wx' });
+  await store.put('public', fileName, content);
   try {
     await db
       .insertInto('upload')
@@ -75,7 +80,7 @@ export async function storeUpload(
       })
       .execute();
   } catch (error) {
-    await unlink(path).catch(() => undefined);
+    await store.remove('public', fileName).catch(() => undefined);
     throw error;
   }
   return fileName;
@@ -101,44 +106,21 @@ export async function ownsUpload(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
-/** The public picture folder and the private one, which nothing serves. */
-export interface UploadFolders {
-  uploadDir: string;
-  privateDir: string;
-}
-
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    // Another file system: copy, then remove the public copy.
-    await copyFile(from, to);
-    await unlink(from);
-  }
-}
-
 /**
- * Takes the named pictures out of the public folder into the private one and marks them private,
- * so that `/source/` no longer serves them and they cannot become an avatar. A picture already
- * private stays where it is. Names are checked by the caller (`ownsUpload`).
+ * Takes the named pictures out of the public area of the store into the private one and marks
+ * them private, so that `/source/` no longer serves them and they cannot become an avatar. A
+ * picture already private stays where it is. Names are checked by the caller (`ownsUpload`).
  */
 export async function keepPrivate(
   db: Db,
-  folders: UploadFolders,
+  store: PictureStore,
   accountId: number,
   fileNames: string[],
 ): Promise<void> {
   if (fileNames.length === 0) return;
-  await mkdir(folders.privateDir, { recursive: true });
   for (const fileName of fileNames) {
-    if (!uploadNamePattern.test(fileName)) continue;
-    try {
-      await moveFile(join(folders.uploadDir, fileName), join(folders.privateDir, fileName));
-    } catch (error) {
-      // Already moved by an earlier submission.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
+    // A picture moved by an earlier submission is no longer public: nothing to move.
+    if (uploadNamePattern.test(fileName)) await store.move(fileName, 'public', 'private');
   }
   await db
     .updateTable('upload')
@@ -151,7 +133,7 @@ export async function keepPrivate(
 /** Deletes private pictures that no application names any more. */
 export async function dropPrivate(
   db: Db,
-  folders: UploadFolders,
+  store: PictureStore,
   accountId: number,
   fileNames: string[],
 ): Promise<void> {
@@ -163,10 +145,5 @@ export async function dropPrivate(
     .where('file_name', 'in', names)
     .where('is_private', '=', 1)
     .execute();
-  for (const name of names) await unlink(join(folders.privateDir, name)).catch(() => undefined);
-}
-
-/** Where an operator finds a private picture. */
-export function privatePath(folders: Pick<UploadFolders, 'privateDir'>, fileName: string): string {
-  return join(folders.privateDir, fileName);
+  for (const name of names) await store.remove('private', name).catch(() => undefined);
 }

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
-import { maxUploadBytes } from '../domain/uploads.js';
+import type { PictureStore } from '../domain/pictures/index.js';
+import { maxUploadBytes, mimeOfUpload, uploadNamePattern } from '../domain/uploads.js';
 import type { Settings } from '../settings.js';
 import { serverRoot } from '../settingsReader.js';
 import { Code, fail, Messages } from './envelope.js';
@@ -48,18 +49,50 @@ function noSniff(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(200).send(fail(Code.notFound, Messages.notFound));
+}
+
 /**
  * Uploads in, pictures out under /source/, and the app's web build at / with index.html for
- * the app's own paths. @fastify/static refuses paths that leave its folders, and dot files.
+ * the app's own paths. Uploads are read from the picture store, streamed; our own pictures come
+ * from their folder through @fastify/static, which refuses paths that leave it, and dot files.
  */
-export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  mkdirSync(settings.uploadDir, { recursive: true });
+export async function registerFiles(
+  app: FastifyInstance,
+  settings: Settings,
+  pictures: PictureStore,
+): Promise<void> {
+  if (pictures.kind === 'disk') mkdirSync(settings.uploadDir, { recursive: true });
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, parts: 25 },
   });
 
+  // One name, no folder: an upload (our random names) from the store, else one of our pictures.
+  app.get<{ Params: { name: string } }>('/source/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!uploadNamePattern.test(name)) {
+      if (name.startsWith('.') || /[/\\]/.test(name)) return notFound(reply);
+      return reply.sendFile(name);
+    }
+    const picture = await pictures.open('public', name);
+    if (picture === null) return notFound(reply);
+    noSniff(reply);
+    reply.header('cache-control', 'public, max-age=0');
+    if (picture.lastModified !== null)
+      reply.header('last-modified', picture.lastModified.toUTCString());
+    if (picture.etag !== null) {
+      reply.header('etag', picture.etag);
+      if (request.headers['if-none-match'] === picture.etag) {
+        picture.body.destroy();
+        return reply.code(304).send();
+      }
+    }
+    return reply.type(mimeOfUpload(name)).header('content-length', picture.size).send(picture.body);
+  });
+
   await app.register(fastifyStatic, {
-    root: [settings.uploadDir, picturesDir],
+    root: picturesDir,
     prefix: '/source/',
     index: false,
     list: false,
@@ -91,6 +124,6 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
         return reply.sendFile(file, settings.webDir);
       }
     }
-    return reply.code(200).send(fail(Code.notFound, Messages.notFound));
+    return notFound(reply);
   });
 }

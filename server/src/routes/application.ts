@@ -17,13 +17,13 @@ const applicationBody = closedObject({
   jobPicList: pictureList,
 });
 
-const applicationRoutes: RouteFile = (app, { db, settings }) => {
+const applicationRoutes: RouteFile = (app, { db, pictures }) => {
   route(
     app,
     db,
     { url: '/api/chaperone/authentication', access: 'user', body: applicationBody },
     async ({ body, accountId }) => {
-      await submitApplication(db, settings, accountId, {
+      await submitApplication(db, pictures, accountId, {
         name: body.name ?? '',
         idnumber: body.idnumber ?? '',
         proficient: body.proficient ?? '',

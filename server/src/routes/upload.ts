@@ -30,14 +30,14 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   throw Refusal.invalid(UploadMessages.noFile);
 }
 
-const uploadRoutes: RouteFile = (app, { db, settings }) => {
+const uploadRoutes: RouteFile = (app, { db, pictures }) => {
   route(
     app,
     db,
     { url: '/api/upload/webImageUp', access: 'user' },
     async ({ request, accountId }): Promise<Envelope> => {
       const content = await readFilePart(request);
-      const fileName = await storeUpload(db, settings.uploadDir, accountId, content);
+      const fileName = await storeUpload(db, pictures, accountId, content);
       return { code: Code.uploaded, data: fileName, msg: 'success' };
     },
   );

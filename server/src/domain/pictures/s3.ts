@@ -1,0 +1,120 @@
+import {
+  CopyObjectCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+import type { Readable } from 'node:stream';
+import { mimeOfUpload } from '../uploads.js';
+import { checkedName, type PictureArea, type PictureStore, type StoredPicture } from './store.js';
+
+export interface S3Options {
+  /** An S3-compatible service's address; null: the provider's own for the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Null: the SDK's usual sources (AWS_* variables, a machine role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Bucket in the path (`endpoint/bucket/key`) rather than in the host name. */
+  forcePathStyle: boolean;
+}
+
+/** Each area under its own prefix of one bucket; the bucket stays private, the service serves it. */
+const prefixes: Record<PictureArea, string> = { public: 'uploads', private: 'private' };
+
+function isMissing(error: unknown): boolean {
+  const failure = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return (
+    failure.name === 'NoSuchKey' ||
+    failure.name === 'NotFound' ||
+    failure.$metadata?.httpStatusCode === 404
+  );
+}
+
+/** Pictures in an S3-compatible object store, through the AWS SDK. */
+export class S3PictureStore implements PictureStore {
+  readonly kind = 's3' as const;
+  private readonly client: S3Client;
+  private readonly bucket: string;
+
+  constructor(options: S3Options) {
+    this.bucket = options.bucket;
+    this.client = new S3Client({
+      region: options.region,
+      forcePathStyle: options.forcePathStyle,
+      ...(options.endpoint !== null && { endpoint: options.endpoint }),
+      ...(options.credentials !== null && { credentials: options.credentials }),
+      // Checksums only where the API requires them: many S3-compatible stores refuse the newer
+      // default checksum headers and chunked signing.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+  }
+
+  private key(area: PictureArea, name: string): string {
+    return `${prefixes[area]}/${checkedName(name)}`;
+  }
+
+  async put(area: PictureArea, name: string, content: Buffer): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket,
+        Key: this.key(area, name),
+        Body: content,
+        ContentLength: content.length,
+        ContentType: mimeOfUpload(name),
+      }),
+    );
+  }
+
+  async open(area: PictureArea, name: string): Promise<StoredPicture | null> {
+    try {
+      const answer = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
+      );
+      if (answer.Body === undefined) return null;
+      return {
+        body: answer.Body as Readable,
+        size: answer.ContentLength ?? 0,
+        etag: answer.ETag ?? null,
+        lastModified: answer.LastModified ?? null,
+      };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async move(name: string, from: PictureArea, to: PictureArea): Promise<void> {
+    const source = this.key(from, name);
+    try {
+      await this.client.send(
+        new CopyObjectCommand({
+          Bucket: this.bucket,
+          Key: this.key(to, name),
+          CopySource: `${this.bucket}/${source}`,
+        }),
+      );
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: source }));
+  }
+
+  locate(area: PictureArea, name: string): string {
+    return `s3://${this.bucket}/${this.key(area, name)}`;
+  }
+
+  async remove(area: PictureArea, name: string): Promise<void> {
+    await this.client.send(
+      new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
+    );
+  }
+
+  close(): Promise<void> {
+    this.client.destroy();
+    return Promise.resolve();
+  }
+}
