@@ -59,7 +59,9 @@ export interface TestServer {
 }
 
 /** A database of its own: a SQLite temp file, or a fresh PostgreSQL database when TEST_DATABASE_URL is set. */
-async function freshDatabase(tempDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(
+  tempDir: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (serverUrl === undefined || serverUrl === '') {
     return { url: `sqlite:${join(tempDir, 'test.db')}`, drop: () => Promise.resolve() };

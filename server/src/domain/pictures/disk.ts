@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkedName, type PictureArea, type PictureStore, type StoredPicture } from './store.js';
 
@@ -22,11 +21,19 @@ export class DiskPictureStore implements PictureStore {
   }
 
   async open(area: PictureArea, name: string): Promise<StoredPicture | null> {
-    const path = this.path(area, name);
-    const found = await stat(path).catch(() => null);
-    if (found === null || !found.isFile()) return null;
+    // Opened here, not by the stream later, so that a missing file answers null.
+    const handle = await open(this.path(area, name), 'r').catch((error: unknown) => {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'EISDIR') return null;
+      throw error;
+    });
+    if (handle === null) return null;
+    const found = await handle.stat();
+    if (!found.isFile()) {
+      await handle.close();
+      return null;
+    }
     return {
-      body: createReadStream(path),
+      body: handle.createReadStream(),
       size: found.size,
       etag: `W/"${found.size.toString(16)}-${found.mtime.getTime().toString(16)}"`,
       lastModified: found.mtime,

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { seedBanners } from '../src/db/seedData.js';
+import { prepareDatabase } from '../src/db/startup.js';
+import { loadSettings } from '../src/settings.js';
+import { freshDatabase, startTestServer, type TestServer } from './helpers.js';
+
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+describe('health checks', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { seed: false });
+  });
+  after(() => server.close());
+
+  it('answers /healthz and /readyz outside the envelope, never cached', async () => {
+    for (const [url, status] of [
+      ['/healthz', 'ok'],
+      ['/readyz', 'ready'],
+    ] as const) {
+      const response = await server.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.deepEqual(response.json(), { status }, url);
+      assert.equal(response.headers['cache-control'], 'no-store', url);
+    }
+  });
+
+  it('is not ready on a database that is not migrated or cannot be reached', async () => {
+    const tempDir = mkdtempSync(join(tmpdir(), 'halvora-ready-'));
+    const database = await freshDatabase(tempDir);
+    const cases = [
+      ['migrations', database.url],
+      // Nothing listens on port 1 of loopback.
+      ['database', 'postgres://postgres@127.0.0.1:1/halvora'],
+    ] as const;
+    try {
+      for (const [reason, url] of cases) {
+        const settings = { ...loadSettings({}), logLevel: 'silent' as const, databaseUrl: url };
+        const db = openDatabase(url);
+        const app = await buildApp(settings, db);
+        const response = await app.inject({ method: 'GET', url: '/readyz' });
+        assert.equal(response.statusCode, 503, reason);
+        assert.deepEqual(response.json(), { status: 'unavailable', reason });
+        assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+        await app.close();
+        await db.destroy();
+      }
+    } finally {
+      await database.drop();
+      rmSync(tempDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('preparing the database', () => {
+  it('migrates and seeds exactly once when several processes start at once', async () => {
+    const tempDir = mkdtempSync(join(tmpdir(), 'halvora-start-'));
+    const database = await freshDatabase(tempDir);
+    // Separate pools of one connection each, as separate processes would have; SQLite is one
+    // process's file and starts once.
+    const starts = onPostgres ? 5 : 1;
+    const dbs = Array.from({ length: starts }, () => openDatabase(database.url, { poolSize: 1 }));
+    try {
+      const seeded = await Promise.all(dbs.map((db) => prepareDatabase(db)));
+      assert.deepEqual(
+        seeded.filter((done) => done),
+        [true],
+      );
+      assert.equal(await prepareDatabase(dbs[0]!), false);
+      const banners = await dbs[0]!
+        .selectFrom('banner')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(banners.n), seedBanners.length);
+    } finally {
+      await Promise.all(dbs.map((db) => db.destroy()));
+      await database.drop();
+      rmSync(tempDir, { recursive: true, force: true });
+    }
+  });
+});
