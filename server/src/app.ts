@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { AppContext, RouteFile } from './context.js';
+import { ChangeFeed } from './db/changes.js';
 import type { Db } from './db/index.js';
 import { PoolCache } from './domain/orders/pool.js';
 import { createPaymentProvider } from './domain/payments/index.js';
@@ -105,9 +106,15 @@ export async function buildApp(
     sms: options.sms ?? createSms(settings, app.log),
     payments: options.payments ?? createPaymentProvider(settings),
     pool: options.pool ?? new PoolCache(),
+    changes: new ChangeFeed(settings.databaseUrl, app.log),
     pictures: options.pictures ?? createPictureStore(settings),
   };
-  app.addHook('onClose', () => context.pictures.close());
+  context.pool.listenTo(context.changes);
+  app.addHook('onReady', () => context.changes.start());
+  app.addHook('onClose', async () => {
+    await context.changes.close();
+    await context.pictures.close();
+  });
 
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
   registerErrorHandler(app);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ChangeFeed } from './db/changes.js';
 import type { Db } from './db/index.js';
 import type { PoolCache } from './domain/orders/pool.js';
 import type { PictureStore } from './domain/pictures/index.js';
@@ -14,6 +15,8 @@ export interface AppContext {
   payments: PaymentProvider;
   /** Reads of the order pool, kept until it changes. */
   pool: PoolCache;
+  /** Changes other processes announce: what this one keeps in memory is forgotten on them. */
+  changes: ChangeFeed;
   /** Uploaded pictures: disk or object storage. */
   pictures: PictureStore;
 }

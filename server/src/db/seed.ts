@@ -1,3 +1,4 @@
+import { announceChange } from './changes.js';
 import type { Db } from './index.js';
 import {
   demoAccounts,
@@ -12,6 +13,7 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('hospital').select('id').limit(1).executeTakeFirst();
   if (any !== undefined) return false;
   await db.transaction().execute(async (trx) => {
+    await announceChange(trx, 'catalogue');
     await trx
       .insertInto('banner')
       .values(seedBanners.map((banner, sort) => ({ ...banner, sort })))

@@ -1,6 +1,7 @@
 /**
  * A small time-limited cache for catalogue reads, which change only through seeding and
- * operator commands: a few seconds of staleness buys answers without a database round trip.
+ * operator commands: a few seconds of staleness buys answers without a database round trip,
+ * and an announced change (see `ChangeFeed`) clears it at once.
  * Concurrent misses for one key share one load. A lifetime of 0 turns caching off.
  */
 export class TtlCache<T> {
@@ -23,6 +24,10 @@ export class TtlCache<T> {
       this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, { expires: now + this.lifetimeMs, value });
     return value;
+  }
+
+  clear(): void {
+    this.entries.clear();
   }
 
   private evictExpired(now: number): void {

@@ -9,10 +9,11 @@ import { positionFields } from '../http/fields.js';
 import { route } from '../http/route.js';
 import { closedObject } from '../schema.js';
 
-const hospitalRoutes: RouteFile = (app, { db, settings }) => {
+const hospitalRoutes: RouteFile = (app, { db, settings, changes }) => {
   const cache = new TtlCache<Awaited<ReturnType<typeof hospitals>>>(
     settings.catalogueCacheSeconds * 1000,
   );
+  changes.on('catalogue', () => cache.clear());
   route(
     app,
     db,

@@ -9,10 +9,11 @@ import { absolute, publicBase, sourceUrl } from '../http/origin.js';
 import { route } from '../http/route.js';
 import { closedObject } from '../schema.js';
 
-const publicRoutes: RouteFile = (app, { db, settings }) => {
+const publicRoutes: RouteFile = (app, { db, settings, changes }) => {
   const cache = new TtlCache<Awaited<ReturnType<typeof banners>>>(
     settings.catalogueCacheSeconds * 1000,
   );
+  changes.on('catalogue', () => cache.clear());
   route(
     app,
     db,

@@ -6,9 +6,10 @@ import type {
   Transaction,
   Updateable,
 } from 'kysely';
+import { announceChange } from '../../db/changes.js';
 import type { Database } from '../../db/index.js';
 import type { ServiceOrderTable } from '../../db/orderSchema.js';
-import { transitions, type TransitionName } from '../orderStatus.js';
+import { OrderStatus, transitions, type TransitionName } from '../orderStatus.js';
 
 export type OrderRow = Selectable<ServiceOrderTable>;
 export type OrderCondition = (
@@ -24,7 +25,8 @@ export interface Party {
  * Applies one transition as a single conditional UPDATE: it changes the order only while the
  * order is still in the transition's `from` status and belongs to the given party (plus any
  * further condition). Answers the updated row, or undefined when nothing matched: then nothing
- * changed, and of concurrent attempts only one can have matched.
+ * changed, and of concurrent attempts only one can have matched. A move into or out of the pool
+ * is announced to every process of the service with the transaction's commit.
  */
 export async function moveOrder(
   trx: Transaction<Database>,
@@ -43,5 +45,11 @@ export async function moveOrder(
   if (party.customerId !== undefined) query = query.where('customer_id', '=', party.customerId);
   if (party.chaperoneId !== undefined) query = query.where('chaperone_id', '=', party.chaperoneId);
   if (condition !== undefined) query = query.where(condition);
-  return query.returningAll().executeTakeFirst();
+  const moved = await query.returningAll().executeTakeFirst();
+  if (
+    moved !== undefined &&
+    (transition.from === OrderStatus.paid || transition.to === OrderStatus.paid)
+  )
+    await announceChange(trx, 'pool');
+  return moved;
 }

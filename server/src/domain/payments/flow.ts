@@ -1,3 +1,4 @@
+import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
@@ -371,6 +372,22 @@ export async function expireOrder(
   provider: PaymentProvider,
   orderId: number,
   now = Date.now(),
+): Promise<boolean> {
+  // One process at a time asks the provider about an order and closes it; another that finds
+  // it claimed leaves it to that one.
+  let closed = false;
+  await claimRow(db, ClaimKind.orderExpiry, orderId, async (conn) => {
+    closed = await expireClaimed(conn, pool, provider, orderId, now);
+  });
+  return closed;
+}
+
+async function expireClaimed(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  orderId: number,
+  now: number,
 ): Promise<boolean> {
   const due = await db
     .selectFrom('service_order')

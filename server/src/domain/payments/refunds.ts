@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Database, Db } from '../../db/index.js';
 import type { PaymentProvider } from './provider.js';
 
@@ -114,7 +115,11 @@ export async function settlePendingRefunds(
     .where('status', '=', 'pending')
     .limit(100)
     .execute();
-  for (const { order_id } of pending) await settleRefund(db, provider, order_id, now);
+  // Claimed per order, so that two processes sweeping at once never send one refund twice.
+  for (const { order_id } of pending)
+    await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
+      await settleRefund(conn, provider, order_id, now);
+    });
 }
 
 export interface RefundNotice {

@@ -1,0 +1,38 @@
+import { sql } from 'kysely';
+import { dialectOf } from './dialect.js';
+import type { Db } from './index.js';
+
+/** Kinds of work that processes claim per row; the first key of the advisory lock. */
+export const ClaimKind = { orderExpiry: 1, refund: 2 } as const;
+export type ClaimKindValue = (typeof ClaimKind)[keyof typeof ClaimKind];
+
+/**
+ * Runs `work` for one row unless another process is at it already: on PostgreSQL under a
+ * session advisory lock on (kind, id), taken without waiting, held on one connection that
+ * `work` runs on, and gone with that connection if the process dies, so that the next sweep of
+ * any process takes the row up again. Answers whether the work ran. SQLite: one process, which
+ * runs it.
+ */
+export async function claimRow(
+  db: Db,
+  kind: ClaimKindValue,
+  id: number,
+  work: (db: Db) => Promise<void>,
+): Promise<boolean> {
+  if (dialectOf(db) !== 'postgres') {
+    await work(db);
+    return true;
+  }
+  return db.connection().execute(async (conn) => {
+    const { rows } = await sql<{
+      claimed: boolean;
+    }>`select pg_try_advisory_lock(${kind}::int, ${id}::int) as claimed`.execute(conn);
+    if (rows[0]?.claimed !== true) return false;
+    try {
+      await work(conn);
+      return true;
+    } finally {
+      await sql`select pg_advisory_unlock(${kind}::int, ${id}::int)`.execute(conn);
+    }
+  });
+}
