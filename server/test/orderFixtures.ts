@@ -5,6 +5,9 @@ import type { AppPayParams } from '../src/domain/payments/provider.js';
 import type { Settings } from '../src/settings.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
 
+/** What the fixtures need of a service: this process's test server, or a host of its own. */
+export type Client = Pick<TestServer, 'post' | 'get'>;
+
 /** A small catalogue: two packages, a hospital near the default position with a doctor, one far away. */
 export async function seedCatalogue(db: Db) {
   const [pkg] = await db
@@ -87,7 +90,7 @@ export async function certify(db: Db, accountId: number, sex: 0 | 1 = 0, name = 
     .execute();
 }
 
-export async function addVisitor(server: TestServer, login: Login, name = '张三'): Promise<number> {
+export async function addVisitor(server: Client, login: Login, name = '张三'): Promise<number> {
   const saved = await server.post<number>(
     '/api/visitor/edit',
     {
@@ -139,7 +142,7 @@ export function orderForm(
 }
 
 export async function submit(
-  server: TestServer,
+  server: Client,
   login: Login,
   form: Record<string, unknown>,
 ): Promise<number> {
@@ -148,11 +151,7 @@ export async function submit(
   return sub.data;
 }
 
-export async function pay(
-  server: TestServer,
-  login: Login,
-  orderId: number,
-): Promise<AppPayParams> {
+export async function pay(server: Client, login: Login, orderId: number): Promise<AppPayParams> {
   const payment = await server.post<AppPayParams>(
     '/api/wxpay/payOrderApp',
     { orderId },
