@@ -64,7 +64,8 @@ export class ChangeFeed {
   /** Connects and listens; a failure is retried in the background, so the start never waits on it. */
   async start(): Promise<void> {
     if (this.url === null || !isPostgresUrl(this.url) || this.closed) return;
-    const client = new pg.Client({ connectionString: this.url });
+    // Keep-alive probes, so that a connection cut without a word is noticed and replaced.
+    const client = new pg.Client({ connectionString: this.url, keepAlive: true });
     this.client = client;
     const lost = (error?: unknown) => {
       if (this.client !== client) return;
