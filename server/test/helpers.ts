@@ -84,6 +84,24 @@ export async function freshDatabase(
   };
 }
 
+/** Sends a code, reads it from the outbox of the service that sent it and logs in. */
+export async function logIn(
+  service: Pick<TestServer, 'post' | 'get'>,
+  mobile: string,
+): Promise<Login> {
+  const letter = await service.post('/api/wxapp/letter', { mobile });
+  assert.equal(letter.code, 200, letter.msg);
+  const outbox = await service.get<{ code: string }>(`/dev/sms/${mobile}`);
+  assert.equal(outbox.code, 200, outbox.msg);
+  const author = await service.post<{ token: string; user: { id: number } }>('/api/wxapp/author', {
+    mobile,
+    verify: outbox.data.code,
+  });
+  assert.equal(author.code, 200, author.msg);
+  const { token, user } = author.data;
+  return { headers: { appid: String(user.id), token }, accountId: user.id, token };
+}
+
 export interface TestServerOptions {
   /** Fill the database with the seed catalogue and demo accounts first (default true). */
   seed?: boolean;
@@ -156,19 +174,7 @@ export async function startTestServer(
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       }),
     get: (url, headers = {}) => send({ method: 'GET', url, headers }),
-    async login(mobile) {
-      const letter = await server.post('/api/wxapp/letter', { mobile });
-      assert.equal(letter.code, 200, letter.msg);
-      const outbox = await server.get<{ code: string }>(`/dev/sms/${mobile}`);
-      assert.equal(outbox.code, 200, outbox.msg);
-      const author = await server.post<{ token: string; user: { id: number } }>(
-        '/api/wxapp/author',
-        { mobile, verify: outbox.data.code },
-      );
-      assert.equal(author.code, 200, author.msg);
-      const { token, user } = author.data;
-      return { headers: { appid: String(user.id), token }, accountId: user.id, token };
-    },
+    login: (mobile) => logIn(server, mobile),
     async close() {
       await app.close();
       await db.destroy();

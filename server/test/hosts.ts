@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { serverRoot } from '../src/settingsReader.js';
 import type { Envelope } from '../src/http/envelope.js';
-import type { Login, TestServer } from './helpers.js';
+import { logIn, type TestServer } from './helpers.js';
 
 /** A service host in a process of its own (`src/main.ts`), as it runs in production. */
 export interface Host extends Pick<TestServer, 'post' | 'get' | 'login'> {
@@ -67,19 +67,7 @@ export async function startHost(env: Record<string, string>): Promise<Host> {
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
     get: (path, headers = {}) => send(path, { method: 'GET', headers }),
-    async login(mobile): Promise<Login> {
-      const letter = await host.post('/api/wxapp/letter', { mobile });
-      assert.equal(letter.code, 200, letter.msg);
-      const outbox = await host.get<{ code: string }>(`/dev/sms/${mobile}`);
-      assert.equal(outbox.code, 200, outbox.msg);
-      const author = await host.post<{ token: string; user: { id: number } }>('/api/wxapp/author', {
-        mobile,
-        verify: outbox.data.code,
-      });
-      assert.equal(author.code, 200, author.msg);
-      const { token, user } = author.data;
-      return { headers: { appid: String(user.id), token }, accountId: user.id, token };
-    },
+    login: (mobile) => logIn(host, mobile),
   };
   return host;
 }
