@@ -139,4 +139,44 @@ describe('sweeps of several processes', () => {
       assert.equal((await orderRow(server.db, id!)).status, -1);
     },
   );
+
+  it(
+    'leaves a refund another process is sending to it, however long it takes, even at a start',
+    { skip: !onPostgres },
+    async () => {
+      const id = await newOrder();
+      await pay(server, customer, id);
+      const down = Object.assign(Object.create(server.payments) as PaymentProvider, {
+        refund: () => Promise.reject(new Error('provider down')),
+      });
+      await customerRefund(server.db, server.pool, down, server.settings, customer.accountId, id);
+      // Another host is sending it, for longer than any retry waits: it holds the claim.
+      const sender = new pg.Client({ connectionString: server.settings.databaseUrl });
+      await sender.connect();
+      await sender.query('select pg_advisory_lock($1::int, $2::int)', [ClaimKind.refund, id]);
+      await server.db
+        .updateTable('refund')
+        .set({ status: 'sending', sending_since: Date.now() - 3_600_000 })
+        .where('order_id', '=', id)
+        .execute();
+      const { provider, calls } = countingProvider(server.payments);
+      const { order_no } = await orderRow(server.db, id);
+      // A host starting now takes every refund still sending for one a crash left, unless claimed.
+      const startedAt = Date.now();
+      await settlePendingRefunds(other, provider, startedAt, startedAt);
+      assert.equal(calls.get(`refund ${order_no}`), undefined);
+      const refund = () =>
+        server.db
+          .selectFrom('refund')
+          .select('status')
+          .where('order_id', '=', id)
+          .executeTakeFirstOrThrow();
+      assert.equal((await refund()).status, 'sending');
+      // The sender dies: the next sweep sends it, once.
+      await sender.end();
+      await settlePendingRefunds(other, provider, Date.now());
+      assert.equal(calls.get(`refund ${order_no}`), 1);
+      assert.notEqual((await refund()).status, 'sending');
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Database, Db } from '../../db/index.js';
 import type { PaymentProvider } from './provider.js';
@@ -36,13 +36,28 @@ export async function recordRefund(
 /**
  * Pays out one recorded refund through the provider, after the order's transaction committed,
  * so that a slow or failing provider never holds database locks. A failure leaves it pending
- * for the next sweep; claiming it by a conditional update keeps two sweeps from paying twice.
+ * for the next sweep. The order's refund claim is held while sending, so that no process takes
+ * a refund another one is sending for one a crash left behind; claiming it by a conditional
+ * update besides keeps two sweeps from paying twice.
  */
 export async function settleRefund(
   db: Db,
   provider: PaymentProvider,
   orderId: number,
   now = Date.now(),
+): Promise<boolean> {
+  let sent = false;
+  await claimRow(db, ClaimKind.refund, orderId, async (conn) => {
+    sent = await sendRefund(conn, provider, orderId, now);
+  });
+  return sent;
+}
+
+async function sendRefund(
+  db: Db,
+  provider: PaymentProvider,
+  orderId: number,
+  now: number,
 ): Promise<boolean> {
   const claimed = await db
     .updateTable('refund')
@@ -101,24 +116,28 @@ export async function settlePendingRefunds(
   now = Date.now(),
   sendingBefore = now - REFUND_STUCK_MS,
 ): Promise<void> {
-  await db
-    .updateTable('refund')
-    .set({ status: 'pending' })
-    .where('status', '=', 'sending')
-    .where((eb) =>
+  const stuck = (eb: ExpressionBuilder<Database, 'refund'>) =>
+    eb.and([
+      eb('status', '=', 'sending'),
       eb.or([eb('sending_since', 'is', null), eb('sending_since', '<', sendingBefore)]),
-    )
-    .execute();
-  const pending = await db
+    ]);
+  const due = await db
     .selectFrom('refund')
     .select('order_id')
-    .where('status', '=', 'pending')
+    .where((eb) => eb.or([eb('status', '=', 'pending'), stuck(eb)]))
     .limit(100)
     .execute();
-  // Claimed per order, so that two processes sweeping at once never send one refund twice.
-  for (const { order_id } of pending)
+  // Claimed per order: a refund whose claim another process holds is being sent by it, however
+  // long it has been sending; one that can be claimed and is still sending was left by a crash.
+  for (const { order_id } of due)
     await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
-      await settleRefund(conn, provider, order_id, now);
+      await conn
+        .updateTable('refund')
+        .set({ status: 'pending' })
+        .where('order_id', '=', order_id)
+        .where(stuck)
+        .execute();
+      await sendRefund(conn, provider, order_id, now);
     });
 }
 
