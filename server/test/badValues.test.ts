@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
+import { healthPaths } from '../src/routes/health.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
 import { certify } from './orderFixtures.js';
 
@@ -150,7 +151,11 @@ describe('bad values on every route', () => {
 
   it('answers each with the envelope, never code 500, logs no error and changes no table', async () => {
     const routes = server.routes.filter(
-      (route) => methodsOf(route).length > 0 && route.url !== '/maps.html',
+      // The health checks answer load balancers outside the envelope (test/startup.test.ts).
+      (route) =>
+        methodsOf(route).length > 0 &&
+        route.url !== '/maps.html' &&
+        !Object.values<string>(healthPaths).includes(route.url),
     );
     assert.ok(routes.length > 30, `routes found: ${routes.length}`);
     const before = await snapshot();

@@ -283,6 +283,30 @@ describe(
       assert.ok((await s3.keys()).includes(`uploads/${name}`));
     });
 
+    it('keeps application pictures private in the bucket, served by neither host', async () => {
+      const applicant = await b.login('13600000088');
+      const front = await upload(a, applicant);
+      const sent = await b.post(
+        '/api/chaperone/authentication',
+        {
+          name: '陈静',
+          idnumber: '11010519491231002X',
+          idnumberFrontPicList: [front],
+          idnumberBackPicList: [],
+          jobPicList: [],
+        },
+        applicant.headers,
+      );
+      assert.equal(sent.code, 200, sent.msg);
+      const keys = await s3.keys();
+      assert.ok(keys.includes(`private/${front}`), keys.join(', '));
+      assert.ok(!keys.includes(`uploads/${front}`), keys.join(', '));
+      for (const host of [a, b]) {
+        const served = await fetch(`${host.url}/source/${front}`);
+        assert.equal(((await served.json()) as { code: number }).code, 404);
+      }
+    });
+
     it('loses no acknowledged write when one host is killed mid-load, and the other carries on', async () => {
       const acknowledged: number[] = [];
       let failedOnA = 0;

@@ -7,18 +7,21 @@ const READY_TIMEOUT_MS = 2_000;
 
 type Readiness = 'ready' | 'database' | 'migrations';
 
+/** The checks' paths; they answer outside the envelope. */
+export const healthPaths = { live: '/healthz', ready: '/readyz' } as const;
+
 /**
  * For load balancers and process supervisors, outside the envelope: `/healthz` says the process
  * answers, `/readyz` (HTTP 503 otherwise) that its database is reachable and fully migrated.
  * While the service closes, Fastify answers 503 to both, so traffic moves elsewhere.
  */
 const healthRoutes: RouteFile = (app, { db }) => {
-  app.get('/healthz', async (_request, reply) => {
+  app.get(healthPaths.live, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok' };
   });
 
-  app.get('/readyz', async (_request, reply) => {
+  app.get(healthPaths.ready, async (_request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<Readiness>((resolve) => {
       timer = setTimeout(() => resolve('database'), READY_TIMEOUT_MS);
