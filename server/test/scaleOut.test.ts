@@ -46,6 +46,9 @@ async function upload(host: Host, login: Login): Promise<string> {
   return answer.data;
 }
 
+/** Per client address and hour; all tests here send from loopback. */
+const clientHourlyLimit = 100;
+
 const hostEnv = (databaseUrl: string, folder: string): Record<string, string> => ({
   DATABASE_URL: databaseUrl,
   DATABASE_POOL_SIZE: '4',
@@ -54,6 +57,7 @@ const hostEnv = (databaseUrl: string, folder: string): Record<string, string> =>
   WEB_DIR: join(folder, 'web'),
   SMS_PROVIDER: 'outbox',
   SMS_RESEND_SECONDS: '60',
+  SMS_CLIENT_HOURLY_LIMIT: String(clientHourlyLimit),
   // Long enough that only an announced change can explain a fresh answer.
   NEAR_CACHE_SECONDS: '60',
   CATALOGUE_CACHE_SECONDS: '60',
@@ -253,6 +257,36 @@ describe(
         await hostOf(guess).post('/api/wxapp/author', { mobile, verify: wrong });
       const late = await b.post('/api/wxapp/author', { mobile, verify: code });
       assert.notEqual(late.code, 200, 'five wrong guesses spent the code');
+    });
+
+    it('holds the per-client SMS limit across hosts', async () => {
+      // Two sends left in this client's hour; six numbers ask at once through both hosts.
+      const hourMs = 3_600_000;
+      const quota = await db
+        .selectFrom('sms_quota')
+        .select(['key', 'sends', 'window_start'])
+        .where('key', 'like', 'client:%')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('sms_quota')
+        .set({ sends: clientHourlyLimit - 2, window_start: Date.now() - (Date.now() % hourMs) })
+        .where('key', '=', quota.key)
+        .execute();
+      try {
+        const letters = await Promise.all(
+          Array.from({ length: 6 }, (_, index) =>
+            hostOf(index).post('/api/wxapp/letter', { mobile: `1360000010${index}` }),
+          ),
+        );
+        assert.deepEqual(
+          letters.map((letter) => letter.code).sort(),
+          [200, 200, 429, 429, 429, 429],
+        );
+        for (const letter of letters.filter((answer) => answer.code !== 200))
+          assert.equal(letter.msg, LoginMessages.tooOften);
+      } finally {
+        await db.updateTable('sms_quota').set({ sends: 0 }).where('key', '=', quota.key).execute();
+      }
     });
 
     it('holds the service-code lock across hosts', async () => {
