@@ -55,6 +55,11 @@ describe('sweeps of several processes', () => {
     await server.close();
   });
 
+  /** The provider refusing refunds, so that they are left pending for the sweeps. */
+  const refundsDown = () =>
+    Object.assign(Object.create(server.payments) as PaymentProvider, {
+      refund: () => Promise.reject(new Error('provider down')),
+    });
   const newOrder = () =>
     submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone));
   /** Unpaid orders with a prepay open at the provider, their time to pay over. */
@@ -100,11 +105,15 @@ describe('sweeps of several processes', () => {
       ids.push(id);
     }
     // Refunds recorded while the provider was down are left pending for the sweeps.
-    const down = Object.assign(Object.create(server.payments) as PaymentProvider, {
-      refund: () => Promise.reject(new Error('provider down')),
-    });
     for (const id of ids)
-      await customerRefund(server.db, server.pool, down, server.settings, customer.accountId, id);
+      await customerRefund(
+        server.db,
+        server.pool,
+        refundsDown(),
+        server.settings,
+        customer.accountId,
+        id,
+      );
     const { provider, calls } = countingProvider(server.payments);
     await Promise.all([server.db, other].map((db) => settlePendingRefunds(db, provider)));
     for (const id of ids) {
@@ -146,10 +155,14 @@ describe('sweeps of several processes', () => {
     async () => {
       const id = await newOrder();
       await pay(server, customer, id);
-      const down = Object.assign(Object.create(server.payments) as PaymentProvider, {
-        refund: () => Promise.reject(new Error('provider down')),
-      });
-      await customerRefund(server.db, server.pool, down, server.settings, customer.accountId, id);
+      await customerRefund(
+        server.db,
+        server.pool,
+        refundsDown(),
+        server.settings,
+        customer.accountId,
+        id,
+      );
       // Another host is sending it, for longer than any retry waits: it holds the claim.
       const sender = new pg.Client({ connectionString: server.settings.databaseUrl });
       await sender.connect();
