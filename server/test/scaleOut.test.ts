@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { demoAccounts, seedChaperones } from '../src/db/seedData.js';
 import { defaultPosition } from '../src/domain/geo.js';
@@ -85,8 +86,9 @@ describe('closing on SIGTERM', () => {
     const { contentType, head, tail } = multipartBody(png);
     const { port } = new URL(host.url);
     // An upload whose body is still arriving when the signal comes.
+    let sending: ReturnType<typeof request> | undefined;
     const answer = new Promise<{ code: number; data: string }>((resolve, reject) => {
-      const sending = request(
+      sending = request(
         {
           host: '127.0.0.1',
           port,
@@ -102,16 +104,17 @@ describe('closing on SIGTERM', () => {
       );
       sending.on('error', reject);
       sending.write(head);
-      setTimeout(() => {
-        host.child.kill('SIGTERM');
-        setTimeout(() => sending.end(tail), 500);
-      }, 300);
     });
+    await delay(1_000);
+    host.child.kill('SIGTERM');
+    await delay(500);
+    // Closing: no new connection is taken, while the upload under way goes on.
+    await assert.rejects(fetch(`${host.url}/healthz`));
+    sending?.end(tail);
     const { code, data } = await answer;
     assert.equal(code, 0);
     assert.deepEqual(await host.exited, { code: 0, signal: null }, host.errors());
     assert.deepEqual(readdirSync(join(folder, 'uploads')), [data]);
-    await assert.rejects(fetch(`${host.url}/healthz`));
   });
 });
 
