@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { RouteFile } from '../../context.js';
 import {
   applicationsUnderReview,
@@ -9,29 +7,25 @@ import {
 } from '../../domain/applications.js';
 import { parseResidentId } from '../../domain/idCard.js';
 import { Refusal } from '../../domain/refusal.js';
-import { privatePath, uploadNamePattern } from '../../domain/uploads.js';
+import type { PictureStore } from '../../domain/pictures/store.js';
+import { mimeOfUpload, uploadNamePattern } from '../../domain/uploads.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, recordId, nullable, text, Type } from '../../schema.js';
-import type { Settings } from '../../settings.js';
 
 export const photoGroups = ['front', 'back', 'job'] as const;
 type PhotoGroup = (typeof photoGroups)[number];
 
 const PhotoMessages = { notFound: '图片不存在~' } as const;
 
-/** An application's photo, from the private folder that nothing else serves. */
-async function applicationPhoto(settings: Settings, fileName: string) {
+/** An application's photo, from the private area of the picture store that nothing else serves. */
+async function applicationPhoto(pictures: PictureStore, fileName: string) {
   if (!uploadNamePattern.test(fileName)) return null;
-  const path = privatePath(settings, fileName);
-  const found = await stat(path).catch(() => null);
-  if (found?.isFile() !== true) return null;
-  const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
-  const mime = extension === 'jpg' ? 'image/jpeg' : `image/${extension}`;
-  return { stream: createReadStream(path), mime, size: found.size };
+  const found = await pictures.open('private', fileName);
+  return found === null ? null : { ...found, mime: mimeOfUpload(fileName) };
 }
 
-const applicationRoutes: RouteFile = (app, { db, settings }) => {
+const applicationRoutes: RouteFile = (app, { db, pictures }) => {
   consoleRoute(app, db, { url: '/applications/list', access: 'changed' }, async () => {
     const rows = await applicationsUnderReview(db);
     // Photos are named by their place in the application, never by file name.
@@ -76,7 +70,7 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
       };
       const names: unknown = JSON.parse(column[params.group as PhotoGroup]);
       const name = Array.isArray(names) ? names[params.index] : undefined;
-      const photo = typeof name === 'string' ? await applicationPhoto(settings, name) : null;
+      const photo = typeof name === 'string' ? await applicationPhoto(pictures, name) : null;
       if (photo === null) throw Refusal.notFound(PhotoMessages.notFound);
       await audit('viewPhoto', `application:${params.id}`, {
         group: params.group,
@@ -87,7 +81,7 @@ const applicationRoutes: RouteFile = (app, { db, settings }) => {
         .header('content-length', photo.size)
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(photo.stream);
+        .send(photo.body);
     },
   );
 
