@@ -16,7 +16,7 @@ export type { ApiLogin, AuthHeaders, Envelope } from './http.js';
 export type { OrderChoices, PlacedOrder } from './orders.js';
 export { readStorage, type Stored } from './storage.js';
 export { DESK, PHONE } from './browser.js';
-export { visibleText } from './screen.js';
+export { settledBox, visibleText } from './screen.js';
 
 const STEP_TIMEOUT_MS = 15_000;
 

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { useHarness, visibleText as visible, type ApiLogin } from '../harness/index.js';
+import { settledBox, useHarness, visibleText as visible, type ApiLogin } from '../harness/index.js';
 import { repoRoot } from '../harness/paths.js';
 import { card } from './support/orders.js';
 
@@ -140,6 +140,7 @@ test('an operator approves an application after its photos; the applicant sees t
   await h.shot(page, 'console-application-photos');
   await photos.first().click();
   await page.locator('.ant-image-preview').waitFor();
+  await settledBox(page, page.locator('.ant-image-preview-img'));
   await h.shot(page, 'console-photo-preview');
   await page.keyboard.press('Escape');
 

@@ -3,25 +3,13 @@
 // the order list then leads home, not to the paid form.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { PHONE, useHarness, visibleText, type ApiLogin } from '../harness/index.js';
+import type { Page } from 'playwright-core';
+import { PHONE, settledBox, useHarness, visibleText, type ApiLogin } from '../harness/index.js';
 
 const h = useHarness();
 const CUSTOMER = '13800000001';
 /** One picker row (88 design units) in CSS pixels of the phone window. */
 const ROW = (PHONE.viewport.width * 88) / 750;
-
-/** Where an element stands once it has stopped moving (sheets slide in). */
-async function settledBox(page: Page, locator: Locator) {
-  let last = await locator.boundingBox();
-  for (let tries = 0; tries < 50; tries += 1) {
-    await page.waitForTimeout(100);
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-  throw new Error('the element kept moving');
-}
 
 /** Turns a picker column by some rows with the wheel and waits until `entry` stands in the band. */
 async function turn(page: Page, column: string, rows: number, entry: string) {
