@@ -89,6 +89,9 @@ export async function buildApp(
       ...(options.logStream !== undefined && { stream: options.logStream }),
     },
     bodyLimit: 1024 * 1024,
+    // Behind a load balancer the client's address (SMS limits, audit) and scheme (the console's
+    // Secure cookie) come from the forwarding headers, but only when the peer is a trusted proxy.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: answerRouterError,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
     ajv: {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { messageKinds, type MessageKind } from './domain/messages.js';
 import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
@@ -64,6 +65,12 @@ export interface Settings extends OrderSettings, StoreSettings {
   smsHourlyLimit: number;
   /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
   corsOrigins: string[];
+  /**
+   * Addresses or CIDR ranges of the proxies in front (a load balancer): from them the client's
+   * address and scheme are taken from X-Forwarded-For and X-Forwarded-Proto. Empty: the
+   * connection's own address, and those headers are ignored.
+   */
+  trustProxy: string[];
   /** How long catalogue reads (banners, products, hospitals, doctors) are reused; 0: never. */
   catalogueCacheSeconds: number;
   /** NODE_ENV=production: the stand-ins for payments and SMS are refused. */
@@ -97,6 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsHourlyLimit: read.integer('SMS_HOURLY_LIMIT', 2000, 1, 10_000_000),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     corsOrigins: read.list('CORS_ORIGINS'),
+    trustProxy: read.list('TRUST_PROXY'),
     production: env.NODE_ENV === 'production',
     smsTencent: null,
     ...readOrderSettings(read),
@@ -116,8 +124,23 @@ export function loadSettings(env: Env = process.env): Settings {
     isWithin(settings.uploadDir, settings.privateDir)
   )
     problems.push('PRIVATE_DIR must lie outside UPLOAD_DIR, which is served to everyone');
+  for (const proxy of settings.trustProxy)
+    if (!isProxyAddress(proxy))
+      problems.push(
+        `TRUST_PROXY: ${JSON.stringify(proxy)} is not an address, a CIDR range, loopback, linklocal or uniquelocal`,
+      );
   if (problems.length > 0) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
+}
+
+/** An address, a CIDR range (`10.0.0.0/8`), or one of the named ranges Fastify knows. */
+function isProxyAddress(text: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(text)) return true;
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 /** grabbed → GRABBED, autoRefunded → AUTO_REFUNDED. */

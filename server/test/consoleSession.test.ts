@@ -90,6 +90,26 @@ describe('console sign-in and sessions', () => {
     assert.ok(!cookie.includes('Secure'), 'plain http in tests');
   });
 
+  it('marks the cookie Secure when a trusted proxy says the client came over https', async () => {
+    const signIn = (host: TestServer, name: string) =>
+      host.app
+        .inject({
+          method: 'POST',
+          url: '/console/api/session/signIn',
+          headers: { 'x-forwarded-proto': 'https' },
+          payload: { name, password: NEW_PASSWORD },
+        })
+        .then((response) => String(response.headers['set-cookie']));
+    assert.ok(!(await signIn(server, ops.name)).includes('Secure'), 'header of an untrusted peer');
+    const behindProxy = await startTestServer({ trustProxy: ['127.0.0.1'] }, { seed: false });
+    try {
+      const operator = await operatorClient(behindProxy);
+      assert.match(await signIn(behindProxy, operator.name), /; Secure/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('refuses changes without the CSRF token or from another site, and reads without it', async () => {
     const cases: [string, Record<string, string>, string][] = [
       ['no token', { 'x-csrf-token': '' }, ConsoleMessages.csrf],

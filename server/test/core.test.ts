@@ -30,6 +30,7 @@ describe('settings', () => {
       TOKEN_TTL_DAYS: '0',
       PUBLIC_URL: 'ftp://x',
       DATABASE_URL: 'mysql://u:secret@h/db',
+      TRUST_PROXY: '10.0.0.0/8, balancer.local',
     };
     assert.throws(
       () => loadSettings(env),

@@ -166,6 +166,34 @@ describe('SMS limits', () => {
     }
   });
 
+  it('behind a trusted proxy counts the forwarded client, and ignores the header from anyone else', async () => {
+    const host = await startTestServer(
+      { ...limits, smsClientHourlyLimit: 1, trustProxy: ['10.1.0.0/16'] },
+      { seed: false },
+    );
+    const from = (peer: string, forwarded: string, mobile: string) =>
+      host.app
+        .inject({
+          method: 'POST',
+          url: '/api/wxapp/letter',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: { mobile },
+          remoteAddress: peer,
+        })
+        .then((response) => response.json<{ code: number }>().code);
+    try {
+      // Two clients behind the balancer are two clients.
+      assert.equal(await from('10.1.0.5', '203.0.113.1', '13800000001'), 200);
+      assert.equal(await from('10.1.0.5', '203.0.113.2', '13800000002'), 200);
+      assert.equal(await from('10.1.0.6', '203.0.113.1', '13800000003'), 429);
+      // A direct caller cannot pose as a fresh client.
+      assert.equal(await from('198.51.100.7', '203.0.113.9', '13800000004'), 200);
+      assert.equal(await from('198.51.100.7', '203.0.113.10', '13800000005'), 429);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('100 racing requests from one address for 100 numbers send the client limit and no more', async () => {
     const host = await startTestServer(
       { ...limits, smsClientHourlyLimit: 10, smsHourlyLimit: 1000 },
