@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../db/index.js';
+import type { ExpressionOrFactory, Selectable, SqlBool } from 'kysely';
+import type { Database, Db } from '../db/index.js';
 import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
@@ -191,48 +191,50 @@ type ApplicationRow = Selectable<ChaperoneApplicationTable>;
 
 /** How a review refuses: the command line in English with the number, the console in Chinese. */
 interface ReviewFailures {
+  missing(): Error;
   decided(): Error;
   noSex(): Error;
 }
 
 const consoleFailures: ReviewFailures = {
+  missing: () => Refusal.notFound(ReviewMessages.notFound),
   decided: () => Refusal.conflict(ReviewMessages.decided),
   noSex: () => Refusal.invalid(ReviewMessages.noSex),
 };
 
 function commandFailures(mobile: string): ReviewFailures {
   return {
+    missing: () => new ReviewError(`no application from ${mobile}`),
     decided: () => new ReviewError(`the application from ${mobile} is not under review`),
     noSex: () => new ReviewError(`the identity number of ${mobile} is not valid: give --sex 0|1`),
   };
 }
 
-async function pendingOf(db: Db, mobile: string): Promise<ApplicationRow> {
+type ApplicationMatch = ExpressionOrFactory<Database, 'chaperone_application' | 'account', SqlBool>;
+
+/** The application that matches, refused unless it is under review and its account open. */
+async function pending(
+  db: Db,
+  match: ApplicationMatch,
+  failures: ReviewFailures,
+): Promise<ApplicationRow> {
   const row = await db
     .selectFrom('chaperone_application')
     .innerJoin('account', 'account.id', 'chaperone_application.account_id')
     .selectAll('chaperone_application')
-    .where('account.mobile', '=', mobile)
+    .where(match)
     .where('account.closed_at', 'is', null)
     .executeTakeFirst();
-  if (row === undefined) throw new ReviewError(`no application from ${mobile}`);
-  if (row.status !== ApplicationStatus.underReview) throw commandFailures(mobile).decided();
+  if (row === undefined) throw failures.missing();
+  if (row.status !== ApplicationStatus.underReview) throw failures.decided();
   return row;
 }
 
-/** The application by its id, refused unless it is under review and its account open. */
-async function pendingById(db: Db, id: number): Promise<ApplicationRow> {
-  const row = await db
-    .selectFrom('chaperone_application')
-    .innerJoin('account', 'account.id', 'chaperone_application.account_id')
-    .selectAll('chaperone_application')
-    .where('chaperone_application.id', '=', id)
-    .where('account.closed_at', 'is', null)
-    .executeTakeFirst();
-  if (row === undefined) throw Refusal.notFound(ReviewMessages.notFound);
-  if (row.status !== ApplicationStatus.underReview) throw consoleFailures.decided();
-  return row;
-}
+const pendingOf = (db: Db, mobile: string) =>
+  pending(db, (eb) => eb('account.mobile', '=', mobile), commandFailures(mobile));
+
+const pendingById = (db: Db, id: number) =>
+  pending(db, (eb) => eb('chaperone_application.id', '=', id), consoleFailures);
 
 /** Moves an application under review to its decision; refused when it was decided meanwhile. */
 async function decide(
