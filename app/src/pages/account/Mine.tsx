@@ -261,7 +261,7 @@ export function Mine({ navigation }: TabProps<'我的'>) {
             onPress={() => navigation.navigate(login ? 'Messages' : 'Login')}
             style={styles.row}
           >
-            <Image source={pictures.menuService} style={styles.rowIcon} />
+            <Image source={pictures.menuMessages} style={styles.rowIcon} />
             <Text style={styles.rowTitle}>消息通知</Text>
             {unread > 0 ? (
               <View style={styles.unread}>

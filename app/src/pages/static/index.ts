@@ -21,6 +21,7 @@ export const pictures = {
   menuBalance: require('./basics/menuBalance.png') as ImageSourcePropType,
   menuCache: require('./basics/menuCache.png') as ImageSourcePropType,
   menuDestroy: require('./basics/menuDestroy.png') as ImageSourcePropType,
+  menuMessages: require('./basics/menuMessages.png') as ImageSourcePropType,
   menuPoints: require('./basics/menuPoints.png') as ImageSourcePropType,
   menuPrivacy: require('./basics/menuPrivacy.png') as ImageSourcePropType,
   menuService: require('./basics/menuService.png') as ImageSourcePropType,
