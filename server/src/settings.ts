@@ -118,6 +118,11 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     if (settings.smsProvider === 'outbox')
       problems.push('SMS_PROVIDER=outbox is for tests only; set tencent in production');
+    // The console provider writes every login code to the log, and sends none.
+    if (settings.smsProvider === 'console')
+      problems.push(
+        'SMS_PROVIDER=console writes login codes to the log; set tencent in production',
+      );
   }
   if (
     isWithin(settings.privateDir, settings.uploadDir) ||

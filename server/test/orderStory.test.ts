@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { epochOfLocal } from '../src/domain/clock.js';
+import { epochOfLocal, formatDateTime } from '../src/domain/clock.js';
 import {
   MESSAGE_MAX_ATTEMPTS,
   sendDueMessages,
@@ -244,8 +244,27 @@ describe("an order's story", () => {
     const list = await server.post<MessagePage>('/api/message/list', {}, first.headers);
     assert.equal(list.code, 200, list.msg);
     assert.equal(list.data.list[0]!.kind, 'refunded');
-    assert.equal(list.data.list[0]!.orderId, orderId);
     assert.match(list.data.list[0]!.content, /^客户已取消/);
+    // The order is no longer the chaperone's to open; the customer's messages still name it.
+    assert.equal(list.data.list[0]!.orderId, null);
+    const own = await server.post<MessagePage>('/api/message/list', {}, customer.headers);
+    assert.equal(own.data.list.find((message) => message.kind === 'grabbed')?.orderId, orderId);
+  });
+
+  it('offers an order paid for the coming half hour for the whole window after its payment', async () => {
+    const zone = server.settings.timeZone;
+    const orderId = await paidOrder({
+      appointmentTime: formatDateTime(Date.now() + 30 * 60_000, zone).slice(0, 16),
+    });
+    const { paid_at } = await orderRow(server.db, orderId);
+    const due = Number(paid_at) + server.settings.ungrabbedRefundMinutes * 60_000;
+    const refund = (now: number) =>
+      refundUngrabbedOrders(server.db, server.pool, server.payments, server.settings, now);
+
+    assert.equal(await refund(due - 60_000), 0);
+    assert.equal((await orderRow(server.db, orderId)).status, OrderStatus.paid);
+    await refund(due);
+    assert.equal((await orderRow(server.db, orderId)).status, OrderStatus.refunded);
   });
 
   it('refunds a paid order nobody grabbed in full at the minute it is due, once under two processes', async () => {

@@ -92,6 +92,11 @@ describe('payment and SMS provider settings', () => {
       { NODE_ENV: 'production', SMS_PROVIDER: 'outbox' },
       ['PAYMENT_PROVIDER=sandbox', 'SMS_PROVIDER=outbox'],
     ],
+    [
+      'the SMS console, the default, in production',
+      { ...wechatpay, NODE_ENV: 'production' },
+      ['SMS_PROVIDER=console'],
+    ],
   ] as const) {
     it(`refuses ${label}`, () => {
       const problems = problemsOf(env);

@@ -119,14 +119,38 @@ export async function queueMessage(
     .execute();
 }
 
-/** `message/list`: the account's messages, newest first, with how many it has not read. */
+/**
+ * `message/list`: the account's messages, newest first, with how many it has not read. A
+ * chaperone's message names its order only while the order is still theirs: one the customer
+ * cancelled, or one given back, no longer opens for them.
+ */
 export async function listMessages(db: Db, accountId: number, page: Page) {
   const [rows, counts] = await Promise.all([
     db
       .selectFrom('message')
-      .select(['id', 'order_id', 'side', 'kind', 'content', 'created_at', 'read_at'])
-      .where('account_id', '=', accountId)
-      .orderBy('id', 'desc')
+      .leftJoin('service_order', 'service_order.id', 'message.order_id')
+      .select((eb) => [
+        'message.id',
+        eb
+          .case()
+          .when(
+            eb.or([
+              eb('message.side', '=', 'customer'),
+              eb('service_order.chaperone_id', '=', eb.ref('message.account_id')),
+            ]),
+          )
+          .then(eb.ref('message.order_id'))
+          .else(null)
+          .end()
+          .as('order_id'),
+        'message.side',
+        'message.kind',
+        'message.content',
+        'message.created_at',
+        'message.read_at',
+      ])
+      .where('message.account_id', '=', accountId)
+      .orderBy('message.id', 'desc')
       .offset(page.offset)
       .limit(page.limit)
       .execute(),

@@ -22,8 +22,24 @@ const minuteOf = (epochMs: number, timeZone: string) =>
   formatDateTime(epochMs, timeZone).slice(0, 16);
 
 /**
- * Refunds in full every paid order still in the pool `ungrabbedRefundMinutes` before its
- * appointment. The move is one conditional UPDATE, so of two processes only one refunds an
+ * When a paid order nobody grabbed is refunded: `ungrabbedRefundMinutes` before its appointment,
+ * but never sooner than that long after its payment, so that an order paid for the coming hour
+ * (or for a time already past) is still offered to chaperones for a while.
+ */
+export function ungrabbedRefundDue(
+  order: Pick<OrderRow, 'appointment_time' | 'paid_at'>,
+  settings: Pick<Settings, 'timeZone' | 'ungrabbedRefundMinutes'>,
+): number {
+  const leadMs = settings.ungrabbedRefundMinutes * 60_000;
+  const beforeAppointment = epochOfLocal(order.appointment_time, settings.timeZone) - leadMs;
+  return order.paid_at === null
+    ? beforeAppointment
+    : Math.max(beforeAppointment, Number(order.paid_at) + leadMs);
+}
+
+/**
+ * Refunds in full every paid order still in the pool once it is due (`ungrabbedRefundDue`).
+ * The move is one conditional UPDATE, so of two processes only one refunds an
  * order; the refund is paid out after the commit. Answers how many it refunded.
  */
 export async function refundUngrabbedOrders(
@@ -37,7 +53,7 @@ export async function refundUngrabbedOrders(
   // Stored times compare like the times they name; a day's slack covers any change of offset.
   const candidates = await db
     .selectFrom('service_order')
-    .select(['id', 'appointment_time'])
+    .select(['id', 'appointment_time', 'paid_at'])
     .where('status', '=', OrderStatus.paid)
     .where('chaperone_id', 'is', null)
     .where('appointment_time', '<=', minuteOf(now + leadMs + 86_400_000, settings.timeZone))
@@ -45,7 +61,7 @@ export async function refundUngrabbedOrders(
     .execute();
   let refunded = 0;
   for (const order of candidates) {
-    if (epochOfLocal(order.appointment_time, settings.timeZone) - leadMs > now) continue;
+    if (ungrabbedRefundDue(order, settings) > now) continue;
     const moved = await db.transaction().execute(async (trx) => {
       const row = await moveOrder(trx, order.id, 'refundUngrabbed', {}, { closed_at: now }, (eb) =>
         eb('chaperone_id', 'is', null),
