@@ -180,11 +180,12 @@ async function inspect(project, require) {
     `also asks for ${unused.map(([permission, from]) => `${permission} (from ${from})`).join(', ')}`,
   );
 
-  // 5. A release build stops without an https service host and its own signing key.
+  // 5. A release build stops without an https service host, the WeChat AppID and its own
+  //    signing key.
   check(
-    /EXPO_PUBLIC_BASE_URL[\s\S]*GradleException/.test(appGradle),
-    'app/build.gradle refuses a release build without an https EXPO_PUBLIC_BASE_URL',
-    'no release guard in app/build.gradle',
+    /EXPO_PUBLIC_BASE_URL[\s\S]*EXPO_PUBLIC_WECHAT_APP_ID[\s\S]*GradleException/.test(appGradle),
+    'app/build.gradle refuses a release build without an https EXPO_PUBLIC_BASE_URL or a WeChat AppID',
+    'no release guard for the service host and the AppID in app/build.gradle',
   );
   const releaseType =
     appGradle.match(/buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/)?.[1] ?? '';

@@ -2,16 +2,19 @@
  * What a release build needs and the template leaves to the project:
  * - the service host, reached over https: without EXPO_PUBLIC_BASE_URL a phone build would talk
  *   to itself (the development default);
+ * - the WeChat AppID the merchant registered: without EXPO_PUBLIC_WECHAT_APP_ID the app registers
+ *   the sandbox's, and WeChat refuses every payment;
  * - its own signing key (WeChat knows the application by package name and signature), read from
  *   the environment, never from the tree; the template signs releases with the debug key.
  * The app's Gradle file gets a release signing config from HALVORA_KEYSTORE_FILE,
  * HALVORA_KEYSTORE_PASSWORD, HALVORA_KEY_ALIAS and HALVORA_KEY_PASSWORD, and a check that stops
- * any release build before it starts when one of these or the base address is missing.
+ * any release build before it starts when one of these, the base address or the AppID is missing.
  * Debug builds keep the development defaults.
  */
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const MARK = '// halvora: release builds need the service host and the signing key';
+const MARK =
+  '// halvora: release builds need the service host, the WeChat AppID and the signing key';
 const SIGNING_VARIABLES = [
   'HALVORA_KEYSTORE_FILE',
   'HALVORA_KEYSTORE_PASSWORD',
@@ -38,6 +41,10 @@ gradle.taskGraph.whenReady { graph ->
     def baseUrl = System.getenv("EXPO_PUBLIC_BASE_URL") ?: ""
     if (!(baseUrl ==~ /https:\\/\\/[^\\/\\s]+.*/)) {
         problems << "EXPO_PUBLIC_BASE_URL must be the service host's https address (now '" + baseUrl + "')"
+    }
+    def appId = System.getenv("EXPO_PUBLIC_WECHAT_APP_ID") ?: ""
+    if (!(appId ==~ /wx[0-9a-zA-Z]{16}/)) {
+        problems << "EXPO_PUBLIC_WECHAT_APP_ID must be the AppID registered with WeChat (now '" + appId + "')"
     }
     ${JSON.stringify(SIGNING_VARIABLES)}.each { name ->
         if (!System.getenv(name)) problems << name + " is not set"
