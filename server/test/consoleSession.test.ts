@@ -332,4 +332,22 @@ describe('console sign-in and sessions', () => {
     assert.ok(fresh !== undefined && fresh !== password);
     assert.equal((await signInAs(server, 'ops.sun', fresh)).envelope.code, 200);
   });
+
+  it('operator disable ends the sessions and refuses sign-in until enable', async () => {
+    const command = (...positional: string[]) =>
+      operatorCommand.run(server.db, { positional, flags: {} }, server.settings);
+    const password = /^ {2}(\S+)$/m.exec(await command('add', 'ops.ma'))?.[1] ?? '';
+    const signedIn = await signInAs(server, 'ops.ma', password);
+    const ops = clientOf(server, 'ops.ma', signedIn.cookie!, signedIn.envelope.data.csrf);
+    assert.equal((await ops.get('/session/me')).envelope?.code, 200);
+
+    assert.match(await command('disable', 'ops.ma'), /Disabled/);
+    assert.notEqual((await ops.get('/session/me')).envelope?.code, 200);
+    assert.notEqual((await signInAs(server, 'ops.ma', password)).envelope.code, 200);
+    assert.match(await command('list'), /ops\.ma\s.*disabled since/);
+    await assert.rejects(command('disable', 'ops.nobody'), CommandError);
+
+    await command('enable', 'ops.ma');
+    assert.equal((await signInAs(server, 'ops.ma', password)).envelope.code, 200);
+  });
 });

@@ -1,8 +1,14 @@
-import { addOperator, listOperators, resetOperator } from '../domain/operators.js';
+import {
+  addOperator,
+  listOperators,
+  resetOperator,
+  setOperatorDisabled,
+} from '../domain/operators.js';
 import { Refusal } from '../domain/refusal.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
-const usage = 'operator add <name> | operator reset <name> | operator list';
+const usage =
+  'operator add <name> | operator reset <name> | operator disable <name> | operator enable <name> | operator list';
 
 /** The domain refuses in Chinese for the console; the same refusal is the operator's to fix here. */
 async function refusing<T>(run: () => Promise<T>): Promise<T> {
@@ -25,9 +31,9 @@ function printed(name: string, password: string, what: string): string {
 }
 
 export const operator: Command = {
-  usage: 'operator add|reset|list [<name>]',
+  usage: 'operator add|reset|disable|enable|list [<name>]',
   summary:
-    'console operators: add one (prints a one-time password), reset one (new one-time password, unlocked), list them',
+    'console operators: add one (prints a one-time password), reset one (new one-time password, unlocked), disable one (no sign-in, sessions ended) or enable it again, list them',
   async run(db, { positional }) {
     const [action, name = ''] = positional;
     if (action === 'list') {
@@ -39,16 +45,25 @@ export const operator: Command = {
           row.id,
           row.name,
           formatTime(row.created_at),
-          row.locked_until !== null && row.locked_until > now
-            ? `locked until ${formatTime(row.locked_until) ?? ''}`
-            : row.must_change_password === 1
-              ? 'one-time password not yet changed'
-              : 'active',
+          row.disabled_at !== null
+            ? `disabled since ${formatTime(row.disabled_at) ?? ''}`
+            : row.locked_until !== null && row.locked_until > now
+              ? `locked until ${formatTime(row.locked_until) ?? ''}`
+              : row.must_change_password === 1
+                ? 'one-time password not yet changed'
+                : 'active',
         ]),
       );
     }
-    if (action !== 'add' && action !== 'reset') throw new CommandError(`usage: ${usage}`);
+    if (!['add', 'reset', 'disable', 'enable'].includes(action ?? ''))
+      throw new CommandError(`usage: ${usage}`);
     if (name === '') throw new CommandError(`give the operator's name: ${usage}`);
+    if (action === 'disable' || action === 'enable') {
+      const id = await refusing(() => setOperatorDisabled(db, name, action === 'disable'));
+      return action === 'disable'
+        ? `Disabled operator ${id} "${name}": no sign-in, sessions ended.`
+        : `Enabled operator ${id} "${name}".`;
+    }
     if (action === 'add') {
       const added = await refusing(() => addOperator(db, name));
       return printed(name, added.password, `Added operator ${added.id}`);

@@ -81,10 +81,42 @@ export async function resetOperator(
   });
 }
 
+/**
+ * Disables an operator (no sign-in; their sessions end at once) or enables them again. Answers
+ * the operator's id.
+ */
+export async function setOperatorDisabled(
+  db: Db,
+  name: string,
+  disabled: boolean,
+  now = Date.now(),
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('operator')
+      .set({ disabled_at: disabled ? now : null })
+      .where('name', '=', name)
+      .returning('id')
+      .executeTakeFirst();
+    if (row === undefined) throw Refusal.notFound(OperatorMessages.noOperator);
+    if (disabled)
+      await trx.deleteFrom('operator_session').where('operator_id', '=', row.id).execute();
+    return row.id;
+  });
+}
+
 export async function listOperators(db: Db) {
   return db
     .selectFrom('operator')
-    .select(['id', 'name', 'must_change_password', 'failed_attempts', 'locked_until', 'created_at'])
+    .select([
+      'id',
+      'name',
+      'must_change_password',
+      'failed_attempts',
+      'locked_until',
+      'disabled_at',
+      'created_at',
+    ])
     .orderBy('id')
     .execute();
 }
