@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LoginMessages } from '../src/domain/login.js';
+import { pruneSmsQuotas } from '../src/domain/smsQuota.js';
 import { Messages } from '../src/http/envelope.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { addVisitor, orderForm, seedCatalogue, submit } from './orderFixtures.js';
@@ -161,6 +162,21 @@ describe('SMS limits', () => {
       // A new window counts afresh.
       await host.db.updateTable('sms_quota').set({ window_start: 0 }).execute();
       assert.equal((await letter(host, '13900000002', '203.0.113.6')).code, 200);
+      // Counts of windows long over are forgotten; the ones still counting stay.
+      const keys = async (where: 'all' | 'counting') =>
+        (
+          await host.db
+            .selectFrom('sms_quota')
+            .select('key')
+            .where('window_start', '>', where === 'all' ? -1 : 0)
+            .execute()
+        )
+          .map((row) => row.key)
+          .sort();
+      const [all, counting] = [await keys('all'), await keys('counting')];
+      assert.ok(counting.length > 0 && all.length > counting.length);
+      assert.equal(await pruneSmsQuotas(host.db, Date.now()), all.length - counting.length);
+      assert.deepEqual(await keys('all'), counting);
     } finally {
       await host.close();
     }

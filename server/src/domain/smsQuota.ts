@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/index.js';
+import type { Database, Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -60,4 +60,17 @@ export async function claimSmsQuota(
     )
     .executeTakeFirst();
   return Number(claimed.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Forgets the counts whose window ended over a day ago: the next send of their key would start
+ * its count afresh anyway, so nothing a limit needs is lost, and the table does not keep one row
+ * for every address and number that ever asked. Answers how many it forgot.
+ */
+export async function pruneSmsQuotas(db: Db, now: number): Promise<number> {
+  const forgotten = await db
+    .deleteFrom('sms_quota')
+    .where('window_start', '<', now - 2 * dayMs)
+    .executeTakeFirst();
+  return Number(forgotten.numDeletedRows);
 }

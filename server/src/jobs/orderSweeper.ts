@@ -2,19 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { closeExpiredOrders, PaymentMismatch } from '../domain/payments/flow.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
+import { pruneSmsQuotas } from '../domain/smsQuota.js';
 
 const SWEEP_EVERY_MS = 30_000;
+/** Spent SMS counts are forgotten this often. */
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
- * At start, refunds a crash left sending are retried at once.
+ * At start, refunds a crash left sending are retried at once. Once an hour it also forgets the
+ * SMS counts of windows long over.
  */
 export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
+  let prunedAt = 0;
   const sweep = async () => {
     try {
+      const now = Date.now();
+      if (now - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = now;
+        await pruneSmsQuotas(db, now);
+      }
       await closeExpiredOrders(db, pool, payments, Date.now(), (orderId, error) =>
         app.log.error(
           {
