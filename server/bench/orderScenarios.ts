@@ -337,7 +337,11 @@ async function seedOrders(db: Db): Promise<void> {
   await seedHistories(db);
 }
 
-/** Payments, grabs and releases: orders keep entering and leaving the pool. */
+/**
+ * Payments, grabs and releases: orders keep entering and leaving the pool. Each round ends with
+ * its order grabbed again, so that the pool stays the 100 000 orders spread over the region
+ * rather than gathering thousands more at the one hospital the bench books.
+ */
 function churn({ customer, grabber }: BenchContext): Request[] {
   const withOrder = (request: Request, extra: Record<string, unknown> = {}): Request => ({
     ...request,
@@ -350,6 +354,7 @@ function churn({ customer, grabber }: BenchContext): Request[] {
     ...bookAndPay(customer),
     withOrder(post('/api/order/receiving', {}, grabber)),
     withOrder(post('/api/order/refundApp', {}, grabber), { type: 1 }),
+    withOrder(post('/api/order/receiving', {}, grabber)),
   ];
 }
 

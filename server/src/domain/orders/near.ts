@@ -101,7 +101,10 @@ async function nearestSqlite(
 /**
  * PostgreSQL: the open orders within `radiusM` nearest first from the GiST index of the pool
  * (the straight line through the earth orders them as the distance over it does), then ordered
- * by the same flat-earth distance as on SQLite.
+ * by the same flat-earth distance as on SQLite. The radius's cube is written as an overlap, which
+ * for a point is the same as containing it: the planner guesses a containment to hold a tenth of
+ * the rows an overlap would, and with that guess prefers reading every order in the cube and
+ * sorting them to the index's nearest-first scan, which stops after the page.
  */
 async function nearestPostgres(
   db: Db,
@@ -121,7 +124,7 @@ async function nearestPostgres(
     .select(squared.as('d'))
     .where(sql<SqlBool>`${sql.raw(poolIndexPredicate)}`)
     .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
-    .where(sql<SqlBool>`cube_enlarge(${centrePoint}, ${radiusM}::float8, 3) @> ${point}`)
+    .where(sql<SqlBool>`cube_enlarge(${centrePoint}, ${radiusM}::float8, 3) && ${point}`)
     .where(squared, '<=', radiusDeg * radiusDeg)
     .orderBy(sql`${point} <-> ${centrePoint}`)
     .limit(limit)
