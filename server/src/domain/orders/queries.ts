@@ -171,14 +171,22 @@ async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | 
   return (await detailById(db, orderId))[0];
 }
 
-/** `info`: the customer's own order in full. */
+/**
+ * `info`: the customer's own order in full. `catchUp` runs first when the order is unpaid, the
+ * only status a late payment or a lapsed time to pay can change; the order is then read again.
+ */
 export async function customerDetail(
   db: Db,
   settings: OrderSettings,
   accountId: number,
   orderId: number,
+  catchUp?: (row: DetailRow) => Promise<void>,
 ) {
-  const row = await orderWithChaperone(db, orderId);
+  let row = await orderWithChaperone(db, orderId);
+  if (row !== undefined && row.status === OrderStatus.unpaid && catchUp !== undefined) {
+    await catchUp(row);
+    row = await orderWithChaperone(db, orderId);
+  }
   if (row === undefined || row.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
   return { ...detailRecord(row, settings), events: await storyOf(db, settings, orderId) };
