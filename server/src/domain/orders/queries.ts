@@ -172,6 +172,7 @@ const detailById = reusableQuery(
       .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
       .where('service_order.id', '=', orderId),
   [-1],
+  { keepPlan: true },
 );
 
 async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
