@@ -46,14 +46,49 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
   };
 }
 
+const statementNames = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * Asks that the statement `text` keep its plan: on PostgreSQL it is then prepared once per
+ * connection under a name, and planned once for all values after a few runs (planning costs
+ * several times more than running a look-up by key). Only for queries whose best plan does not
+ * depend on their values, and which name their columns (a `*` would break when a column is
+ * added). SQLite keeps every statement prepared already.
+ */
+export function keepPlan(db: Db, text: string): void {
+  const named = statementNames.get(db);
+  if (named !== undefined && !named.has(text)) named.set(text, `kept_${named.size + 1}`);
+}
+
+/** A PostgreSQL client that sends the statements in `named` under their names. */
+function namingClient(pg: typeof Pg, named: ReadonlyMap<string, string>): typeof Pg.Client {
+  const query = pg.Client.prototype.query as (this: Pg.Client, ...args: unknown[]) => unknown;
+  class NamingClient extends pg.Client {}
+  // Kysely sends (text, values); anything else goes on as it came.
+  NamingClient.prototype.query = function (this: Pg.Client, ...args: unknown[]) {
+    const [text, values] = args;
+    const name = typeof text === 'string' ? named.get(text) : undefined;
+    return name === undefined ? query.apply(this, args) : query.call(this, { name, text, values });
+  } as typeof pg.Client.prototype.query;
+  return NamingClient;
+}
+
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
 export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
-    const pool = new (loadPg().Pool)({ connectionString: url, max: options.poolSize ?? 10 });
+    const pg = loadPg();
+    const named = new Map<string, string>();
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      Client: namingClient(pg, named),
+    });
     // An idle connection the server ends (restart, terminate) is dropped by the pool and the next
     // query connects anew; unhandled, its error event would bring the whole process down.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    statementNames.set(db, named);
+    return db;
   }
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -48,6 +48,7 @@ const certifiedById = reusableQuery(
       .where('chaperone.suspended_at', 'is', null)
       .where('account.closed_at', 'is', null),
   [0, 1] as const,
+  { keepPlan: true },
 );
 
 /** The account's chaperone profile when it is certified, not suspended and the account open, else null. */

@@ -1,9 +1,27 @@
 import type { Db } from '../db/index.js';
+import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { reusableQuery } from '../db/reusable.js';
 import { joinedApplication, type ApplicationRecord } from './applications.js';
 import type { Position } from './geo.js';
 import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
+
+// Named rather than `*`, so that the query keeps its plan when a column is added.
+const applicationColumns = [
+  'id',
+  'account_id',
+  'name',
+  'idnumber',
+  'proficient',
+  'front_pics',
+  'back_pics',
+  'job_pics',
+  'status',
+  'created_at',
+  'updated_at',
+  'reviewed_at',
+  'reject_reason',
+] as const satisfies readonly (keyof ChaperoneApplicationTable)[];
 
 // `user info` is asked at every app start: the account and its chaperone application in one query.
 const infoById = reusableQuery(
@@ -17,9 +35,10 @@ const infoById = reusableQuery(
         'account.mobile',
         'account.head_img as headImg',
       ])
-      .selectAll('chaperone_application')
+      .select(applicationColumns.map((column) => `chaperone_application.${column}` as const))
       .where('account.id', '=', id),
   [0] as const,
+  { keepPlan: true },
 );
 
 /**

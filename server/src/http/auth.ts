@@ -37,7 +37,8 @@ export async function authenticate(
 }
 
 // Runs on every logged-in request; the chaperone profile comes along, as the order pool's reads
-// need it, at the cost of one more index look-up in the same query.
+// need it, at the cost of one more index look-up in the same query. Its plan is the same for
+// every token.
 const liveSession = reusableQuery(
   (db, [certified, hash, now]: readonly [number, string, number]) =>
     db
@@ -54,4 +55,5 @@ const liveSession = reusableQuery(
       .where('session.expires_at', '>', now)
       .where('account.closed_at', 'is', null),
   [1, 'token-hash', 0] as const,
+  { keepPlan: true },
 );

@@ -120,15 +120,22 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
     { url: '/api/order/info', access: 'user', body: byId },
     async ({ body, accountId, request }) => {
       const orderId = orderIdOf(body.id);
-      // A payment whose notification has not come shows as paid all the same.
-      await settleLatePayment(db, pool, payments, accountId, orderId).catch((error: unknown) =>
-        request.log.warn({ err: error, orderId }, 'payment query failed'),
+      return ok(
+        await customerDetail(db, settings, accountId, orderId, async (unpaid) => {
+          // A payment whose notification has not come shows as paid all the same.
+          const paid = await settleLatePayment(db, pool, payments, accountId, orderId).catch(
+            (error: unknown) => {
+              request.log.warn({ err: error, orderId }, 'payment query failed');
+              return false;
+            },
+          );
+          // Its time to pay ran out: closed now rather than at the next sweep.
+          if (!paid && unpaid.pay_deadline <= Date.now())
+            await expireOrder(db, pool, payments, orderId).catch((error: unknown) =>
+              request.log.warn({ err: error, orderId }, 'overdue order not closed'),
+            );
+        }),
       );
-      // Its time to pay ran out: closed now rather than at the next sweep.
-      await expireOrder(db, pool, payments, orderId).catch((error: unknown) =>
-        request.log.warn({ err: error, orderId }, 'overdue order not closed'),
-      );
-      return ok(await customerDetail(db, settings, accountId, orderId));
     },
   );
 

@@ -71,9 +71,24 @@ function perFilter<Row>(
   };
 }
 
+/** The tally of those statuses: how many orders of them the account has on that side. */
+function tallyOf(db: Db, side: Side, accountId: number, statuses: readonly number[]) {
+  const query = db
+    .selectFrom('order_tally')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('account_id', '=', accountId)
+    .where('side', '=', sql.lit(sideCode[side]));
+  return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
+}
+
+const tallyQuery = (side: Side) =>
+  perFilter((db, accountId, statuses) => tallyOf(db, side, accountId, statuses), false);
+const tallies = { customer: tallyQuery('customer'), chaperone: tallyQuery('chaperone') };
+
 /**
- * How many orders of those statuses the account has: counted only when the page cannot tell,
- * and then from the tally kept beside the orders, never by counting them.
+ * How many orders of those statuses the account has: the page's own count when it can tell;
+ * else the tally kept beside the orders, which every page brings along in the same query, and
+ * which a page past the end asks for on its own.
  */
 async function totalOf(
   db: Db,
@@ -81,30 +96,21 @@ async function totalOf(
   accountId: number,
   statuses: readonly number[],
   page: Page,
-  pageLength: number,
+  rows: readonly { total: number | null }[],
 ): Promise<number> {
+  const pageLength = rows.length;
   if (pageLength > 0 ? pageLength < page.limit : page.offset === 0) return page.offset + pageLength;
-  const [row] = await tallyOf[side](db, accountId, statuses);
+  if (pageLength > 0) return Number(rows[0]!.total ?? 0);
+  const [row] = await tallies[side](db, accountId, statuses);
   return Number(row?.n ?? 0);
 }
-
-/** The tally of those statuses. */
-const tallyQuery = (side: Side) =>
-  perFilter((db, accountId, statuses) => {
-    const query = db
-      .selectFrom('order_tally')
-      .select((eb) => eb.fn.sum<number>('n').as('n'))
-      .where('account_id', '=', accountId)
-      .where('side', '=', sql.lit(sideCode[side]));
-    return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
-  }, false);
-const tallyOf = { customer: tallyQuery('customer'), chaperone: tallyQuery('chaperone') };
 
 const customerPage = perFilter((db, accountId, statuses, page) =>
   ordersOf(db, 'customer', accountId, statuses)
     .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
     .select(customerCardColumns.map((column) => `service_order.${column}` as const))
     .select('ac.mobile as ac_mobile')
+    .select(tallyOf(db, 'customer', accountId, statuses).as('total'))
     .orderBy('service_order.id', 'desc')
     .limit(page.limit)
     .offset(page.offset),
@@ -113,6 +119,7 @@ const customerPage = perFilter((db, accountId, statuses, page) =>
 const chaperonePage = perFilter((db, accountId, statuses, page) =>
   ordersOf(db, 'chaperone', accountId, statuses)
     .select([...strangerCardColumns, 'appointment_phone', 'finished_at', 'closed_at'])
+    .select(tallyOf(db, 'chaperone', accountId, statuses).as('total'))
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.offset),
@@ -128,7 +135,7 @@ export async function customerOrders(
   const rows = await customerPage(db, accountId, statuses, page);
   return {
     list: rows.map((row) => customerListRecord(row)),
-    totalCount: await totalOf(db, 'customer', accountId, statuses, page, rows.length),
+    totalCount: await totalOf(db, 'customer', accountId, statuses, page, rows),
   };
 }
 
@@ -150,7 +157,7 @@ export async function chaperoneOrders(
         stranger: ownChaperoneView(row, settings, now) === 'masked',
       }),
     ),
-    totalCount: await totalOf(db, 'chaperone', accountId, statuses, page, rows.length),
+    totalCount: await totalOf(db, 'chaperone', accountId, statuses, page, rows),
   };
 }
 
@@ -165,20 +172,29 @@ const detailById = reusableQuery(
       .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
       .where('service_order.id', '=', orderId),
   [-1],
+  { keepPlan: true },
 );
 
 async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
   return (await detailById(db, orderId))[0];
 }
 
-/** `info`: the customer's own order in full. */
+/**
+ * `info`: the customer's own order in full. `catchUp` runs first when the order is unpaid, the
+ * only status a late payment or a lapsed time to pay can change; the order is then read again.
+ */
 export async function customerDetail(
   db: Db,
   settings: OrderSettings,
   accountId: number,
   orderId: number,
+  catchUp?: (row: DetailRow) => Promise<void>,
 ) {
-  const row = await orderWithChaperone(db, orderId);
+  let row = await orderWithChaperone(db, orderId);
+  if (row !== undefined && row.status === OrderStatus.unpaid && catchUp !== undefined) {
+    await catchUp(row);
+    row = await orderWithChaperone(db, orderId);
+  }
   if (row === undefined || row.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
   return { ...detailRecord(row, settings), events: await storyOf(db, settings, orderId) };
