@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../../db/errors.js';
+import { reusableQuery } from '../../db/reusable.js';
 import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
@@ -18,36 +19,48 @@ const visitorSelection = visitorTextFields.map(
   (field) => `visitor.${field} as visitor_${field}` as const,
 );
 
+// The package, the hospital and the visitor in one read, compiled once; they are checked in
+// that order. Without a hospital the order names none (-1 matches no row).
+const catalogueOf = reusableQuery(
+  (db, [hospitalId, visitorId, accountId, productId]: readonly [number, number, number, number]) =>
+    db
+      .selectFrom('product')
+      .leftJoin('hospital', (join) => join.on('hospital.id', '=', hospitalId))
+      .leftJoin('visitor', (join) =>
+        join
+          .on('visitor.id', '=', visitorId)
+          .on('visitor.account_id', '=', accountId)
+          .on('visitor.deleted_at', 'is', null),
+      )
+      .select([
+        'product.id',
+        'product.type',
+        'product.title',
+        'product.image',
+        'product.thumb',
+        'product.description',
+        'product.price',
+        'hospital.id as hospital_id',
+        'hospital.name as hospital_name',
+        'hospital.address as hospital_address',
+        'hospital.longitude as hospital_longitude',
+        'hospital.latitude as hospital_latitude',
+        'visitor.id as visitor_id',
+        ...visitorSelection,
+      ])
+      .where('product.id', '=', productId),
+  [-1, -2, -3, -4] as const,
+);
+
 /** The catalogue records an order is made of, looked up and checked against the caller. */
 async function lookUp(db: Db, accountId: number, form: OrderForm) {
-  // The package, the hospital and the visitor in one read; they are checked in that order.
-  const found = await db
-    .selectFrom('product')
-    .leftJoin('hospital', (join) => join.on('hospital.id', '=', form.hospitalId ?? -1))
-    .leftJoin('visitor', (join) =>
-      join
-        .on('visitor.id', '=', form.visitorId)
-        .on('visitor.account_id', '=', accountId)
-        .on('visitor.deleted_at', 'is', null),
-    )
-    .select([
-      'product.id',
-      'product.type',
-      'product.title',
-      'product.image',
-      'product.thumb',
-      'product.description',
-      'product.price',
-      'hospital.id as hospital_id',
-      'hospital.name as hospital_name',
-      'hospital.address as hospital_address',
-      'hospital.longitude as hospital_longitude',
-      'hospital.latitude as hospital_latitude',
-      'visitor.id as visitor_id',
-      ...visitorSelection,
-    ])
-    .where('product.id', '=', form.productId)
-    .executeTakeFirst();
+  const [found] = await catalogueOf(
+    db,
+    form.hospitalId ?? -1,
+    form.visitorId,
+    accountId,
+    form.productId,
+  );
   if (found === undefined || found.type !== 1) throw Refusal.invalid(FormMessages.badProduct);
   const product = found;
 

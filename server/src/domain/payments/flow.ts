@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
@@ -41,39 +42,7 @@ export async function requestPayment(
   orderId: number,
   now = Date.now(),
 ): Promise<AppPayParams> {
-  // The order and the prepay it may reuse, in one read: most requests end with it.
-  const row = await db
-    .selectFrom('service_order')
-    .leftJoin('prepay', (join) =>
-      join.on((eb) =>
-        eb(
-          'prepay.id',
-          '=',
-          eb
-            .selectFrom('prepay as open')
-            .select((inner) => inner.fn.max('open.id').as('id'))
-            .whereRef('open.order_id', '=', 'service_order.id')
-            .where('open.status', '=', 'open')
-            .where('open.provider', '=', provider.name)
-            .whereRef('open.amount_fen', '=', 'service_order.actual_fen')
-            .where('open.expires_at', '>', now + REUSE_MARGIN_MS),
-        ),
-      ),
-    )
-    .select([
-      'service_order.id',
-      'service_order.order_no',
-      'service_order.status',
-      'service_order.actual_fen',
-      'service_order.product_title',
-      'service_order.pay_deadline',
-      'prepay.prepay_id',
-      'prepay.nonce',
-      'prepay.timestamp',
-    ])
-    .where('service_order.id', '=', orderId)
-    .where('service_order.customer_id', '=', accountId)
-    .executeTakeFirst();
+  const [row] = await payableOrder(db, provider.name, now + REUSE_MARGIN_MS, orderId, accountId);
   if (row === undefined) throw Refusal.notFound(OrderMessages.notFound);
   const { prepay_id: prepayId, nonce, timestamp, ...order } = row;
   if (order.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
@@ -129,6 +98,44 @@ export async function requestPayment(
     if (open !== undefined) return provider.appParams(open);
   }
 }
+
+// The caller's order and the latest open prepay it may reuse (for its amount, from this
+// provider, valid past the given time), in one read compiled once: most requests end with it.
+const payableOrder = reusableQuery(
+  (db, [providerName, validPast, orderId, accountId]: readonly [string, number, number, number]) =>
+    db
+      .selectFrom('service_order')
+      .leftJoin('prepay', (join) =>
+        join.on((eb) =>
+          eb(
+            'prepay.id',
+            '=',
+            eb
+              .selectFrom('prepay as open')
+              .select((inner) => inner.fn.max('open.id').as('id'))
+              .whereRef('open.order_id', '=', 'service_order.id')
+              .where('open.status', '=', sql.lit('open'))
+              .where('open.provider', '=', providerName)
+              .whereRef('open.amount_fen', '=', 'service_order.actual_fen')
+              .where('open.expires_at', '>', validPast),
+          ),
+        ),
+      )
+      .select([
+        'service_order.id',
+        'service_order.order_no',
+        'service_order.status',
+        'service_order.actual_fen',
+        'service_order.product_title',
+        'service_order.pay_deadline',
+        'prepay.prepay_id',
+        'prepay.nonce',
+        'prepay.timestamp',
+      ])
+      .where('service_order.id', '=', orderId)
+      .where('service_order.customer_id', '=', accountId),
+  ['provider', -1, -2, -3] as const,
+);
 
 interface PayableOrder {
   id: number;
@@ -466,23 +473,28 @@ export async function closeExpiredOrders(
   return count;
 }
 
+const cashierPrepay = reusableQuery(
+  (db, [prepayId]: readonly [string]) =>
+    db
+      .selectFrom('prepay')
+      .innerJoin('service_order', 'service_order.id', 'prepay.order_id')
+      .select([
+        'prepay.id',
+        'prepay.order_id',
+        'prepay.prepay_id',
+        'prepay.nonce',
+        'prepay.timestamp',
+        'prepay.status',
+        'prepay.amount_fen',
+        'service_order.product_title',
+      ])
+      .where('prepay.prepay_id', '=', prepayId),
+  ['prepay-id'] as const,
+);
+
 /** What the sandbox cashier shows for a prepay, and what its confirmation records. */
 export async function prepayForCashier(db: Db, prepayId: string) {
-  const row = await db
-    .selectFrom('prepay')
-    .innerJoin('service_order', 'service_order.id', 'prepay.order_id')
-    .select([
-      'prepay.id',
-      'prepay.order_id',
-      'prepay.prepay_id',
-      'prepay.nonce',
-      'prepay.timestamp',
-      'prepay.status',
-      'prepay.amount_fen',
-      'service_order.product_title',
-    ])
-    .where('prepay.prepay_id', '=', prepayId)
-    .executeTakeFirst();
+  const [row] = await cashierPrepay(db, prepayId);
   if (row === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
   return row;
 }
