@@ -47,10 +47,12 @@ const sandboxRoutes: RouteFile = (app, { db, payments: provider, pool }) => {
       };
       if (!provider.verifyConfirmation(ticket, body.sign))
         throw Refusal.invalid(PaymentMessages.badSign);
-      const { changed } = await recordPayment(db, pool, provider, {
-        prepayId: prepay.prepay_id,
-        transactionId: `sandbox${randomBytes(12).toString('hex')}`,
-      });
+      const { changed } = await recordPayment(
+        db,
+        pool,
+        prepay,
+        `sandbox${randomBytes(12).toString('hex')}`,
+      );
       return ok({ changed });
     },
   );

@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../../db/errors.js';
+import { reusableQuery } from '../../db/reusable.js';
 import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
@@ -8,28 +9,73 @@ import { OrderStatus } from '../orderStatus.js';
 import { priceOrder } from '../pricing.js';
 import { Refusal } from '../refusal.js';
 import { newOrderNo, newServiceCode } from '../serviceCodes.js';
-import { orderVisitorColumns } from '../visitors.js';
+import { orderVisitorColumns, visitorTextFields, type VisitorFields } from '../visitors.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
-import { recordEvent } from './events.js';
+import { eventOrderColumns, recordEvent } from './events.js';
 import { FormMessages } from './messages.js';
+
+/** The visitor's fields as the order's look-up reads them, each under a name of its own. */
+const visitorSelection = visitorTextFields.map(
+  (field) => `visitor.${field} as visitor_${field}` as const,
+);
+
+// The package, the hospital and the visitor in one read, compiled once; they are checked in
+// that order. Without a hospital the order names none (-1 matches no row).
+const catalogueOf = reusableQuery(
+  (db, [hospitalId, visitorId, accountId, productId]: readonly [number, number, number, number]) =>
+    db
+      .selectFrom('product')
+      .leftJoin('hospital', (join) => join.on('hospital.id', '=', hospitalId))
+      .leftJoin('visitor', (join) =>
+        join
+          .on('visitor.id', '=', visitorId)
+          .on('visitor.account_id', '=', accountId)
+          .on('visitor.deleted_at', 'is', null),
+      )
+      .select([
+        'product.id',
+        'product.type',
+        'product.title',
+        'product.image',
+        'product.thumb',
+        'product.description',
+        'product.price',
+        'hospital.id as hospital_id',
+        'hospital.name as hospital_name',
+        'hospital.address as hospital_address',
+        'hospital.longitude as hospital_longitude',
+        'hospital.latitude as hospital_latitude',
+        'visitor.id as visitor_id',
+        ...visitorSelection,
+      ])
+      .where('product.id', '=', productId),
+  [-1, -2, -3, -4] as const,
+);
 
 /** The catalogue records an order is made of, looked up and checked against the caller. */
 async function lookUp(db: Db, accountId: number, form: OrderForm) {
-  const product = await db
-    .selectFrom('product')
-    .select(['id', 'type', 'title', 'image', 'thumb', 'description', 'price'])
-    .where('id', '=', form.productId)
-    .executeTakeFirst();
-  if (product === undefined || product.type !== 1) throw Refusal.invalid(FormMessages.badProduct);
+  const [found] = await catalogueOf(
+    db,
+    form.hospitalId ?? -1,
+    form.visitorId,
+    accountId,
+    form.productId,
+  );
+  if (found === undefined || found.type !== 1) throw Refusal.invalid(FormMessages.badProduct);
+  const product = found;
 
   const hospital =
     form.hospitalId === null
       ? { id: null, name: OTHER_HOSPITAL_NAME, address: '', longitude: null, latitude: null }
-      : await db
-          .selectFrom('hospital')
-          .select(['id', 'name', 'address', 'longitude', 'latitude'])
-          .where('id', '=', form.hospitalId)
-          .executeTakeFirst();
+      : found.hospital_id === null
+        ? undefined
+        : {
+            id: found.hospital_id,
+            name: found.hospital_name ?? '',
+            address: found.hospital_address ?? '',
+            longitude: found.hospital_longitude,
+            latitude: found.hospital_latitude,
+          };
   if (hospital === undefined) throw Refusal.invalid(FormMessages.badHospital);
 
   let attachFen = 0;
@@ -44,14 +90,13 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
     attachFen = doctor.attach;
   }
 
-  const visitor = await db
-    .selectFrom('visitor')
-    .selectAll()
-    .where('id', '=', form.visitorId)
-    .where('account_id', '=', accountId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (visitor === undefined) throw Refusal.invalid(FormMessages.badVisitor);
+  if (found.visitor_id === null) throw Refusal.invalid(FormMessages.badVisitor);
+  const visitor = {
+    id: found.visitor_id,
+    ...(Object.fromEntries(
+      visitorTextFields.map((field) => [field, found[`visitor_${field}`] ?? '']),
+    ) as VisitorFields),
+  };
 
   if (form.chaperoneId !== null) {
     const chaperone = await certifiedChaperone(db, form.chaperoneId);
@@ -131,7 +176,7 @@ export async function submitOrder(
             finished_at: null,
             closed_at: null,
           })
-          .returningAll()
+          .returning(eventOrderColumns)
           .executeTakeFirstOrThrow();
         await recordEvent(
           trx,

@@ -56,7 +56,20 @@ const noticesOf: Partial<Record<EventKind, { kind: MessageKind; side: 'customer'
     reassigned: { kind: 'grabbed', side: 'customer' },
   };
 
-export function orderFacts(order: OrderRow): OrderFacts {
+/** What of an order its events and their messages read. */
+export type EventOrder = Pick<
+  OrderRow,
+  'id' | 'customer_id' | 'product_title' | 'appointment_time' | 'hospital_name'
+>;
+export const eventOrderColumns = [
+  'id',
+  'customer_id',
+  'product_title',
+  'appointment_time',
+  'hospital_name',
+] as const satisfies readonly (keyof EventOrder)[];
+
+export function orderFacts(order: EventOrder): OrderFacts {
   return {
     title: order.product_title,
     appointmentTime: order.appointment_time,
@@ -70,7 +83,7 @@ export function orderFacts(order: OrderRow): OrderFacts {
  */
 export async function recordEvent(
   trx: Transaction<Database>,
-  order: OrderRow,
+  order: EventOrder,
   event: EventInput,
   now: number,
 ): Promise<void> {

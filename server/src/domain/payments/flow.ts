@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
@@ -40,13 +42,9 @@ export async function requestPayment(
   orderId: number,
   now = Date.now(),
 ): Promise<AppPayParams> {
-  const order = await db
-    .selectFrom('service_order')
-    .select(['id', 'order_no', 'status', 'actual_fen', 'product_title', 'pay_deadline'])
-    .where('id', '=', orderId)
-    .where('customer_id', '=', accountId)
-    .executeTakeFirst();
-  if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  const [row] = await payableOrder(db, provider.name, now + REUSE_MARGIN_MS, orderId, accountId);
+  if (row === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  const { prepay_id: prepayId, nonce, timestamp, ...order } = row;
   if (order.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
   if (order.pay_deadline <= now) {
     // Paid at the last moment: the check before closing records it instead.
@@ -54,10 +52,10 @@ export async function requestPayment(
       throw Refusal.conflict(PaymentMessages.notPayable);
     throw Refusal.conflict(OrderMessages.expired);
   }
+  if (prepayId !== null && nonce !== null && timestamp !== null)
+    return provider.appParams({ prepayId, nonce, timestamp });
 
   for (let attempt = 0; ; attempt += 1) {
-    const open = await reusablePrepay(db, provider, order, now);
-    if (open !== undefined) return provider.appParams(open);
     const claimedUntil = Date.now() + PREPAY_CLAIM_MS;
     const claimed = await db
       .updateTable('service_order')
@@ -96,8 +94,48 @@ export async function requestPayment(
       .where('id', '=', order.id)
       .executeTakeFirst();
     if (still?.status !== OrderStatus.unpaid) throw Refusal.conflict(PaymentMessages.notPayable);
+    const open = await reusablePrepay(db, provider, order, now);
+    if (open !== undefined) return provider.appParams(open);
   }
 }
+
+// The caller's order and the latest open prepay it may reuse (for its amount, from this
+// provider, valid past the given time), in one read compiled once: most requests end with it.
+const payableOrder = reusableQuery(
+  (db, [providerName, validPast, orderId, accountId]: readonly [string, number, number, number]) =>
+    db
+      .selectFrom('service_order')
+      .leftJoin('prepay', (join) =>
+        join.on((eb) =>
+          eb(
+            'prepay.id',
+            '=',
+            eb
+              .selectFrom('prepay as open')
+              .select((inner) => inner.fn.max('open.id').as('id'))
+              .whereRef('open.order_id', '=', 'service_order.id')
+              .where('open.status', '=', sql.lit('open'))
+              .where('open.provider', '=', providerName)
+              .whereRef('open.amount_fen', '=', 'service_order.actual_fen')
+              .where('open.expires_at', '>', validPast),
+          ),
+        ),
+      )
+      .select([
+        'service_order.id',
+        'service_order.order_no',
+        'service_order.status',
+        'service_order.actual_fen',
+        'service_order.product_title',
+        'service_order.pay_deadline',
+        'prepay.prepay_id',
+        'prepay.nonce',
+        'prepay.timestamp',
+      ])
+      .where('service_order.id', '=', orderId)
+      .where('service_order.customer_id', '=', accountId),
+  ['provider', -1, -2, -3] as const,
+);
 
 interface PayableOrder {
   id: number;
@@ -174,33 +212,30 @@ export async function providerCall<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-export interface PaymentNotice {
-  prepayId: string;
-  transactionId: string;
+/** A prepay as read just before its payment is recorded. */
+export interface PrepayRead {
+  id: number;
+  order_id: number;
+  status: string;
 }
 
 /**
- * Records a payment the provider confirmed. The only way an order becomes paid; safe to call
- * any number of times for the same prepay: the first call moves the order from 0 to 1, every
- * later one answers `changed: false` and touches nothing.
+ * Records a payment the provider confirmed, of a prepay the caller has just read. The only way
+ * an order becomes paid; safe to call any number of times for the same prepay: the first call
+ * moves the order from 0 to 1, every later one answers `changed: false` and touches nothing.
+ * The prepay's status need not be read again inside the transaction: the order's conditional
+ * move decides, and a prepay is paid or closed only together with a move of its order.
  */
 export async function recordPayment(
   db: Db,
   pool: PoolCache,
-  provider: PaymentProvider,
-  notice: PaymentNotice,
+  prepay: PrepayRead,
+  transactionId: string,
   now = Date.now(),
 ): Promise<{ changed: boolean }> {
+  if (prepay.status === 'paid') return { changed: false };
+  if (prepay.status !== 'open') throw Refusal.conflict(PaymentMessages.prepayClosed);
   const changed = await db.transaction().execute(async (trx) => {
-    const prepay = await trx
-      .selectFrom('prepay')
-      .select(['id', 'order_id', 'status'])
-      .where('prepay_id', '=', notice.prepayId)
-      .executeTakeFirst();
-    if (prepay === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
-    if (prepay.status === 'paid') return false;
-    if (prepay.status !== 'open') throw Refusal.conflict(PaymentMessages.prepayClosed);
-
     const moved = await moveOrder(trx, prepay.order_id, 'pay', {}, { paid_at: now });
     if (moved === undefined) {
       // A concurrent notice for this prepay may have won meanwhile: then this one is a duplicate.
@@ -212,10 +247,18 @@ export async function recordPayment(
       if (again?.status === 'paid') return false;
       throw Refusal.conflict(PaymentMessages.notPayable);
     }
+    // This prepay paid and the order's other open ones closed, so that they take no second payment.
+    const paid = (column: 'transaction_id' | 'paid_at', value: string | number) =>
+      sql<never>`case when id = ${prepay.id} then ${value} else ${sql.ref(column)} end`;
     await trx
       .updateTable('prepay')
-      .set({ status: 'paid', transaction_id: notice.transactionId, paid_at: now })
-      .where('id', '=', prepay.id)
+      .set({
+        status: sql<string>`case when id = ${prepay.id} then 'paid' else 'closed' end`,
+        transaction_id: paid('transaction_id', transactionId),
+        paid_at: paid('paid_at', now),
+      })
+      .where('order_id', '=', prepay.order_id)
+      .where((eb) => eb.or([eb('id', '=', prepay.id), eb('status', '=', 'open')]))
       .execute();
     await recordEvent(
       trx,
@@ -223,8 +266,6 @@ export async function recordPayment(
       { kind: 'paid', actor: 'system', actorId: null, details: { amountFen: moved.actual_fen } },
       now,
     );
-    // Other prepays of the same order must not take a second payment.
-    await closeOpenPrepays(trx, prepay.order_id);
     return true;
   });
   if (changed) pool.changed();
@@ -279,7 +320,7 @@ export async function recordReportedPayment(
   // The paid prepay if one is (a repeat), else the latest open one of this provider.
   const prepay = await db
     .selectFrom('prepay')
-    .select('prepay_id')
+    .select(['id', 'order_id', 'status'])
     .where('order_id', '=', order.id)
     .where('provider', '=', provider.name)
     .where('status', 'in', ['paid', 'open'])
@@ -287,13 +328,7 @@ export async function recordReportedPayment(
     .orderBy('id', 'desc')
     .executeTakeFirst();
   if (prepay === undefined) throw Refusal.conflict(PaymentMessages.prepayClosed);
-  return recordPayment(
-    db,
-    pool,
-    provider,
-    { prepayId: prepay.prepay_id, transactionId: report.transactionId },
-    now,
-  );
+  return recordPayment(db, pool, prepay, report.transactionId, now);
 }
 
 /**
@@ -438,21 +473,28 @@ export async function closeExpiredOrders(
   return count;
 }
 
-/** What the sandbox cashier shows for a prepay. */
+const cashierPrepay = reusableQuery(
+  (db, [prepayId]: readonly [string]) =>
+    db
+      .selectFrom('prepay')
+      .innerJoin('service_order', 'service_order.id', 'prepay.order_id')
+      .select([
+        'prepay.id',
+        'prepay.order_id',
+        'prepay.prepay_id',
+        'prepay.nonce',
+        'prepay.timestamp',
+        'prepay.status',
+        'prepay.amount_fen',
+        'service_order.product_title',
+      ])
+      .where('prepay.prepay_id', '=', prepayId),
+  ['prepay-id'] as const,
+);
+
+/** What the sandbox cashier shows for a prepay, and what its confirmation records. */
 export async function prepayForCashier(db: Db, prepayId: string) {
-  const row = await db
-    .selectFrom('prepay')
-    .innerJoin('service_order', 'service_order.id', 'prepay.order_id')
-    .select([
-      'prepay.prepay_id',
-      'prepay.nonce',
-      'prepay.timestamp',
-      'prepay.status',
-      'prepay.amount_fen',
-      'service_order.product_title',
-    ])
-    .where('prepay.prepay_id', '=', prepayId)
-    .executeTakeFirst();
+  const [row] = await cashierPrepay(db, prepayId);
   if (row === undefined) throw Refusal.notFound(PaymentMessages.prepayNotFound);
   return row;
 }
