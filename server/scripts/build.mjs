@@ -5,11 +5,29 @@
 // SDKs) and native ones stay in node_modules. Types are checked by `npm run typecheck`.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outdir = join(root, 'dist');
+
+/**
+ * Fastify's validators, its serializers and the formats each install their own copy of one
+ * version of Ajv (the workspace's root holds an older one for the linters, so npm cannot share
+ * it); the bundle takes one of them for all three.
+ */
+const oneAjv = {
+  name: 'one-ajv',
+  setup(build) {
+    const from = dirname(createRequire(import.meta.url).resolve('@fastify/ajv-compiler'));
+    build.onResolve({ filter: /^ajv(\/|$)/ }, (args) =>
+      args.resolveDir === from
+        ? undefined
+        : build.resolve(args.path, { kind: args.kind, resolveDir: from }),
+    );
+  },
+};
 
 rmSync(outdir, { recursive: true, force: true });
 await build({
@@ -25,6 +43,7 @@ await build({
     js: "import { createRequire as createRequireOfBundle } from 'node:module';\nconst require = createRequireOfBundle(import.meta.url);",
   },
   external: ['better-sqlite3', 'pg', 'pg-native', '@aws-sdk/*', 'tencentcloud-sdk-nodejs-sms'],
+  plugins: [oneAjv],
   minifyWhitespace: true,
   minifySyntax: true,
   sourcemap: true,
