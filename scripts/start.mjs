@@ -38,7 +38,7 @@ const builds = [
   {
     name: 'the service host',
     output: builtServer,
-    sources: ['src', 'tsconfig.json', 'tsconfig.build.json'].map((name) => join(server, name)),
+    sources: ['src', 'scripts/build.mjs', 'package.json'].map((name) => join(server, name)),
     run: ['run', 'build', '--workspace', 'server'],
   },
 ];

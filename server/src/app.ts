@@ -14,6 +14,7 @@ import { registerCaller } from './http/route.js';
 import { startOrderStory } from './jobs/orderStory.js';
 import { startOrderSweeper } from './jobs/orderSweeper.js';
 import { registerTextGuard } from './http/texts.js';
+import { lazyValidators } from './http/validators.js';
 import type { Settings } from './settings.js';
 import chaperoneRoutes from './routes/chaperone.js';
 import devRoutes from './routes/dev.js';
@@ -102,6 +103,7 @@ export async function buildApp(
         allowUnionTypes: true,
       },
     },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
   });
   const context: AppContext = {
     db,

@@ -4,7 +4,7 @@ import { serverRoot } from '../src/settingsReader.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { logIn, type TestServer } from './helpers.js';
 
-/** A service host in a process of its own (`src/main.ts`), as it runs in production. */
+/** A service host in a process of its own, from its sources (`src/main.ts`) or compiled (`dist/`). */
 export interface Host extends Pick<TestServer, 'post' | 'get' | 'login'> {
   url: string;
   child: ChildProcess;
@@ -16,10 +16,19 @@ export interface Host extends Pick<TestServer, 'post' | 'get' | 'login'> {
 
 const START_TIMEOUT_MS = 60_000;
 
-/** Starts `src/main.ts` on a free loopback port with the given settings; resolves once it listens. */
-export async function startHost(env: Record<string, string>): Promise<Host> {
+/**
+ * Starts `src/main.ts`, or with `compiled` the build `npm start` runs (`dist/main.js`, made by
+ * `npm run build`), on a free loopback port with the given settings; resolves once it listens.
+ */
+export async function startHost(
+  env: Record<string, string>,
+  { compiled = false }: { compiled?: boolean } = {},
+): Promise<Host> {
   const { TEST_DATABASE_URL: _unused, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const entry = compiled
+    ? ['--enable-source-maps', 'dist/main.js']
+    : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: { ...inherited, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

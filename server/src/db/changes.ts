@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import { dialectOf } from './dialect.js';
-import { isPostgresUrl, type Database } from './index.js';
+import { isPostgresUrl, loadPg, type Database } from './index.js';
 
 /** What other processes may keep in memory and must forget when it changes. */
 export const changeChannels = {
@@ -33,7 +33,7 @@ export interface Logger {
  */
 export class ChangeFeed {
   private readonly listeners: { [T in ChangeTopic]: (() => void)[] } = { pool: [], catalogue: [] };
-  private client: pg.Client | null = null;
+  private client: Pg.Client | null = null;
   private retry: NodeJS.Timeout | undefined;
   private closed = false;
   private connected = false;
@@ -65,7 +65,7 @@ export class ChangeFeed {
   async start(): Promise<void> {
     if (this.url === null || !isPostgresUrl(this.url) || this.closed) return;
     // Keep-alive probes, so that a connection cut without a word is noticed and replaced.
-    const client = new pg.Client({ connectionString: this.url, keepAlive: true });
+    const client = new (loadPg().Client)({ connectionString: this.url, keepAlive: true });
     this.client = client;
     const lost = (error?: unknown) => {
       if (this.client !== client) return;

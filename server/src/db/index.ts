@@ -13,7 +13,7 @@ export type { Database } from './schema.js';
 // would cost start-up time and memory for nothing.
 const require = createRequire(import.meta.url);
 
-function loadPg(): typeof Pg {
+export function loadPg(): typeof Pg {
   const pg = require('pg') as typeof Pg;
   // pg answers int8 (count, sum of integers, bigint columns) and numeric (sum of bigint) as text;
   // our values stay far below 2^53, so read them as numbers.

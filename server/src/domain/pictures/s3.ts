@@ -1,10 +1,5 @@
-import {
-  CopyObjectCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type * as S3Sdk from '@aws-sdk/client-s3';
+import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
 import { mimeOfUpload } from '../uploads.js';
 import { checkedName, type PictureArea, type PictureStore, type StoredPicture } from './store.js';
@@ -32,15 +27,21 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+/** The SDK is large; only a service host that keeps its pictures in a bucket loads it. */
+function loadSdk(): typeof S3Sdk {
+  return createRequire(import.meta.url)('@aws-sdk/client-s3') as typeof S3Sdk;
+}
+
 /** Pictures in an S3-compatible object store, through the AWS SDK. */
 export class S3PictureStore implements PictureStore {
   readonly kind = 's3' as const;
-  private readonly client: S3Client;
+  private readonly sdk = loadSdk();
+  private readonly client: S3Sdk.S3Client;
   private readonly bucket: string;
 
   constructor(options: S3Options) {
     this.bucket = options.bucket;
-    this.client = new S3Client({
+    this.client = new this.sdk.S3Client({
       region: options.region,
       forcePathStyle: options.forcePathStyle,
       ...(options.endpoint !== null && { endpoint: options.endpoint }),
@@ -58,7 +59,7 @@ export class S3PictureStore implements PictureStore {
 
   async put(area: PictureArea, name: string, content: Buffer): Promise<void> {
     await this.client.send(
-      new PutObjectCommand({
+      new this.sdk.PutObjectCommand({
         Bucket: this.bucket,
         Key: this.key(area, name),
         Body: content,
@@ -71,7 +72,7 @@ export class S3PictureStore implements PictureStore {
   async open(area: PictureArea, name: string): Promise<StoredPicture | null> {
     try {
       const answer = await this.client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
+        new this.sdk.GetObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
       );
       if (answer.Body === undefined) return null;
       return {
@@ -90,7 +91,7 @@ export class S3PictureStore implements PictureStore {
     const source = this.key(from, name);
     try {
       await this.client.send(
-        new CopyObjectCommand({
+        new this.sdk.CopyObjectCommand({
           Bucket: this.bucket,
           Key: this.key(to, name),
           CopySource: `${this.bucket}/${source}`,
@@ -100,7 +101,7 @@ export class S3PictureStore implements PictureStore {
       if (isMissing(error)) return;
       throw error;
     }
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: source }));
+    await this.client.send(new this.sdk.DeleteObjectCommand({ Bucket: this.bucket, Key: source }));
   }
 
   locate(area: PictureArea, name: string): string {
@@ -109,7 +110,7 @@ export class S3PictureStore implements PictureStore {
 
   async remove(area: PictureArea, name: string): Promise<void> {
     await this.client.send(
-      new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
+      new this.sdk.DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(area, name) }),
     );
   }
 
