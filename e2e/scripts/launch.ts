@@ -3,6 +3,11 @@
 // from the same bundle (EXPO_PUBLIC_BLANK_ROOT=1), both served by the service host on loopback
 // and opened in headless Chromium at a phone viewport, with the agreement accepted and the user
 // side stored. Prints the median of LAUNCH_RUNS (default 7) loads of each and their ratio.
+//
+// A picture enters the page only once it has loaded (react-native-web draws an empty box until
+// then), so "every picture in the page has loaded" holds as soon as the first few have. A first
+// load that is not counted waits until Home is settled and counts its pictures; the counted
+// loads are fully drawn when that many pictures have loaded.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,8 +65,9 @@ try {
   });
   const lastHospital = hospitals.data.list.at(-1)?.name ?? '';
 
+  type Drawn = { name: string; pictures: number };
   /** Milliseconds from the navigation's start until `ready` holds in the page. */
-  async function load(url: string, ready: (lastHospital: string) => number | false) {
+  async function load(url: string, ready: (drawn: Drawn) => number | false, drawn: Drawn) {
     const context = await browser.newContext({
       ...PHONE,
       storageState: storageState(url, { userAgree: true, userSide: 0 }),
@@ -69,41 +75,65 @@ try {
     try {
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(ready, lastHospital, {
-        polling: 'raf',
-        timeout: 30_000,
-      });
+      const handle = await page.waitForFunction(ready, drawn, { polling: 'raf', timeout: 30_000 });
       return (await handle.jsonValue()) as number;
     } finally {
       await context.close();
     }
   }
 
-  const fullyDrawn = (name: string): number | false => {
-    const text = document.body.innerText;
-    const pictures = Array.from(document.images);
+  /** The pictures Home holds once the first hospital page is shown and nothing changed for 2 s. */
+  async function settledPictures(url: string): Promise<number> {
+    const context = await browser.newContext({
+      ...PHONE,
+      storageState: storageState(url, { userAgree: true, userSide: 0 }),
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByText(lastHospital).first().waitFor({ timeout: 30_000 });
+      let count = -1;
+      let sameSince = Date.now();
+      while (Date.now() - sameSince < 2000) {
+        await page.waitForTimeout(100);
+        const now = await page.evaluate(() => document.images.length);
+        if (now !== count) [count, sameSince] = [now, Date.now()];
+      }
+      return count;
+    } finally {
+      await context.close();
+    }
+  }
+
+  const fullyDrawn = ({ name, pictures }: Drawn): number | false => {
+    const loaded = Array.from(document.images);
     const drawn =
-      text.includes(name) &&
-      pictures.length > 0 &&
-      pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+      document.body.innerText.includes(name) &&
+      loaded.length >= pictures &&
+      loaded.every((picture) => picture.complete && picture.naturalWidth > 0);
     return drawn ? performance.now() : false;
   };
   const firstPaint = (): number | false =>
     performance.getEntriesByName('first-paint')[0]?.startTime ?? false;
 
-  const home: number[] = [];
+  const home = { name: lastHospital, pictures: await settledPictures(appHost.url) };
+  if (home.pictures === 0) throw new Error('Home showed no pictures');
+
+  const homeTimes: number[] = [];
   const blank: number[] = [];
   for (let run = 0; run < runs + 1; run += 1) {
-    const homeMs = await load(appHost.url, fullyDrawn);
-    const blankMs = await load(blankHost.url, firstPaint);
+    const homeMs = await load(appHost.url, fullyDrawn, home);
+    const blankMs = await load(blankHost.url, firstPaint, home);
     // The first load of each warms the browser's own caches of the engine; it is not counted.
     if (run === 0) continue;
-    home.push(homeMs);
+    homeTimes.push(homeMs);
     blank.push(blankMs);
   }
-  const homeMedian = median(home);
+  const homeMedian = median(homeTimes);
   const blankMedian = median(blank);
-  console.log(`Home fully drawn: ${home.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  console.log(
+    `Home fully drawn (${home.pictures} pictures): ${homeTimes.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+  );
   console.log(`blank first paint: ${blank.map((ms) => ms.toFixed(0)).join(', ')} ms`);
   console.log(
     `median ${homeMedian.toFixed(0)} ms against ${blankMedian.toFixed(0)} ms: ratio ${(homeMedian / blankMedian).toFixed(2)}`,
