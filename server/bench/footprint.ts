@@ -68,12 +68,36 @@ async function measure(
   }
 }
 
-/** The bare process and the compiled host (on the given database, already migrated and seeded). */
+/** Starts of each process; a single start varies by a third on a busy machine. */
+const STARTS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function medianOf(runs: Footprint[]): Footprint {
+  return {
+    firstAnswerMs: median(runs.map((run) => run.firstAnswerMs)),
+    idleMiB: median(runs.map((run) => run.idleMiB)),
+  };
+}
+
+/**
+ * The bare process and the compiled host (on the given database, already migrated and seeded),
+ * started in turn, each figure the median of its starts.
+ */
 export async function footprints(databaseUrl: string, tempDir: string) {
-  const bare = await measure(['--input-type=module', '-e', bareFastify], '/', {});
-  const host = await measure(['--enable-source-maps', 'dist/main.js'], '/api/public/getBanners', {
-    DATABASE_URL: databaseUrl,
-    UPLOAD_DIR: join(tempDir, 'uploads'),
-  });
-  return { bare, host };
+  const bare: Footprint[] = [];
+  const host: Footprint[] = [];
+  for (let start = 0; start < STARTS; start++) {
+    bare.push(await measure(['--input-type=module', '-e', bareFastify], '/', {}));
+    host.push(
+      await measure(['--enable-source-maps', 'dist/main.js'], '/api/public/getBanners', {
+        DATABASE_URL: databaseUrl,
+        UPLOAD_DIR: join(tempDir, 'uploads'),
+      }),
+    );
+  }
+  return { bare: medianOf(bare), host: medianOf(host) };
 }
