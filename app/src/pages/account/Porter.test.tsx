@@ -116,6 +116,17 @@ describe('Porter', () => {
     expect(await screen.findByText(/route:App/)).toBeTruthy();
   });
 
+  it.each([
+    [{ status: 2, rejectReason: '身份证照片不清晰' }, '审核未通过：身份证照片不清晰'],
+    [{ status: 2, rejectReason: '' }, null],
+    [{ status: 0, rejectReason: '身份证照片不清晰' }, null],
+  ])('an earlier record %j shows the reviewer’s reason: %s', async (chaperone, shown) => {
+    const host = open({ '/api/user/info': ok({ user: { id: 7 }, chaperone }) });
+    await waitFor(() => expect(host.to('/api/user/info')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryByText(/审核未通过/)?.props.children ?? null).toBe(shown);
+  });
+
   it('a failed submission shows nothing, keeps the form and the side', async () => {
     open({ '/api/chaperone/authentication': { code: 400, data: null, msg: '请先上传图片~' } });
     fill('李四', '1101');

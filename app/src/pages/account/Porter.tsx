@@ -20,6 +20,9 @@ import {
 } from './porterForm';
 import { pickAndUpload } from './uploadPhoto';
 
+/** A text field of the earlier record, or '' when it holds none. */
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
 const TEXT_FIELDS = [
   { field: 'name', label: '姓名:', placeholder: '请输入真实姓名', required: true },
   { field: 'idnumber', label: '身份证:', placeholder: '请输入身份证号码', required: true },
@@ -32,6 +35,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
   // The earlier application travels with the new one; the form is never filled from it.
   const [earlier, setEarlier] = useState<Partial<Application>>({});
   const [agreed, setAgreed] = useState(true);
+  const rejectReason = earlier.status === 2 ? textOf(earlier.rejectReason) : '';
 
   useEffect(() => {
     void api.user.info().then((res) => {
@@ -66,6 +70,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
     <View style={styles.page}>
       <Header title="陪诊师入驻" handleBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
+        {rejectReason ? <Text style={styles.rejected}>{`审核未通过：${rejectReason}`}</Text> : null}
         {TEXT_FIELDS.map(({ field, label, placeholder, required }) => (
           <View key={field} style={styles.inputRow}>
             {required ? <Image source={pictures.required} style={styles.required} /> : null}
@@ -134,6 +139,14 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: onTally(60) },
+  rejected: {
+    paddingHorizontal: onTally(30),
+    paddingVertical: onTally(20),
+    fontSize: onTally(26),
+    lineHeight: onTally(40),
+    color: colors.white,
+    backgroundColor: colors.amber,
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
