@@ -1,7 +1,8 @@
 // The operators' console in a laptop's window beside the phones: an operator sets a password
 // at the first sign-in, looks at an applicant's three private photos and approves them, and the
-// applicant's mine tab shows the certified banner; an operator refunds a grabbed order and the
-// customer's order list shows it refunded; five wrong passwords lock an account.
+// applicant's mine tab shows the certified banner; an operator rejects an application and the
+// applicant reads the reason on the form; an operator refunds a grabbed order and the customer's
+// order list shows it refunded; five wrong passwords lock an account.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ const h = useHarness();
 const CUSTOMER = '13800000001';
 const CHAPERONE = '13800000002';
 const APPLICANT = '13900000401';
+const REJECTED = '13900000402';
 const OPERATOR = 'ops.chen';
 const PASSWORD = 'harbour-lights-27';
 
@@ -48,6 +50,26 @@ async function upload(login: ApiLogin, content: Buffer): Promise<string> {
   const answer = (await response.json()) as { code: number; data: string; msg: string };
   assert.equal(answer.code, 0, answer.msg);
   return answer.data;
+}
+
+/** An application with three uploaded photos, through the app's API; answers the front photo. */
+async function apply(mobile: string, name: string, idnumber: string): Promise<string> {
+  const login = await h.apiLogin(mobile);
+  const [front, back, job] = await Promise.all(pictures.map((picture) => upload(login, picture)));
+  const applied = await h.api(
+    '/api/chaperone/authentication',
+    {
+      name,
+      idnumber,
+      proficient: '老年陪护',
+      idnumberFrontPicList: [front],
+      idnumberBackPicList: [back],
+      jobPicList: [job],
+    },
+    login.headers,
+  );
+  assert.equal(applied.code, 200, applied.msg);
+  return front!;
 }
 
 async function signIn(page: Page, name: string, password: string) {
@@ -103,21 +125,7 @@ async function signedInConsole(label: string) {
 }
 
 test('an operator approves an application after its photos; the applicant sees the certified banner', async () => {
-  const login = await h.apiLogin(APPLICANT);
-  const [front, back, job] = await Promise.all(pictures.map((picture) => upload(login, picture)));
-  const applied = await h.api(
-    '/api/chaperone/authentication',
-    {
-      name: '陈静',
-      idnumber: '11010519491231002X',
-      proficient: '老年陪护',
-      idnumberFrontPicList: [front],
-      idnumberBackPicList: [back],
-      jobPicList: [job],
-    },
-    login.headers,
-  );
-  assert.equal(applied.code, 200, applied.msg);
+  const front = await apply(APPLICANT, '陈静', '11010519491231002X');
   const publicCopy = await fetch(`${h.url}/source/${front}`);
   assert.notEqual(publicCopy.headers.get('content-type'), 'image/png', 'not served in public');
 
@@ -155,6 +163,30 @@ test('an operator approves an application after its photos; the applicant sees t
   await tab(applicant.page, '我的');
   await visible(applicant.page, '恭喜您已完成认证,快去接单吧！').waitFor();
   await h.shot(applicant.page, 'applicant-certified');
+  assert.deepEqual(applicant.errors, []);
+});
+
+test('an operator rejects an application with a reason; the applicant reads it on the form', async () => {
+  await apply(REJECTED, '周明', '110105194912310038');
+  const page = await signedInConsole('operator rejecting');
+  await page.getByRole('menuitem', { name: '认证审核' }).click();
+  const card = page.locator('.ant-card').filter({ hasText: `周明（${REJECTED}）` });
+  await card.getByRole('button', { name: /驳\s*回/ }).click();
+  await settled(page);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('驳回原因（申请人可见）').fill('身份证照片不清晰，请重新上传');
+  await dialog.getByRole('button', { name: '确认驳回' }).click();
+  await message(page, '已驳回');
+
+  const applicant = await h.actor('rejected applicant', {
+    stored: { userAgree: true, userSide: 1 },
+    loginAs: REJECTED,
+  });
+  await h.open(applicant.page);
+  await tab(applicant.page, '我的');
+  await visible(applicant.page, '您的认证信息审核失败，请点击重新提交！').click();
+  await visible(applicant.page, '审核未通过：身份证照片不清晰，请重新上传').waitFor();
+  await h.shot(applicant.page, 'applicant-rejected-reason');
   assert.deepEqual(applicant.errors, []);
 });
 
