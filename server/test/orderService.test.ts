@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { dayOf } from '../src/domain/clock.js';
+import { ageOn } from '../src/domain/idCard.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
 import type { Login, TestServer } from './helpers.js';
 import {
@@ -327,12 +329,18 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     >;
     await server.post(
       '/api/visitor/edit',
-      { ...edited, visitorId: saved.data, phone: '13900000011', idnumber: fields.idnumber },
+      { ...edited, visitorId: saved.data, phone: '13900000011', idnumber: '110105198001010016' },
       customer.headers,
     );
 
-    const { idnumber: _kept, ...copied } = fields;
-    type Detail = { visitor: Record<string, string> };
+    // Born 1949-12-31, a woman, as the identity number at the booking told.
+    const { idnumber: _kept, ...texts } = fields;
+    const copied = {
+      ...texts,
+      sex: 0,
+      age: ageOn('1949-12-31', dayOf(Date.now(), server.settings.timeZone)),
+    };
+    type Detail = { visitor: Record<string, string | number> };
     const seen = await server.post<Detail>('/api/order/acInfo', { id }, otherChaperone.headers);
     assert.deepEqual(seen.data.visitor, {
       ...copied,
@@ -386,7 +394,12 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       orderForm(catalogue, patient.data, server.settings.timeZone, { demand: '需要轮椅' }),
     );
     await pay(server, customer, id);
-    type Detail = { order: { demand: string }; visitor: Record<string, string> };
+    type Detail = { order: { demand: string }; visitor: Record<string, string | number> };
+    // Sex and age help decide on the order: every view shows them.
+    const identity = {
+      sex: 0,
+      age: ageOn('1949-12-31', dayOf(Date.now(), server.settings.timeZone)),
+    };
     const detail = async (login: Login) => {
       const answer = await server.post<Detail>('/api/order/acInfo', { id }, login.headers);
       assert.equal(answer.code, 200, answer.msg);
@@ -400,11 +413,13 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       medical: 'YB999',
       section: '上午',
       ...health,
+      ...identity,
     };
     const masked = {
       ...Object.fromEntries(Object.keys(full).map((field) => [field, ''])),
       name: '陈*',
       section: '上午',
+      ...identity,
     };
     const listed = async () => {
       const list = await server.post<{ list: { id: number; name: string; phone?: string }[] }>(

@@ -158,6 +158,8 @@ export interface OrderDetail {
     | 'desire'
     | 'section'
     | 'demand'
+    | 'sex'
+    | 'age'
   >;
   acUser?: { id: Id; name: string; mobile: string };
   /** The order's story as the side asking may read it, newest first. */

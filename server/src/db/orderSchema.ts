@@ -41,6 +41,9 @@ export interface ServiceOrderTable {
   visitor_desire: string;
   visitor_section: string;
   visitor_demand: string;
+  /** The visitor's sex (1 male, 0 female) and birth date, as their identity number told; null when it did not. */
+  visitor_sex: number | null;
+  visitor_birth_date: string | null;
   appointment_time: string;
   appointment_phone: string;
   demand: string;

@@ -107,9 +107,17 @@ export function toVisitorRecord(row: Selectable<VisitorTable>, today: string): V
   return {
     id: row.id,
     ...fields,
-    sex: row.sex ?? '',
-    age: row.birth_date === null ? '' : ageOn(row.birth_date, today),
+    ...sexAndAge(row.sex, row.birth_date, today),
   };
+}
+
+/** The sex and the age on `today` that an identity number told, '' each where it did not. */
+export function sexAndAge(
+  sex: number | null,
+  birthDate: string | null,
+  today: string,
+): Pick<VisitorRecord, 'sex' | 'age'> {
+  return { sex: sex ?? '', age: birthDate === null ? '' : ageOn(birthDate, today) };
 }
 
 export async function listVisitors(

@@ -8,7 +8,7 @@ import { Finish } from '@/components/Finish';
 import { Header } from '@/components/Header';
 import { Popup } from '@/components/Popup';
 import { api } from '@/core/api';
-import { onTally } from '@/core/helpers';
+import { onTally, sexText } from '@/core/helpers';
 import type { ScreenProps } from '@/core/navigation';
 import type { Id, Visitor as VisitorRecord } from '@/core/records';
 import type { Action } from '@/core/store';
@@ -22,10 +22,6 @@ import { maskPhone } from './maskPhone';
 const FOOTER_FROM = 5;
 /** Time the list stays visible after a choice. */
 const BACK_DELAY_MS = 300;
-
-/** 1 is male and 0 female, as numbers or texts; a visitor of no known sex shows none. */
-const sexText = (sex: VisitorRecord['sex']) =>
-  String(sex) === '1' ? '男' : String(sex) === '0' ? '女' : '';
 
 /** The visitors of the account: add, edit, delete, and a tap chooses one for the order form. */
 export function Visitor({ navigation }: ScreenProps<'Visitor'>) {

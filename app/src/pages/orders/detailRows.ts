@@ -1,5 +1,6 @@
 import type { OrderDetail } from '@/core/records';
 import { preferenceText } from '@/components/userCard';
+import { sexText } from '@/core/helpers';
 
 /** One row of the customer block: a label and its value; `boxed` draws the value under it in a grey box. */
 export interface DetailRow {
@@ -40,6 +41,12 @@ function filled(
     .filter((row) => row.value !== '');
 }
 
+/** "女 77岁": what the visitor's identity number told, '' when it told nothing. */
+function sexAndAge(visitor: Partial<OrderDetail['visitor']>): string {
+  const age = text(visitor.age);
+  return [sexText(visitor.sex), age === '' ? '' : `${age}岁`].filter(Boolean).join(' ');
+}
+
 /** The rows of "用户信息" for a detail record, in order. */
 export function customerRows(record: Partial<OrderDetail>): DetailRow[] {
   const order: Partial<OrderDetail['order']> = record.order ?? {};
@@ -47,6 +54,7 @@ export function customerRows(record: Partial<OrderDetail>): DetailRow[] {
   return [
     { label: '陪诊地址', value: text(order.address) },
     { label: '就诊人', value: text(visitor.name) + text(visitor.phone) },
+    ...[{ label: '就诊人性别/年龄', value: sexAndAge(visitor) }].filter((row) => row.value !== ''),
     ...filled(visitor, before),
     { label: '预约时间', value: text(order.appointmentTime) },
     { label: '陪诊师要求', value: preferenceText(order.sex) },

@@ -133,6 +133,17 @@ describe('customer rows of the detail', () => {
     ]);
   });
 
+  it.each([
+    [{ sex: 0, age: 77 }, '女 77岁'],
+    [{ sex: '1', age: '' }, '男'],
+    [{ sex: '', age: 30 }, '30岁'],
+    [{ sex: '', age: '' }, undefined],
+    [{ sex: 2 }, undefined],
+  ])('puts the sex and age the visitor %j has under the visitor: %s', (known, shown) => {
+    const rows = customerRows({ order, visitor: { ...visitor, ...known } });
+    expect(rows[2]?.label === '就诊人性别/年龄' ? rows[2].value : undefined).toBe(shown);
+  });
+
   it('shows every filled visitor field in its place', () => {
     const full = Object.fromEntries(
       Object.keys(visitor).map((key) => [key, key]),

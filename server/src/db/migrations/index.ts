@@ -10,6 +10,7 @@ import * as refundSendingSince from './008_refund_sending_since.js';
 import * as orderStory from './009_order_story.js';
 import * as consoleTables from './010_console.js';
 import * as orderReads from './011_order_reads.js';
+import * as orderVisitorSexAge from './012_order_visitor_sex_age.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_order_story': orderStory,
   '010_console': consoleTables,
   '011_order_reads': orderReads,
+  '012_order_visitor_sex_age': orderVisitorSexAge,
 };

@@ -46,6 +46,8 @@ const catalogueOf = reusableQuery(
         'hospital.longitude as hospital_longitude',
         'hospital.latitude as hospital_latitude',
         'visitor.id as visitor_id',
+        'visitor.sex as visitor_sex',
+        'visitor.birth_date as visitor_birth_date',
         ...visitorSelection,
       ])
       .where('product.id', '=', productId),
@@ -93,6 +95,8 @@ async function lookUp(db: Db, accountId: number, form: OrderForm) {
   if (found.visitor_id === null) throw Refusal.invalid(FormMessages.badVisitor);
   const visitor = {
     id: found.visitor_id,
+    sex: found.visitor_sex,
+    birthDate: found.visitor_birth_date,
     ...(Object.fromEntries(
       visitorTextFields.map((field) => [field, found[`visitor_${field}`] ?? '']),
     ) as VisitorFields),
@@ -155,6 +159,8 @@ export async function submitOrder(
             doctor_id: form.doctorId,
             visitor_id: visitor.id,
             ...orderVisitorColumns(visitor),
+            visitor_sex: visitor.sex,
+            visitor_birth_date: visitor.birthDate,
             appointment_time: form.appointmentTime,
             appointment_phone: form.appointmentPhone,
             demand: form.demand,

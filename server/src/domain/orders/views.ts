@@ -1,10 +1,10 @@
 import type { OrderSettings } from '../../orderSettings.js';
 import { closedObject, text, Type, type Static } from '../../schema.js';
-import { formatDateTime } from '../clock.js';
+import { dayOf, formatDateTime } from '../clock.js';
 import { distanceMetres, kilometres, type Position } from '../geo.js';
 import { toYuan } from '../money.js';
 import { OrderStatus } from '../orderStatus.js';
-import { maskName, orderVisitorFields, orderVisitorView } from '../visitors.js';
+import { maskName, orderVisitorFields, orderVisitorView, sexAndAge } from '../visitors.js';
 import type { OrderRow } from './move.js';
 
 /** Where the escort takes place, as people read it. */
@@ -172,6 +172,8 @@ export const detailColumns = [
   'finished_at',
   'closed_at',
   ...orderVisitorFields.map((field) => `visitor_${field}` as const),
+  'visitor_sex',
+  'visitor_birth_date',
 ] as const satisfies readonly (keyof OrderRow)[];
 export type DetailRow = Pick<OrderRow, (typeof detailColumns)[number]> & {
   ac_mobile: string | null;
@@ -198,7 +200,11 @@ export function detailRecord(
       ...(row.status === OrderStatus.unpaid && { paySeconds: paySecondsOf(row, Date.now()) }),
     },
     product: { thumb: row.product_thumb, title: row.product_title, desc: row.product_desc },
-    visitor: orderVisitorView(row, view === 'masked'),
+    // Sex and age help a chaperone decide on the order, so they show in every view.
+    visitor: {
+      ...orderVisitorView(row, view === 'masked'),
+      ...sexAndAge(row.visitor_sex, row.visitor_birth_date, dayOf(Date.now(), settings.timeZone)),
+    },
     ...(row.chaperone_id !== null && {
       acUser: { id: row.chaperone_id, name: row.ac_name ?? '', mobile: row.ac_mobile ?? '' },
     }),
