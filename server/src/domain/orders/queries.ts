@@ -6,7 +6,7 @@ import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
-import { eventRecord, orderEvents, storyFor } from './events.js';
+import { eventRecord, storyColumn, storyFor, storyOfColumn, type StoredEvent } from './events.js';
 import { OrderMessages } from './messages.js';
 import { offeredTo } from './pool.js';
 import {
@@ -161,7 +161,7 @@ export async function chaperoneOrders(
   };
 }
 
-/** One order as its detail shows it, with the chaperone's mobile and name joined in. */
+/** One order as its detail shows it, with the chaperone's mobile and name and its story joined in. */
 const detailById = reusableQuery(
   (db, [orderId]: readonly [number]) =>
     db
@@ -170,13 +170,17 @@ const detailById = reusableQuery(
       .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
       .select(detailColumns.map((column) => `service_order.${column}` as const))
       .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
+      .select((eb) => storyColumn(db, eb.ref('service_order.id')).as('story'))
       .where('service_order.id', '=', orderId),
   [-1],
   { keepPlan: true },
 );
 
-async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
-  return (await detailById(db, orderId))[0];
+type DetailWithStory = DetailRow & { story: StoredEvent[] };
+
+async function orderWithChaperone(db: Db, orderId: number): Promise<DetailWithStory | undefined> {
+  const [row] = await detailById(db, orderId);
+  return row === undefined ? undefined : { ...row, story: storyOfColumn(row.story) };
 }
 
 /**
@@ -197,16 +201,16 @@ export async function customerDetail(
   }
   if (row === undefined || row.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
-  return { ...detailRecord(row, settings), events: await storyOf(db, settings, orderId) };
+  return { ...detailRecord(row, settings), events: storyOf(row.story, settings) };
 }
 
 /** The events of an order a side may read, newest first, as the detail answers carry them. */
-async function storyOf(db: Db, settings: OrderSettings, orderId: number, chaperoneId?: number) {
+function storyOf(story: StoredEvent[], settings: OrderSettings, chaperoneId?: number) {
   const viewer =
     chaperoneId === undefined
       ? ({ side: 'customer' } as const)
       : ({ side: 'chaperone', accountId: chaperoneId } as const);
-  return storyFor(await orderEvents(db, orderId), viewer)
+  return storyFor(story, viewer)
     .reverse()
     .map((event) => eventRecord(event, viewer.side, settings.timeZone));
 }
@@ -227,7 +231,7 @@ export async function chaperoneDetail(
   if (row !== undefined && row.chaperone_id === accountId)
     return {
       ...detailRecord(row, settings, ownChaperoneView(row, settings, now)),
-      events: await storyOf(db, settings, orderId, accountId),
+      events: storyOf(row.story, settings, accountId),
     };
   if (row !== undefined && row.status === OrderStatus.paid) {
     const chaperone = await certifiedChaperone(db, accountId);
