@@ -26,7 +26,8 @@ export function registerCaller(app: FastifyInstance): void {
  * `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999; `ownLogin`: the same
  * pair, but checked by the handler's own query (with `loggedIn` and `isLoginOf`) rather than by
  * a query before it, for the hottest reads: the handler gets `login` and answers 999 itself when
- * its query finds no account for it.
+ * its query finds no account for it. Only for routes without a body, whose refusals can then
+ * never come before the login's.
  */
 export type Access = 'public' | 'user' | 'ownLogin';
 
@@ -78,6 +79,8 @@ export function route<S extends TSchema | undefined, A extends Access>(
   spec: RouteSpec<S, A>,
   handler: (context: RouteContext<BodyOf<S>, A>) => Promise<Envelope> | Envelope,
 ): void {
+  if (spec.access === 'ownLogin' && spec.body !== undefined)
+    throw new Error(`${spec.url}: a route with a body has its login checked before it`);
   const answer = spec.answer === undefined ? undefined : okEnvelope(spec.answer);
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: spec.method ?? 'POST',
