@@ -1,5 +1,6 @@
 import { expressionBuilder } from 'kysely';
-import type { Database } from '../db/index.js';
+import type { Database, Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { hashToken } from './tokens.js';
 
 /** The `appid` and `token` headers of a request, shaped like a login; the token as its hash. */
@@ -46,4 +47,28 @@ export function loggedIn(tokenHash: string, now: number) {
 /** `appid` must be the id of the token's account: a token lent to another id is refused. */
 export function isLoginOf(login: Login, accountId: number): boolean {
   return String(accountId) === login.appid;
+}
+
+/**
+ * The login's account id, as a column of a query about something else: null when the login is
+ * not live. The caller still checks it with `isLoginOf`.
+ */
+export function loginAccountColumn(tokenHash: string, now: number) {
+  return expressionBuilder<Database, never>()
+    .selectFrom('account')
+    .select('account.id')
+    .where(loggedIn(tokenHash, now));
+}
+
+const accountOfLoginQuery = reusableQuery(
+  (db, [hash, now]: readonly [string, number]) =>
+    db.selectFrom('account').select('account.id').where(loggedIn(hash, now)),
+  ['token-hash', 0] as const,
+  { keepPlan: true },
+);
+
+/** The login's account id; null when the login is not live or its `appid` is not that account's. */
+export async function accountOfLogin(db: Db, login: Login): Promise<number | null> {
+  const [row] = await accountOfLoginQuery(db, login.tokenHash, login.now);
+  return row !== undefined && isLoginOf(login, row.id) ? row.id : null;
 }

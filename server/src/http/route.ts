@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
 import type { Static, TSchema } from '../schema.js';
-import { loginOf, type Login } from '../domain/sessions.js';
+import { accountOfLogin, loginOf, type Login } from '../domain/sessions.js';
 import { authenticate, type Caller } from './auth.js';
-import { Code, fail, Messages, type Envelope } from './envelope.js';
+import { Code, loginExpired, type Envelope } from './envelope.js';
+import { answerError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,8 +27,8 @@ export function registerCaller(app: FastifyInstance): void {
  * `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999; `ownLogin`: the same
  * pair, but checked by the handler's own query (with `loggedIn` and `isLoginOf`) rather than by
  * a query before it, for the hottest reads: the handler gets `login` and answers 999 itself when
- * its query finds no account for it. Only for routes without a body, whose refusals can then
- * never come before the login's.
+ * its query finds no account for it. Whatever else such a route refuses (a bad body, a bad
+ * text) answers 999 all the same when the login is not live, as it would on a `user` route.
  */
 export type Access = 'public' | 'user' | 'ownLogin';
 
@@ -79,8 +80,6 @@ export function route<S extends TSchema | undefined, A extends Access>(
   spec: RouteSpec<S, A>,
   handler: (context: RouteContext<BodyOf<S>, A>) => Promise<Envelope> | Envelope,
 ): void {
-  if (spec.access === 'ownLogin' && spec.body !== undefined)
-    throw new Error(`${spec.url}: a route with a body has its login checked before it`);
   const answer = spec.answer === undefined ? undefined : okEnvelope(spec.answer);
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: spec.method ?? 'POST',
@@ -90,15 +89,21 @@ export function route<S extends TSchema | undefined, A extends Access>(
     ...(spec.access === 'user' && {
       onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
         const caller = await authenticate(db, request.headers.appid, request.headers.token);
-        if (caller === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
+        if (caller === null) return reply.send(loginExpired());
         request.caller = caller;
       },
     }),
     ...(spec.access === 'ownLogin' && {
       onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
         const login = loginOf(request.headers.appid, request.headers.token);
-        if (login === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
+        if (login === null) return reply.send(loginExpired());
         request.login = login;
+      },
+      errorHandler: async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+        const login = request.login;
+        if (login !== null && (await accountOfLogin(db, login)) !== null)
+          return answerError(error, request, reply);
+        return reply.code(200).send(loginExpired());
       },
     }),
     handler: async (request, reply) => {
