@@ -26,23 +26,28 @@ const userOperations: [string, Record<string, unknown>][] = [
   ['/api/upload/webImageUp', {}],
 ];
 
+/** Headers that are no login, each with what is wrong with them. */
+async function badCallers(): Promise<[string, Record<string, string>][]> {
+  const expired = await server.login('13700000003');
+  await server.db
+    .updateTable('session')
+    .set({ expires_at: Date.now() - 1 })
+    .where('account_id', '=', expired.accountId)
+    .execute();
+  return [
+    ['no headers', {}],
+    ['empty headers', { appid: '', token: '' }],
+    ['forged token', { appid: alice.headers.appid, token: 'A'.repeat(43) }],
+    ['token of another account', { appid: alice.headers.appid, token: bob.token }],
+    ['appid of another account', { appid: bob.headers.appid, token: alice.token }],
+    ['appid not a number', { appid: `${alice.headers.appid} or 1=1`, token: alice.token }],
+    ['expired token', expired.headers],
+  ];
+}
+
 describe('logged-in operations', () => {
   it('answer 999 without a valid token and matching appid', async () => {
-    const expired = await server.login('13700000003');
-    await server.db
-      .updateTable('session')
-      .set({ expires_at: Date.now() - 1 })
-      .where('account_id', '=', expired.accountId)
-      .execute();
-    const callers: [string, Record<string, string>][] = [
-      ['no headers', {}],
-      ['empty headers', { appid: '', token: '' }],
-      ['forged token', { appid: alice.headers.appid, token: 'A'.repeat(43) }],
-      ['token of another account', { appid: alice.headers.appid, token: bob.token }],
-      ['appid of another account', { appid: bob.headers.appid, token: alice.token }],
-      ['appid not a number', { appid: `${alice.headers.appid} or 1=1`, token: alice.token }],
-      ['expired token', expired.headers],
-    ];
+    const callers = await badCallers();
     for (const [url, body] of userOperations) {
       for (const [label, headers] of callers) {
         const answer = await server.post(url, body, headers);
@@ -57,6 +62,24 @@ describe('logged-in operations', () => {
     assert.equal((await server.post('/api/user/info', {}, alice.headers)).code, 200);
     const visitors = await server.db.selectFrom('visitor').select('id').execute();
     assert.equal(visitors.length, 0);
+  });
+
+  // The order details check the login in their own query, after the body is read.
+  it('answer 999 on the order details whatever the body, and refuse the body of a login', async () => {
+    const callers = await badCallers();
+    const bodies = [{ id: 1 }, { id: 'x' }, {}, { id: '1\u0001' }];
+    for (const url of ['/api/order/info', '/api/order/acInfo']) {
+      for (const [label, headers] of callers)
+        for (const body of bodies)
+          assert.equal(
+            (await server.post(url, body, headers)).code,
+            999,
+            `${url}, ${label}, ${JSON.stringify(body)}`,
+          );
+      assert.equal((await server.post(url, { id: 1 }, alice.headers)).code, 404, url);
+      assert.equal((await server.post(url, { id: 'x' }, alice.headers)).code, 400, url);
+      assert.equal((await server.post(url, { id: '1\u0001' }, alice.headers)).code, 400, url);
+    }
   });
 
   it('answer 999 before looking at the body', async () => {

@@ -26,18 +26,45 @@ export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
 }
 
+/** The driver's view of a statement: what Kysely calls. */
+type DriverStatement = Pick<BetterSqlite3.Statement, 'reader' | 'all' | 'run' | 'iterate'>;
+
+/**
+ * A reading statement whose rows come as arrays and are made objects here: better-sqlite3 looks
+ * every column's name up afresh for every row it makes an object of, which costs more than
+ * reading the row (about a third of a ten-row page).
+ */
+function rowsAsObjects(statement: BetterSqlite3.Statement): DriverStatement {
+  const names = statement.columns().map((column) => column.name);
+  const rows = statement.raw(true);
+  const asObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]!] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (...parameters: unknown[]) => (rows.all(...parameters) as unknown[][]).map(asObject),
+    run: (...parameters: unknown[]) => rows.run(...parameters),
+    iterate: function* (...parameters: unknown[]) {
+      for (const values of rows.iterate(...parameters)) yield asObject(values as unknown[]);
+    },
+  };
+}
+
 /**
  * Kysely prepares every query afresh; preparing costs more than running our small queries, so
  * keep prepared statements by their SQL text (bounded: queries with IN lists vary in text).
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
-  const statements = new Map<string, BetterSqlite3.Statement>();
+  const statements = new Map<string, DriverStatement>();
   return {
     close: () => sqlite.close(),
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (statement === undefined) {
-        statement = sqlite.prepare(text);
+        const prepared = sqlite.prepare(text);
+        statement = prepared.reader ? rowsAsObjects(prepared) : prepared;
         if (statements.size >= size) statements.delete(statements.keys().next().value as string);
         statements.set(text, statement);
       }

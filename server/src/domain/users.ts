@@ -3,6 +3,7 @@ import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { reusableQuery } from '../db/reusable.js';
 import { joinedApplication, type ApplicationRecord } from './applications.js';
 import type { Position } from './geo.js';
+import { isLoginOf, loggedIn, type Login } from './sessions.js';
 import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
 
@@ -23,9 +24,10 @@ const applicationColumns = [
   'reject_reason',
 ] as const satisfies readonly (keyof ChaperoneApplicationTable)[];
 
-// `user info` is asked at every app start: the account and its chaperone application in one query.
-const infoById = reusableQuery(
-  (db, [id]: readonly [number]) =>
+// `user info` is asked at every app start: the login's account and its chaperone application,
+// found in one query that checks the login too.
+const infoByLogin = reusableQuery(
+  (db, [hash, now]: readonly [string, number]) =>
     db
       .selectFrom('account')
       .leftJoin('chaperone_application', 'chaperone_application.account_id', 'account.id')
@@ -36,8 +38,8 @@ const infoById = reusableQuery(
         'account.head_img as headImg',
       ])
       .select(applicationColumns.map((column) => `chaperone_application.${column}` as const))
-      .where('account.id', '=', id),
-  [0] as const,
+      .where(loggedIn(hash, now)),
+  ['token-hash', 0] as const,
   { keepPlan: true },
 );
 
@@ -56,10 +58,13 @@ function withoutPictures({
   return { id, name, idnumber, proficient, status, rejectReason };
 }
 
-/** `user info`: the account as the app shows it, and its chaperone application or null. */
-export async function userInfo(db: Db, accountId: number) {
-  const [row] = await infoById(db, accountId);
-  if (row === undefined) throw Refusal.notFound('账号不存在~');
+/**
+ * `user info`: the login's account as the app shows it, and its chaperone application or null;
+ * null when the login is not live.
+ */
+export async function userInfo(db: Db, login: Login) {
+  const [row] = await infoByLogin(db, login.tokenHash, login.now);
+  if (row === undefined || !isLoginOf(login, row.userId)) return null;
   const { userId, userName, mobile, headImg, ...joined } = row;
   const application = joinedApplication(joined);
   return {

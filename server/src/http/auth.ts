@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
-import { hashToken } from '../domain/tokens.js';
+import { isLoginOf, loggedIn, loginOf } from '../domain/sessions.js';
 
 /** Who is calling: their account, and their profile when they are a certified chaperone not suspended. */
 export interface Caller {
@@ -11,7 +11,7 @@ export interface Caller {
 
 /**
  * The caller behind the `appid` and `token` headers, or null. The token must be live, its
- * account open, and `appid` must be that account's id: a token lent to another id is refused.
+ * account open, and `appid` must be that account's id.
  */
 export async function authenticate(
   db: Db,
@@ -19,16 +19,10 @@ export async function authenticate(
   token: unknown,
   now = Date.now(),
 ): Promise<Caller | null> {
-  if (
-    typeof appid !== 'string' ||
-    typeof token !== 'string' ||
-    token === '' ||
-    !/^[1-9][0-9]{0,15}$/.test(appid)
-  ) {
-    return null;
-  }
-  const [row] = await liveSession(db, 1, hashToken(token), now);
-  if (row === undefined || String(row.id) !== appid) return null;
+  const login = loginOf(appid, token, now);
+  if (login === null) return null;
+  const [row] = await liveSession(db, 1, login.tokenHash, login.now);
+  if (row === undefined || !isLoginOf(login, row.id)) return null;
   const chaperone =
     row.chaperoneName === null || row.chaperoneSex === null
       ? null
@@ -42,8 +36,7 @@ export async function authenticate(
 const liveSession = reusableQuery(
   (db, [certified, hash, now]: readonly [number, string, number]) =>
     db
-      .selectFrom('session')
-      .innerJoin('account', 'account.id', 'session.account_id')
+      .selectFrom('account')
       .leftJoin('chaperone', (join) =>
         join
           .onRef('chaperone.account_id', '=', 'account.id')
@@ -51,9 +44,7 @@ const liveSession = reusableQuery(
           .on('chaperone.suspended_at', 'is', null),
       )
       .select(['account.id', 'chaperone.name as chaperoneName', 'chaperone.sex as chaperoneSex'])
-      .where('session.token_hash', '=', hash)
-      .where('session.expires_at', '>', now)
-      .where('account.closed_at', 'is', null),
+      .where(loggedIn(hash, now)),
   [1, 'token-hash', 0] as const,
   { keepPlan: true },
 );

@@ -42,3 +42,8 @@ export const Messages = {
   forbidden: '无权操作~',
   controlCharacter: '内容含有无法识别的字符~',
 } as const;
+
+/** The answer to a request whose login is not live (or is not one). */
+export function loginExpired(): Envelope<null> {
+  return fail(Code.loginExpired, Messages.loginExpired);
+}

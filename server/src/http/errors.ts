@@ -56,12 +56,15 @@ export function toEnvelope(error: FastifyError | Error): {
   return { envelope: fail(Code.internal, Messages.internal), unexpected: true };
 }
 
+/** Answers whatever a route threw as its envelope; the unexpected is logged. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { envelope, unexpected } = toEnvelope(error);
+  if (unexpected) request.log.error({ err: error }, 'request failed');
+  return reply.code(200).send(envelope);
+}
+
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { envelope, unexpected } = toEnvelope(error);
-    if (unexpected) request.log.error({ err: error }, 'request failed');
-    return reply.code(200).send(envelope);
-  });
+  app.setErrorHandler(answerError);
 }
 
 /**

@@ -1,32 +1,45 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { CertifiedChaperone } from '../domain/chaperoneProfiles.js';
 import type { Static, TSchema } from '../schema.js';
+import { accountOfLogin, loginOf, type Login } from '../domain/sessions.js';
 import { authenticate, type Caller } from './auth.js';
-import { Code, fail, Messages, type Envelope } from './envelope.js';
+import { Code, loginExpired, type Envelope } from './envelope.js';
+import { answerError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Who is calling, on routes that need a login; set before the body is read. */
     caller: Caller | null;
+    /** The login headers, on routes whose handler checks them in its own query. */
+    login: Login | null;
   }
 }
 
-/** Gives every request its `caller`, null until the login check of a `user` route sets it. */
+/** Gives every request its `caller` and `login`, null until the login check of a route sets them. */
 export function registerCaller(app: FastifyInstance): void {
   app.decorateRequest('caller', null);
+  app.decorateRequest('login', null);
 }
 
-/** `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999. */
-export type Access = 'public' | 'user';
+/**
+ * `public`: anyone; `user`: a valid `appid` + `token` pair, else code 999; `ownLogin`: the same
+ * pair, but checked by the handler's own query (with `loggedIn` and `isLoginOf`) rather than by
+ * a query before it, for the hottest reads: the handler gets `login` and answers 999 itself when
+ * its query finds no account for it. Whatever else such a route refuses (a bad body, a bad
+ * text) answers 999 all the same when the login is not live, as it would on a `user` route.
+ */
+export type Access = 'public' | 'user' | 'ownLogin';
 
-export interface RouteContext<Body, AccountId> {
+export interface RouteContext<Body, A extends Access> {
   body: Body;
   /** The caller's account id; null on public routes. */
-  accountId: AccountId;
+  accountId: CallerOf<A>;
   /** The caller's profile when they are a certified chaperone; null otherwise and on public routes. */
   chaperone: CertifiedChaperone | null;
+  /** The login headers on `ownLogin` routes, for the handler's query to check; null otherwise. */
+  login: LoginOf<A>;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -47,6 +60,7 @@ export interface RouteSpec<S extends TSchema | undefined, A extends Access> {
 
 type BodyOf<S> = S extends TSchema ? Static<S> : Record<string, never>;
 type CallerOf<A extends Access> = A extends 'user' ? number : null;
+type LoginOf<A extends Access> = A extends 'ownLogin' ? Login : null;
 
 function okEnvelope(data: TSchema): Record<string, unknown> {
   return {
@@ -64,7 +78,7 @@ export function route<S extends TSchema | undefined, A extends Access>(
   app: FastifyInstance,
   db: Db,
   spec: RouteSpec<S, A>,
-  handler: (context: RouteContext<BodyOf<S>, CallerOf<A>>) => Promise<Envelope> | Envelope,
+  handler: (context: RouteContext<BodyOf<S>, A>) => Promise<Envelope> | Envelope,
 ): void {
   const answer = spec.answer === undefined ? undefined : okEnvelope(spec.answer);
   app.withTypeProvider<TypeBoxTypeProvider>().route({
@@ -75,8 +89,21 @@ export function route<S extends TSchema | undefined, A extends Access>(
     ...(spec.access === 'user' && {
       onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
         const caller = await authenticate(db, request.headers.appid, request.headers.token);
-        if (caller === null) return reply.send(fail(Code.loginExpired, Messages.loginExpired));
+        if (caller === null) return reply.send(loginExpired());
         request.caller = caller;
+      },
+    }),
+    ...(spec.access === 'ownLogin' && {
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        const login = loginOf(request.headers.appid, request.headers.token);
+        if (login === null) return reply.send(loginExpired());
+        request.login = login;
+      },
+      errorHandler: async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+        const login = request.login;
+        if (login !== null && (await accountOfLogin(db, login)) !== null)
+          return answerError(error, request, reply);
+        return reply.code(200).send(loginExpired());
       },
     }),
     handler: async (request, reply) => {
@@ -86,6 +113,7 @@ export function route<S extends TSchema | undefined, A extends Access>(
         body: (spec.body === undefined ? {} : request.body) as BodyOf<S>,
         accountId: (caller?.accountId ?? null) as CallerOf<A>,
         chaperone: caller?.chaperone ?? null,
+        login: request.login as LoginOf<A>,
         request,
         reply,
       });

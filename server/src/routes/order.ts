@@ -26,7 +26,7 @@ import { parseStatusFilter } from '../domain/orderStatus.js';
 import { toPage } from '../domain/paging.js';
 import { expireOrder, settleLatePayment } from '../domain/payments/flow.js';
 import { Refusal } from '../domain/refusal.js';
-import { ok } from '../http/envelope.js';
+import { loginExpired, ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
 import { closedObject, list, nullable, numberOrText, text, Type } from '../schema.js';
@@ -117,11 +117,15 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
   route(
     app,
     db,
-    { url: '/api/order/info', access: 'user', body: byId },
-    async ({ body, accountId, request }) => {
+    { url: '/api/order/info', access: 'ownLogin', body: byId },
+    async ({ body, login, request }) => {
       const orderId = orderIdOf(body.id);
-      return ok(
-        await customerDetail(db, settings, accountId, orderId, async (unpaid) => {
+      const detail = await customerDetail(
+        db,
+        settings,
+        login,
+        orderId,
+        async (unpaid, accountId) => {
           // A payment whose notification has not come shows as paid all the same.
           const paid = await settleLatePayment(db, pool, payments, accountId, orderId).catch(
             (error: unknown) => {
@@ -134,8 +138,9 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
             await expireOrder(db, pool, payments, orderId).catch((error: unknown) =>
               request.log.warn({ err: error, orderId }, 'overdue order not closed'),
             );
-        }),
+        },
       );
+      return detail === null ? loginExpired() : ok(detail);
     },
   );
 
@@ -254,9 +259,11 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
   route(
     app,
     db,
-    { url: '/api/order/acInfo', access: 'user', body: byId },
-    async ({ body, accountId }) =>
-      ok(await chaperoneDetail(db, settings, accountId, orderIdOf(body.id))),
+    { url: '/api/order/acInfo', access: 'ownLogin', body: byId },
+    async ({ body, login }) => {
+      const detail = await chaperoneDetail(db, settings, login, orderIdOf(body.id));
+      return detail === null ? loginExpired() : ok(detail);
+    },
   );
 
   route(app, db, { url: '/api/order/acStatuCount', access: 'user' }, async ({ accountId }) =>

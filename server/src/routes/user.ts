@@ -1,12 +1,13 @@
 import type { RouteFile } from '../context.js';
 import { updateAvatar, updatePosition, userInfo } from '../domain/users.js';
-import { ok } from '../http/envelope.js';
+import { loginExpired, ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { closedObject, text, Type } from '../schema.js';
 
 const userRoutes: RouteFile = (app, { db }) => {
-  route(app, db, { url: '/api/user/info', access: 'user' }, async ({ accountId }) => {
-    return ok(await userInfo(db, accountId));
+  route(app, db, { url: '/api/user/info', access: 'ownLogin' }, async ({ login }) => {
+    const info = await userInfo(db, login);
+    return info === null ? loginExpired() : ok(info);
   });
 
   route(

@@ -1,5 +1,9 @@
-import type { Transaction } from 'kysely';
+import type { Expression, Selectable, Transaction } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
+import { dialectOf } from '../../db/dialect.js';
 import type { Database, Db } from '../../db/index.js';
+import type { OrderEventTable } from '../../db/orderSchema.js';
 import { formatDateTime } from '../clock.js';
 import { queueMessage, type MessageKind, type OrderFacts } from '../messages.js';
 import { toYuan } from '../money.js';
@@ -144,22 +148,49 @@ export interface StoredEvent {
   createdAt: number;
 }
 
-/** An order's whole story, oldest first (the operators' console reads it whole). */
-export async function orderEvents(db: Db, orderId: number): Promise<StoredEvent[]> {
-  const rows = await db
-    .selectFrom('order_event')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .orderBy('id', 'asc')
-    .execute();
-  return rows.map((row) => ({
+const eventColumns = ['id', 'kind', 'actor', 'actor_id', 'details', 'created_at'] as const;
+type EventRow = Pick<Selectable<OrderEventTable>, (typeof eventColumns)[number]>;
+
+function storedEvent(row: EventRow): StoredEvent {
+  return {
     id: row.id,
     kind: row.kind as EventKind,
     actor: row.actor as EventActor,
     actorId: row.actor_id,
     details: JSON.parse(row.details) as EventDetails,
     createdAt: Number(row.created_at),
-  }));
+  };
+}
+
+/** An order's whole story, oldest first (the operators' console reads it whole). */
+export async function orderEvents(db: Db, orderId: number): Promise<StoredEvent[]> {
+  const rows = await db
+    .selectFrom('order_event')
+    .select(eventColumns)
+    .where('order_id', '=', orderId)
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map(storedEvent);
+}
+
+/**
+ * The story of the order `orderId` refers to, as one column of a query that reads the order, so
+ * that the detail answers take one query rather than two. Read it with `storyOfColumn`.
+ */
+export function storyColumn(db: Db, orderId: Expression<number>) {
+  const events = db
+    .selectFrom('order_event')
+    .select(eventColumns)
+    .where('order_id', '=', orderId)
+    .orderBy('id', 'asc');
+  return dialectOf(db) === 'postgres' ? postgresJsonArray(events) : sqliteJsonArray(events);
+}
+
+/** The column `storyColumn` made: JSON text on SQLite, already parsed on PostgreSQL. */
+export function storyOfColumn(column: unknown): StoredEvent[] {
+  const rows = (typeof column === 'string' ? JSON.parse(column) : column) as EventRow[];
+  // An aggregate keeps its input's order in practice only; the story's order is the ids'.
+  return rows.map(storedEvent).sort((a, b) => a.id - b.id);
 }
 
 /**

@@ -6,7 +6,8 @@ import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
-import { eventRecord, orderEvents, storyFor } from './events.js';
+import { accountOfLogin, isLoginOf, loginAccountColumn, type Login } from '../sessions.js';
+import { eventRecord, storyColumn, storyFor, storyOfColumn, type StoredEvent } from './events.js';
 import { OrderMessages } from './messages.js';
 import { offeredTo } from './pool.js';
 import {
@@ -161,52 +162,72 @@ export async function chaperoneOrders(
   };
 }
 
-/** One order as its detail shows it, with the chaperone's mobile and name joined in. */
+/**
+ * One order as its detail shows it, with the chaperone's mobile and name and its story joined
+ * in, and the account of the login asking (`caller`), so that one query answers the detail.
+ */
 const detailById = reusableQuery(
-  (db, [orderId]: readonly [number]) =>
+  (db, [orderId, hash, now]: readonly [number, string, number]) =>
     db
       .selectFrom('service_order')
       .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
       .leftJoin('chaperone as ch', 'ch.account_id', 'service_order.chaperone_id')
       .select(detailColumns.map((column) => `service_order.${column}` as const))
       .select(['ac.mobile as ac_mobile', 'ch.name as ac_name'])
+      .select((eb) => storyColumn(db, eb.ref('service_order.id')).as('story'))
+      .select(loginAccountColumn(hash, now).as('caller'))
       .where('service_order.id', '=', orderId),
-  [-1],
+  [-1, 'token-hash', 0] as const,
   { keepPlan: true },
 );
 
-async function orderWithChaperone(db: Db, orderId: number): Promise<DetailRow | undefined> {
-  return (await detailById(db, orderId))[0];
+type DetailWithStory = DetailRow & { story: StoredEvent[] };
+
+/** The order for a login; `callerId` null when the login is not live (the order is then not given). */
+async function detailFor(
+  db: Db,
+  login: Login,
+  orderId: number,
+): Promise<{ callerId: number | null; row?: DetailWithStory }> {
+  const [found] = await detailById(db, orderId, login.tokenHash, login.now);
+  // No order to carry the login's check: it is checked on its own.
+  if (found === undefined) return { callerId: await accountOfLogin(db, login) };
+  if (found.caller === null || !isLoginOf(login, found.caller)) return { callerId: null };
+  return { callerId: found.caller, row: { ...found, story: storyOfColumn(found.story) } };
 }
 
 /**
- * `info`: the customer's own order in full. `catchUp` runs first when the order is unpaid, the
- * only status a late payment or a lapsed time to pay can change; the order is then read again.
+ * `info`: the customer's own order in full; null when the login is not live. `catchUp` runs
+ * first when the order is unpaid, the only status a late payment or a lapsed time to pay can
+ * change; the order is then read again.
  */
 export async function customerDetail(
   db: Db,
   settings: OrderSettings,
-  accountId: number,
+  login: Login,
   orderId: number,
-  catchUp?: (row: DetailRow) => Promise<void>,
+  catchUp?: (row: DetailRow, accountId: number) => Promise<void>,
 ) {
-  let row = await orderWithChaperone(db, orderId);
+  const first = await detailFor(db, login, orderId);
+  const accountId = first.callerId;
+  if (accountId === null) return null;
+  let row = first.row;
   if (row !== undefined && row.status === OrderStatus.unpaid && catchUp !== undefined) {
-    await catchUp(row);
-    row = await orderWithChaperone(db, orderId);
+    await catchUp(row, accountId);
+    row = (await detailFor(db, login, orderId)).row;
   }
   if (row === undefined || row.customer_id !== accountId)
     throw Refusal.notFound(OrderMessages.notFound);
-  return { ...detailRecord(row, settings), events: await storyOf(db, settings, orderId) };
+  return { ...detailRecord(row, settings), events: storyOf(row.story, settings) };
 }
 
 /** The events of an order a side may read, newest first, as the detail answers carry them. */
-async function storyOf(db: Db, settings: OrderSettings, orderId: number, chaperoneId?: number) {
+function storyOf(story: StoredEvent[], settings: OrderSettings, chaperoneId?: number) {
   const viewer =
     chaperoneId === undefined
       ? ({ side: 'customer' } as const)
       : ({ side: 'chaperone', accountId: chaperoneId } as const);
-  return storyFor(await orderEvents(db, orderId), viewer)
+  return storyFor(story, viewer)
     .reverse()
     .map((event) => eventRecord(event, viewer.side, settings.timeZone));
 }
@@ -214,20 +235,21 @@ async function storyOf(db: Db, settings: OrderSettings, orderId: number, chapero
 /**
  * `acInfo`: in full for the order's chaperone (masked once the order ended a while ago); masked
  * for a certified chaperone the order is offered to while it waits in the pool, who needs only
- * what decides a grab; for anyone else not found.
+ * what decides a grab; for anyone else not found; null when the login is not live.
  */
 export async function chaperoneDetail(
   db: Db,
   settings: OrderSettings,
-  accountId: number,
+  login: Login,
   orderId: number,
   now = Date.now(),
 ) {
-  const row = await orderWithChaperone(db, orderId);
+  const { callerId: accountId, row } = await detailFor(db, login, orderId);
+  if (accountId === null) return null;
   if (row !== undefined && row.chaperone_id === accountId)
     return {
       ...detailRecord(row, settings, ownChaperoneView(row, settings, now)),
-      events: await storyOf(db, settings, orderId, accountId),
+      events: storyOf(row.story, settings, accountId),
     };
   if (row !== undefined && row.status === OrderStatus.paid) {
     const chaperone = await certifiedChaperone(db, accountId);
