@@ -1,4 +1,4 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type AliasableExpression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { dialectOf } from '../../db/dialect.js';
 import {
@@ -65,9 +65,21 @@ type SearchValues = readonly [
 const searchPlaceholders = [-1, -2, -3, -4, -5, -6, -7, -8, -9] as const;
 
 /**
+ * The page's rows nearest first as one JSON text of arrays of the card's columns: turning the
+ * page's 550 values one by one into JavaScript took longer than the search.
+ */
+function asCards(db: Db, page: AliasableExpression<ChaperoneListRow & { d: number }>) {
+  const card = sql.join(strangerCardColumns.map((column) => sql.ref(column)));
+  const cards =
+    dialectOf(db) === 'postgres'
+      ? sql<string>`coalesce(json_agg(json_build_array(${card}) order by d, id)::text, '[]')`
+      : sql<string>`json_group_array(json_array(${card}) order by d, id)`;
+  return db.selectFrom(page.as('page')).select(cards.as('cards'));
+}
+
+/**
  * SQLite: the R*Tree's entries in the radius's box, each order read once by its key and kept
- * when still open to the sex and within the circle. The page comes back as one JSON text:
- * turning its 550 values one by one into JavaScript took longer than the search.
+ * when still open to the sex and within the circle.
  */
 const sqliteNearest = reusableQuery(
   (db, [lat, lng, k, minLng, maxLng, minLat, maxLat, sex, radiusSquared]: SearchValues) => {
@@ -89,10 +101,7 @@ const sqliteNearest = reusableQuery(
       .orderBy('o.id')
       // A bound limit here would make SQLite sort every candidate, a written one keeps the best.
       .limit(sql.lit(NEAR_LIMIT));
-    const card = sql.join(strangerCardColumns.map((column) => sql.ref(column)));
-    return db
-      .selectFrom(page.as('page'))
-      .select(sql<string>`json_group_array(json_array(${card}) order by d, id)`.as('cards'));
+    return asCards(db, page);
   },
   searchPlaceholders,
 );
@@ -123,7 +132,7 @@ const postgresNearest = reusableQuery(
     const squared = squaredFrom(lat, lng, k);
     const point = sql.raw(poolPointIndexExpression);
     const centre = sql`cube(array[${x}::float8, ${y}::float8, ${z}::float8])`;
-    return db
+    const page = db
       .selectFrom('service_order as o')
       .select(strangerCardColumns.map((column) => `o.${column}` as const))
       .select(squared.as('d'))
@@ -133,6 +142,7 @@ const postgresNearest = reusableQuery(
       .where(squared, '<=', radiusSquared)
       .orderBy(sql`${point} <-> ${centre}`)
       .limit(sql.lit(NEAR_LIMIT));
+    return asCards(db, page);
   },
   searchPlaceholders,
   { keepPlan: true },
@@ -176,7 +186,7 @@ export async function nearestOpen(
   const { k } = planarScale(centre);
   if (dialectOf(db) === 'postgres') {
     const [x, y, z] = pointOfPosition(centre);
-    const rows = await postgresNearest(
+    const [page] = await postgresNearest(
       db,
       centre.latitude,
       centre.longitude,
@@ -188,7 +198,7 @@ export async function nearestOpen(
       sex,
       radiusDeg * radiusDeg,
     );
-    return rows.sort((a, b) => a.d - b.d || a.id - b.id).map(({ d: _d, ...row }) => row);
+    return page === undefined ? [] : rowsOfCards(page.cards);
   }
   const [page] = await sqliteNearest(
     db,
