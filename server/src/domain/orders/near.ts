@@ -1,142 +1,19 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
-import type { CertifiedChaperone } from '../chaperoneProfiles.js';
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
 import { dialectOf } from '../../db/dialect.js';
-import {
-  pointOfPosition,
-  poolIndexPredicate,
-  poolPointIndexExpression,
-} from '../../db/poolIndex.js';
-import {
-  boundingBox,
-  distanceMetres,
-  planarScale,
-  type BoundingBox,
-  type Position,
-} from '../geo.js';
+import { reusableQuery } from '../../db/reusable.js';
+import type { CertifiedChaperone } from '../chaperoneProfiles.js';
+import { distanceMetres, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { OrderMessages } from './messages.js';
+import { NEAR_LIMIT, nearestOpen, openInRadius, unplacedOpen } from './nearSearch.js';
 import type { PoolCache } from './pool.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
 
-export const NEAR_LIMIT = 50;
+export { NEAR_LIMIT };
+
 export const NEAR_MAX_RADIUS_M = 50_000;
-
-type Eb = ExpressionBuilder<Database, 'service_order'>;
-
-/** Paid orders in the pool, booked for nobody in particular, that a chaperone of this sex may take. */
-function openToSex(sex: number) {
-  return (eb: Eb): Expression<SqlBool> =>
-    eb.and([
-      eb('status', '=', OrderStatus.paid),
-      eb('chaperone_id', 'is', null),
-      eb('requested_chaperone_id', 'is', null),
-      eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]),
-    ]);
-}
-
-/** R*Tree entries that overlap the box. */
-function inBox(box: BoundingBox) {
-  return (eb: ExpressionBuilder<Database, 'service_order_pool'>): Expression<SqlBool> =>
-    eb.and([
-      eb('max_lng', '>=', box.minLongitude),
-      eb('min_lng', '<=', box.maxLongitude),
-      eb('max_lat', '>=', box.minLatitude),
-      eb('min_lat', '<=', box.maxLatitude),
-    ]);
-}
-
-/** Pool orders open to everybody in the box, counted from the R*Tree alone: how dense the area is. */
-async function openInBox(db: Db, box: BoundingBox): Promise<number> {
-  const row = await db
-    .selectFrom('service_order_pool')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(inBox(box))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/** Flat-earth squared distance from the centre in degrees², of the given coordinate columns. */
-function squaredFrom(centre: Position, latitude: string, longitude: string) {
-  const { k } = planarScale(centre);
-  const lat = sql.ref(latitude);
-  const lng = sql.ref(longitude);
-  return sql<number>`((${lat} - ${centre.latitude}) * (${lat} - ${centre.latitude}) + (${k} * (${lng} - ${centre.longitude})) * (${k} * (${lng} - ${centre.longitude})))`;
-}
-
-/**
- * SQLite: the nearest open orders within `radiusM`, from the R*Tree's box, cut to the circle by
- * a flat-earth distance and ordered by it; the table is read for the page alone.
- */
-async function nearestSqlite(
-  db: Db,
-  sex: number,
-  centre: Position,
-  radiusM: number,
-  limit: number,
-): Promise<ChaperoneListRow[]> {
-  const box = boundingBox(centre, radiusM);
-  const radiusDeg = radiusM * planarScale(centre).degreesPerMetre;
-  const squared = squaredFrom(centre, 'latitude', 'longitude');
-  const page = db
-    .selectFrom('service_order_pool')
-    .select(['id', squared.as('d')])
-    .where(inBox(box))
-    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
-    .where(squared, '<=', radiusDeg * radiusDeg)
-    .orderBy('d')
-    .orderBy('id')
-    .limit(limit);
-  return db
-    .selectFrom(page.as('near'))
-    .innerJoin('service_order', 'service_order.id', 'near.id')
-    .select(strangerCardColumns.map((column) => `service_order.${column}` as const))
-    .where(openToSex(sex))
-    .orderBy('near.d')
-    .orderBy('near.id')
-    .execute();
-}
-
-/**
- * PostgreSQL: the open orders within `radiusM` nearest first from the GiST index of the pool
- * (the straight line through the earth orders them as the distance over it does), then ordered
- * by the same flat-earth distance as on SQLite. The radius's cube is written as an overlap, which
- * for a point is the same as containing it: the planner guesses a containment to hold a tenth of
- * the rows an overlap would, and with that guess prefers reading every order in the cube and
- * sorting them to the index's nearest-first scan, which stops after the page.
- */
-async function nearestPostgres(
-  db: Db,
-  sex: number,
-  centre: Position,
-  radiusM: number,
-  limit: number,
-): Promise<ChaperoneListRow[]> {
-  const radiusDeg = radiusM * planarScale(centre).degreesPerMetre;
-  const squared = squaredFrom(centre, 'latitude', 'longitude');
-  const point = sql.raw(poolPointIndexExpression);
-  const [x, y, z] = pointOfPosition(centre);
-  const centrePoint = sql`cube(array[${x}::float8, ${y}::float8, ${z}::float8])`;
-  const rows = await db
-    .selectFrom('service_order')
-    .select(strangerCardColumns)
-    .select(squared.as('d'))
-    .where(sql<SqlBool>`${sql.raw(poolIndexPredicate)}`)
-    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', sex)]))
-    .where(sql<SqlBool>`cube_enlarge(${centrePoint}, ${radiusM}::float8, 3) && ${point}`)
-    .where(squared, '<=', radiusDeg * radiusDeg)
-    .orderBy(sql`${point} <-> ${centrePoint}`)
-    .limit(limit)
-    .execute();
-  return rows.sort((a, b) => a.d - b.d || a.id - b.id).map(({ d: _d, ...row }) => row);
-}
-
-function nearest(db: Db, sex: number, centre: Position, radiusM: number, limit: number) {
-  return dialectOf(db) === 'postgres'
-    ? nearestPostgres(db, sex, centre, radiusM, limit)
-    : nearestSqlite(db, sex, centre, radiusM, limit);
-}
 
 /**
  * The radius to search first: one that should hold a little over a page, judged from how many
@@ -169,25 +46,16 @@ async function openOrders(
     let ring =
       dialectOf(db) === 'postgres'
         ? radius
-        : firstRing(radius, await openInBox(db, boundingBox(centre, radius)));
+        : firstRing(radius, await openInRadius(db, centre, radius));
     ;
     ring = Math.min(radius, ring * 2)
   ) {
     // Once a ring holds a full page those are the nearest: anything outside it is farther.
-    located = await nearest(db, sex, centre, ring, NEAR_LIMIT);
+    located = await nearestOpen(db, sex, centre, ring);
     if (located.length >= NEAR_LIMIT || ring >= radius) break;
   }
   const unplaced =
-    located.length >= NEAR_LIMIT
-      ? []
-      : await db
-          .selectFrom('service_order')
-          .select(strangerCardColumns)
-          .where(openToSex(sex))
-          .where('latitude', 'is', null)
-          .orderBy('id')
-          .limit(NEAR_LIMIT - located.length)
-          .execute();
+    located.length >= NEAR_LIMIT ? [] : await unplacedOpen(db, sex, NEAR_LIMIT - located.length);
   const list = [...located, ...unplaced].map((row) =>
     chaperoneListRecord(row, { from: centre, stranger: true }),
   );
@@ -195,17 +63,23 @@ async function openOrders(
 }
 
 /** Paid orders booked for this chaperone in particular (few, and found by their own index). */
-async function bookedFor(db: Db, chaperone: CertifiedChaperone): Promise<ChaperoneListRow[]> {
-  return db
-    .selectFrom('service_order')
-    .select(strangerCardColumns)
-    .where('requested_chaperone_id', '=', chaperone.accountId)
-    .where('status', '=', OrderStatus.paid)
-    .where('chaperone_id', 'is', null)
-    .where((eb) => eb.or([eb('sex', '=', -1), eb('sex', '=', chaperone.sex)]))
-    .orderBy('id')
-    .limit(NEAR_LIMIT)
-    .execute();
+const bookedForQuery = reusableQuery(
+  (db, [accountId, sex]: readonly [number, number]) =>
+    db
+      .selectFrom('service_order')
+      .select(strangerCardColumns)
+      .where('requested_chaperone_id', '=', accountId)
+      .where('status', '=', sql.lit(OrderStatus.paid))
+      .where('chaperone_id', 'is', null)
+      .where((eb) => eb.or([eb('sex', '=', sql.lit(-1)), eb('sex', '=', sex)]))
+      .orderBy('id')
+      .limit(sql.lit(NEAR_LIMIT)),
+  [-1, -2] as const,
+  { keepPlan: true },
+);
+
+function bookedFor(db: Db, chaperone: CertifiedChaperone): Promise<ChaperoneListRow[]> {
+  return bookedForQuery(db, chaperone.accountId, chaperone.sex);
 }
 
 /** Who has paid orders booked for them in the pool: most chaperones have none, and skip the look-up. */
