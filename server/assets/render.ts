@@ -8,6 +8,13 @@ import { drawings } from './drawings.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/**
+ * Banners and package tiles are drawn at twice the size of the 750-unit design; the app shows
+ * them at most at about 1080 and 520 device pixels wide (a 3x phone). Rendered at 3/4 they
+ * still cover that, with about half the pixels to load and decode.
+ */
+const zoomOf = (name: string) => (/^(banner|product)-\d+\.png$/.test(name) ? 0.75 : 1);
+
 for (const [name, source] of Object.entries(drawings)) {
   const svgPath = join(here, 'svg', name.replace(/\.png$/, '.svg'));
   const pngPath = join(here, 'pictures', name);
@@ -15,6 +22,7 @@ for (const [name, source] of Object.entries(drawings)) {
   mkdirSync(dirname(pngPath), { recursive: true });
   writeFileSync(svgPath, source);
   const png = new Resvg(source, {
+    fitTo: { mode: 'zoom', value: zoomOf(name) },
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
   })
     .render()

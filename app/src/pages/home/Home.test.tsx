@@ -2,14 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { useEffect, type ComponentProps } from 'react';
-import { ScrollView } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
+import { imageAddress } from '@/core/helpers';
 import type { Hospital, NearOrder } from '@/core/records';
 import { setStorage, type StorageValues } from '@/core/storage';
 import * as toast from '@/platform/toast';
 import { fakeHost, ok, type FakeHost } from '@/test/fetchMock';
 import { renderScreen } from '@/test/renderWithProviders';
 import { Home } from './Home';
+import { startHomeRequests, takeHomeRequests } from './launchRequests';
 
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn() }));
 
@@ -160,6 +162,8 @@ beforeEach(async () => {
   launchWith(null);
 });
 afterEach(() => {
+  // Requests started for a Home that a test did not mount are not left to the next test.
+  takeHomeRequests();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -618,5 +622,93 @@ describe('Home chaperone side', () => {
     fireEvent.press(screen.getByText('订单5'));
     await tick();
     expect(screen.getByText('route:Detail {"id":5}')).toBeTruthy();
+  });
+});
+
+describe('Home after its requests were sent before it mounted', () => {
+  const homePaths = [
+    '/api/public/getBanners',
+    '/api/product/list',
+    '/api/chaperone/list',
+    '/api/hospital/list',
+  ];
+  const callsTo = (host: FakeHost) => homePaths.map((path) => host.to(path).length);
+
+  beforeEach(() => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  });
+
+  it('draws the answers in its first render, loads their pictures, and asks for none again', async () => {
+    const host = homeHost();
+    await store(agreed);
+    await act(() => startHomeRequests());
+    expect(callsTo(host)).toEqual([1, 1, 1, 1]);
+    expect(host.to('/api/hospital/list')[0].body).toEqual({
+      pageNumber: 1,
+      pageSize: 10,
+      ...defaultPosition,
+    });
+    const prefetched = (Image.prefetch as jest.Mock).mock.calls.map((call) => call[0]);
+    expect(prefetched).toEqual(
+      expect.arrayContaining([
+        'http://host/b1.png',
+        'http://host/p2.png',
+        imageAddress('c1.png'),
+        imageAddress('h3.png'),
+      ]),
+    );
+    // Only the packages are drawn, not the other products.
+    expect(prefetched).not.toContain('http://host/x.png');
+
+    const { store: appStore } = renderScreen(HomeProbe as never);
+    expect(screen.getByLabelText('横幅3')).toBeTruthy();
+    expect(screen.getByText('229元/次')).toBeTruthy();
+    expect(screen.getByText('林晓雯')).toBeTruthy();
+    expect(screen.getByText('医院3')).toBeTruthy();
+
+    await tick(20);
+    expect(callsTo(host)).toEqual([1, 1, 1, 1]);
+    expect(screen.getByText('医院3')).toBeTruthy();
+    const state = appStore.getState();
+    expect(state.productData).toEqual(products);
+    expect(state.chaperoneData.map((chaperone) => chaperone.headImg)).toEqual([
+      imageAddress('c1.png'),
+    ]);
+    expect(state.hospitalData.map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+
+  it('waits for answers still on their way instead of asking again', async () => {
+    const host = homeHost();
+    await store(agreed);
+    void startHomeRequests();
+    renderScreen(HomeProbe as never);
+    expect(screen.getByText('数据正在加载中...')).toBeTruthy();
+    await tick(20);
+    expect(screen.getByText('医院3')).toBeTruthy();
+    expect(screen.getByText('229元/次')).toBeTruthy();
+    expect(callsTo(host)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('sends no hospital page when the stored side is the chaperone side', async () => {
+    const host = homeHost();
+    await store({ ...agreed, userSide: 1 });
+    await act(() => startHomeRequests());
+    renderScreen(HomeProbe as never);
+    await tick(20);
+    expect(callsTo(host)).toEqual([1, 1, 1, 0]);
+    expect(screen.getByText('订单5')).toBeTruthy();
+  });
+
+  it('hands the answers to one Home only: a later one asks again', async () => {
+    const host = homeHost();
+    await store(agreed);
+    await act(() => startHomeRequests());
+    const first = renderScreen(HomeProbe as never);
+    await tick(20);
+    first.unmount();
+    renderScreen(HomeProbe as never);
+    await tick(20);
+    expect(callsTo(host)).toEqual([2, 2, 2, 2]);
+    expect(screen.getByText('医院3')).toBeTruthy();
   });
 });

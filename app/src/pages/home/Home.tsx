@@ -21,8 +21,9 @@ import { showToast } from '@/platform/toast';
 import { useOrderActions } from '@/pages/orders/useOrderActions';
 import { Carousel } from './Carousel';
 import { ChaperonePanel } from './ChaperonePanel';
-import { packagesOf, prepareChaperone, prepareHospital } from './homeLists';
+import { bannersIn, chaperonesIn, packagesIn, prepareHospital } from './homeLists';
 import { parseLaunchLink } from './homeLink';
+import { drawnAnswer, takeHomeRequests } from './launchRequests';
 import { usePagedHospitals } from './usePagedHospitals';
 import { UserPanel } from './UserPanel';
 
@@ -47,10 +48,18 @@ export function Home({ navigation }: TabProps<'主页'>) {
   const [agree, setAgree] = useState(false);
   const [welcome, setWelcome] = useState(false);
   const [side, setSide] = useState<Side>(-1);
-  const [banners, setBanners] = useState<Banner[]>([]);
-  const [packages, setPackages] = useState<Product[]>([]);
-  const [chaperones, setChaperones] = useState<Chaperone[]>([]);
-  const hospitals = usePagedHospitals(prepareHospital);
+  // Answers asked for before Home mounted: the first render draws those that have arrived.
+  const [early] = useState(takeHomeRequests);
+  const [banners, setBanners] = useState<Banner[]>(
+    () => bannersIn(drawnAnswer(early.banner)) ?? [],
+  );
+  const [packages, setPackages] = useState<Product[]>(
+    () => packagesIn(drawnAnswer(early.product)) ?? [],
+  );
+  const [chaperones, setChaperones] = useState<Chaperone[]>(
+    () => chaperonesIn(drawnAnswer(early.chaperone)) ?? [],
+  );
+  const hospitals = usePagedHospitals(prepareHospital, early.hospital);
   const [orders, setOrders] = useState<NearOrder[]>([]);
 
   // Values shared by the handlers, which must not wait for a redraw.
@@ -100,24 +109,26 @@ export function Home({ navigation }: TabProps<'主页'>) {
     }
   };
 
+  // An early answer that the first render drew is not set again.
   const fetchBanner = async () => {
-    const answer = await api.public.banner();
-    if (answer?.code === 200) setBanners(Array.isArray(answer.data) ? answer.data : []);
+    const answer = await (early.banner?.promise ?? api.public.banner());
+    const list = bannersIn(answer);
+    if (list && early.banner?.settled !== true) setBanners(list);
   };
 
   const fetchProduct = async () => {
-    const answer = await api.product.query();
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
-    setPackages(packagesOf(answer.data));
+    const answer = await (early.product?.promise ?? api.product.query());
+    const shown = packagesIn(answer);
+    if (answer === undefined || shown === undefined) return;
+    if (early.product?.settled !== true) setPackages(shown);
     dispatch({ type: 'PRODUCT_DATA', data: answer.data });
   };
 
   const fetchChaperone = async () => {
-    const answer = await api.chaperone.query();
-    const list = answer?.code === 200 ? answer.data?.list : undefined;
-    if (!list?.length) return;
-    const prepared = list.map(prepareChaperone);
-    setChaperones(prepared);
+    const answer = await (early.chaperone?.promise ?? api.chaperone.query());
+    const prepared = chaperonesIn(answer);
+    if (prepared === undefined) return;
+    if (early.chaperone?.settled !== true) setChaperones(prepared);
     dispatch({ type: 'CHAPERONE_DATA', data: prepared });
   };
 

@@ -1,5 +1,5 @@
 import { imageAddress, keepOrImageAddress } from '@/core/helpers';
-import type { Chaperone, Hospital, Product } from '@/core/records';
+import type { Banner, Chaperone, Envelope, Hospital, ListPage, Product } from '@/core/records';
 
 export const FOOTER_LOADING = '数据加载中..';
 export const FOOTER_DONE = '没有更多数据了';
@@ -35,4 +35,26 @@ export function packagesOf(products: Product[]): Product[] {
 export function tagsOf(hospital: Hospital): string[] {
   if (Array.isArray(hospital.tag)) return hospital.tag;
   return hospital.tag ? hospital.tag.split('-') : [];
+}
+
+/** Home draws the first three packages as tiles (UserPanel). */
+export const TILE_COUNT = 3;
+
+/** The banners of an answer, or nothing when it is no success. */
+export function bannersIn(answer: Envelope<Banner[]> | undefined): Banner[] | undefined {
+  if (answer?.code !== 200) return undefined;
+  return Array.isArray(answer.data) ? answer.data : [];
+}
+
+/** The packages of a product answer, or nothing when it holds no product list. */
+export function packagesIn(answer: Envelope<Product[]> | undefined): Product[] | undefined {
+  return answer?.code === 200 && Array.isArray(answer.data) ? packagesOf(answer.data) : undefined;
+}
+
+/** The chaperones of an answer, prepared, or nothing when it holds none. */
+export function chaperonesIn(
+  answer: Envelope<ListPage<Chaperone>> | undefined,
+): Chaperone[] | undefined {
+  const list = answer?.code === 200 ? answer.data?.list : undefined;
+  return list?.length ? list.map(prepareChaperone) : undefined;
 }

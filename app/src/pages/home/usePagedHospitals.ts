@@ -5,10 +5,11 @@ import type { Dispatch } from 'redux';
 
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
-import type { Hospital } from '@/core/records';
+import type { Envelope, Hospital, ListPage } from '@/core/records';
 import type { Action } from '@/core/store';
 import { PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
 import { FOOTER_LOADING, footerText } from './homeLists';
+import { drawnAnswer, NOT_SENT, type Early } from './launchRequests';
 
 /** The paging lock reopens this long after each hospital answer. */
 export const PAGING_LOCK_MS = 1000;
@@ -17,6 +18,21 @@ export type Position = { longitude?: string; latitude?: string };
 
 /** The hospitals shown so far and the total the service host counts. */
 type Shown = { list: Hospital[]; total: number };
+
+type PageAnswer = Envelope<ListPage<Hospital>> | undefined;
+
+const EMPTY: Shown = { list: [], total: 0 };
+
+/** The rows of a page answer, or nothing when it brings none. */
+function rowsOf(answer: PageAnswer): Hospital[] | undefined {
+  const rows = answer?.code === 200 ? answer.data?.list : undefined;
+  return Array.isArray(rows) && rows.length > 0 ? rows : undefined;
+}
+
+function firstShown(answer: PageAnswer, prepare: (hospital: Hospital) => Hospital): Shown {
+  const rows = rowsOf(answer);
+  return rows ? { list: rows.map(prepare), total: answer?.data.totalCount ?? 0 } : EMPTY;
+}
 
 export interface PagedHospitals {
   list: Hospital[];
@@ -46,10 +62,18 @@ type Standing = {
  * The hospital list, page by page. One page at a time: no further page within a second of
  * any answer (only the last answer's timer reopens), and an answer to a page the list has
  * since restarted from is dropped. Every list shown also goes to the store's hospitals.
+ * `first`, page 1 asked for before the screen mounted, answers the first ask for page 1; the
+ * first render shows it when it had arrived by then.
  */
-export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): PagedHospitals {
+export function usePagedHospitals(
+  prepare: (hospital: Hospital) => Hospital,
+  first?: Early<PageAnswer | typeof NOT_SENT>,
+): PagedHospitals {
   const dispatch = useDispatch<Dispatch<Action>>();
-  const [shown, setShown] = useState<Shown>({ list: [], total: 0 });
+  const [shown, setShown] = useState<Shown>(() =>
+    firstShown(drawnAnswer(first) ?? undefined, prepare),
+  );
+  const early = useRef(first);
   // The handlers read the list as last answered, without waiting for a redraw.
   const latest = useRef(shown);
   const paging = useRef({ page: 1, locked: false });
@@ -73,7 +97,15 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
   const fetchPage = async (position: Position) => {
     const state = paging.current;
     const page = state.page;
-    const answer = await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position });
+    const pending = page === 1 ? early.current : undefined;
+    early.current = undefined;
+    const earlyAnswer = pending === undefined ? NOT_SENT : await pending.promise;
+    const answer =
+      earlyAnswer === NOT_SENT
+        ? await api.hospital.query({ pageNumber: page, pageSize: PAGE_SIZE, ...position })
+        : earlyAnswer;
+    // The first render already shows an early page that had arrived.
+    const drawn = pending?.settled === true && earlyAnswer !== NOT_SENT;
     state.locked = true;
     clearTimeout(lockTimer.current);
     view.current.grew = false;
@@ -85,18 +117,19 @@ export function usePagedHospitals(prepare: (hospital: Hospital) => Hospital): Pa
     }, PAGING_LOCK_MS);
     // A restart from the first page meanwhile makes this answer stale.
     if (page !== state.page) return;
-    const rows = answer?.code === 200 ? answer.data?.list : undefined;
-    if (!Array.isArray(rows) || rows.length === 0) return;
+    const rows = rowsOf(answer);
+    if (rows === undefined) return;
     view.current.grew = true;
     view.current.fresh = false;
-    const prepared = rows.map(prepare);
-    const next: Shown = {
-      list: page === 1 ? prepared : [...latest.current.list, ...prepared],
-      total: answer?.data.totalCount ?? 0,
-    };
-    latest.current = next;
-    setShown(next);
-    dispatch({ type: 'HOSPITAL_DATA', data: next.list });
+    if (!drawn) {
+      const prepared = rows.map(prepare);
+      latest.current = {
+        list: page === 1 ? prepared : [...latest.current.list, ...prepared],
+        total: answer?.data.totalCount ?? 0,
+      };
+      setShown(latest.current);
+    }
+    dispatch({ type: 'HOSPITAL_DATA', data: latest.current.list });
   };
 
   const firstPage = (position: Position) => {
