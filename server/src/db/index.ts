@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type { Database } from './schema.js';
+import { rowObject } from './rows.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
@@ -37,11 +38,7 @@ type DriverStatement = Pick<BetterSqlite3.Statement, 'reader' | 'all' | 'run' | 
 function rowsAsObjects(statement: BetterSqlite3.Statement): DriverStatement {
   const names = statement.columns().map((column) => column.name);
   const rows = statement.raw(true);
-  const asObject = (values: unknown[]) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i += 1) row[names[i]!] = values[i];
-    return row;
-  };
+  const asObject = (values: unknown[]) => rowObject(names, values);
   return {
     reader: true,
     all: (...parameters: unknown[]) => (rows.all(...parameters) as unknown[][]).map(asObject),

@@ -7,6 +7,7 @@ import {
   poolPointIndexExpression,
 } from '../../db/poolIndex.js';
 import { reusableQuery } from '../../db/reusable.js';
+import { rowObject } from '../../db/rows.js';
 import { boundingBox, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { strangerCardColumns, type ChaperoneListRow } from './views.js';
@@ -150,12 +151,9 @@ const postgresNearest = reusableQuery(
 
 /** The rows of a page that came as JSON arrays of the card's columns, in their order. */
 function rowsOfCards(cards: string): ChaperoneListRow[] {
-  return (JSON.parse(cards) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let index = 0; index < strangerCardColumns.length; index += 1)
-      row[strangerCardColumns[index]!] = values[index];
-    return row as ChaperoneListRow;
-  });
+  return (JSON.parse(cards) as unknown[][]).map(
+    (values) => rowObject(strangerCardColumns, values) as ChaperoneListRow,
+  );
 }
 
 const unplacedQuery = reusableQuery(

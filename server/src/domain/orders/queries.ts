@@ -212,7 +212,13 @@ export async function customerDetail(
   const accountId = first.callerId;
   if (accountId === null) return null;
   let row = first.row;
-  if (row !== undefined && row.status === OrderStatus.unpaid && catchUp !== undefined) {
+  // Only the customer's own unpaid order is caught up: nobody else's request asks the provider.
+  if (
+    row !== undefined &&
+    row.customer_id === accountId &&
+    row.status === OrderStatus.unpaid &&
+    catchUp !== undefined
+  ) {
     await catchUp(row, accountId);
     row = (await detailFor(db, login, orderId)).row;
   }
