@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
@@ -81,6 +82,44 @@ describe('preparing the database', () => {
     } finally {
       await Promise.all(dbs.map((db) => db.destroy()));
       await database.drop();
+      rmSync(tempDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('opening a SQLite file', { skip: onPostgres && 'SQLite only' }, () => {
+  it('keeps the statistics ANALYZE left, without the value samples that recompile statements', async () => {
+    const tempDir = mkdtempSync(join(tmpdir(), 'halvora-stats-'));
+    const url = `sqlite:${join(tempDir, 'stats.db')}`;
+    const count = async (db: ReturnType<typeof openDatabase>, table: string) =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db))
+          .rows[0]!.n,
+      );
+    try {
+      const first = openDatabase(url);
+      await prepareDatabase(first);
+      await sql`analyze`.execute(first);
+      assert.ok((await count(first, 'sqlite_stat4')) > 0);
+      const stat1 = await count(first, 'sqlite_stat1');
+      await first.destroy();
+
+      const again = openDatabase(url);
+      try {
+        assert.equal(await count(again, 'sqlite_stat4'), 0);
+        assert.equal(await count(again, 'sqlite_stat1'), stat1);
+        const page = await again
+          .selectFrom('hospital')
+          .select('id')
+          .orderBy('id')
+          .limit(2)
+          .offset(1)
+          .execute();
+        assert.equal(page.length, 2);
+      } finally {
+        await again.destroy();
+      }
+    } finally {
       rmSync(tempDir, { recursive: true, force: true });
     }
   });

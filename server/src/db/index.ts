@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type { Database } from './schema.js';
+import { LimitExpressionPlugin } from './limitExpression.js';
 import { rowObject } from './rows.js';
 
 export type Db = Kysely<Database>;
@@ -47,6 +48,22 @@ function rowsAsObjects(statement: BetterSqlite3.Statement): DriverStatement {
       for (const values of rows.iterate(...parameters)) yield asObject(values as unknown[]);
     },
   };
+}
+
+/**
+ * This SQLite is built with STAT4: once ANALYZE (or `PRAGMA optimize`) has stored samples of
+ * index values, every statement whose parameter meets an indexed column is compiled again each
+ * time a value is bound, in case the value wants another plan; that is most of our queries, and
+ * compiling costs several times what running them does (a ten-row page of 13 columns: ~40 µs
+ * against ~10). Our indexes fit every value alike, so the samples go and the counts ANALYZE
+ * keeps (`sqlite_stat1`), which pick the indexes, stay.
+ */
+function dropValueSamples(sqlite: BetterSqlite3.Database): void {
+  const samples = sqlite
+    .prepare("select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'")
+    .get();
+  if (samples === undefined) return;
+  sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema');
 }
 
 /**
@@ -122,7 +139,9 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  dropValueSamples(sqlite);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [new LimitExpressionPlugin()],
   });
 }
