@@ -20,12 +20,48 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return found;
 }
 
-/** "YYYY-MM-DD HH:mm:ss". */
-export function formatDateTime(epochMs: number, timeZone: string): string {
+/** The zone's wall clock at `epochMs`, read the slow way, as if it were UTC. */
+function wallClockAt(epochMs: number, timeZone: string): number {
   const parts: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(epochMs)))
     parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  return Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+}
+
+/** Zones change their offset at most a few times a year: it is read once per quarter hour. */
+const QUARTER_HOUR = 900_000;
+const offsets = new Map<string, number>();
+
+/** How far the zone's wall clock is ahead of UTC at `epochMs`. */
+function offsetAt(epochMs: number, timeZone: string): number {
+  const start = Math.floor(epochMs / QUARTER_HOUR) * QUARTER_HOUR;
+  const key = `${timeZone} ${start}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = wallClockAt(start, timeZone) - start;
+    const end = start + QUARTER_HOUR;
+    // The offset changes within this quarter hour: no single one holds for it.
+    if (wallClockAt(end, timeZone) - end !== offset)
+      return wallClockAt(epochMs, timeZone) - epochMs;
+    if (offsets.size >= 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** "YYYY-MM-DD HH:mm:ss". */
+export function formatDateTime(epochMs: number, timeZone: string): string {
+  const wall = new Date(epochMs + offsetAt(epochMs, timeZone));
+  return `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
 }
 
 /** "YYYY-MM-DD" of the day `epochMs` falls on. */

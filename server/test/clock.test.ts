@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { formatDateTime } from '../src/domain/clock.js';
+
+/** The zone's calendar text read straight from Intl, every time. */
+function readByIntl(epochMs: number, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  const format = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  for (const part of format.formatToParts(new Date(epochMs))) parts[part.type] = part.value;
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+describe('calendar texts in the service zone', () => {
+  // Around changes of offset: summer time in China (1986–1991) and New York, a half-hour change
+  // (Lord Howe), a zone with a half-hour offset, and the local mean time of 1900 (+8:05:43).
+  const cases: [string, string][] = [
+    ['Asia/Shanghai', '1991-09-14T16:30:00Z'],
+    ['Asia/Shanghai', '1986-05-03T17:30:00Z'],
+    ['Asia/Shanghai', '1900-12-31T15:30:00Z'],
+    ['America/New_York', '2026-03-08T06:30:00Z'],
+    ['America/New_York', '2026-11-01T05:30:00Z'],
+    ['Australia/Lord_Howe', '2026-04-04T14:30:00Z'],
+    ['Asia/Kolkata', '2027-01-02T09:00:00Z'],
+    ['UTC', '2027-01-02T23:59:00Z'],
+  ];
+
+  it('reads every second alike with Intl across changes of offset', () => {
+    for (const [zone, around] of cases) {
+      const middle = Date.parse(around);
+      // Every 37 s for an hour and a half each side, so seconds and quarter hours both vary.
+      for (let at = middle - 5_400_000; at <= middle + 5_400_000; at += 37_001)
+        assert.equal(formatDateTime(at, zone), readByIntl(at, zone), `${zone} ${at}`);
+    }
+  });
+});
