@@ -6,7 +6,10 @@ import { ok } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
 
 const settings = loadSettings();
-const db = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+const db = openDatabase(settings.databaseUrl, {
+  poolSize: settings.databasePoolSize,
+  backgroundCheckpoints: true,
+});
 const app = await buildApp(settings, db);
 app.get('/bench/empty', async () => ok(null));
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

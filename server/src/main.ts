@@ -8,7 +8,10 @@ const CLOSE_GRACE_MS = 25_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  const db = openDatabase(settings.databaseUrl, {
+    poolSize: settings.databasePoolSize,
+    backgroundCheckpoints: true,
+  });
   const seeded = await prepareDatabase(db);
   const app = await buildApp(settings, db);
   app.log.debug({ settings: describeSettings(settings) }, 'settings');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -124,3 +124,32 @@ describe('opening a SQLite file', { skip: onPostgres && 'SQLite only' }, () => {
     }
   });
 });
+
+describe(
+  'checkpoints of a SQLite file in the background',
+  { skip: onPostgres && 'SQLite only' },
+  () => {
+    /** Pages the database file itself holds, from its header: what checkpoints have copied back. */
+    const pagesInFile = (file: string) => readFileSync(file).readUInt32BE(28);
+
+    it('copies committed pages back into the file while requests only append to the log', async () => {
+      const tempDir = mkdtempSync(join(tmpdir(), 'halvora-checkpoints-'));
+      const file = join(tempDir, 'host.db');
+      const db = openDatabase(`sqlite:${file}`, { backgroundCheckpoints: true });
+      try {
+        await sql`create table note (id integer primary key, body text not null)`.execute(db);
+        const before = pagesInFile(file);
+        for (let i = 0; i < 300; i += 1)
+          await sql`insert into note (body) values (${'x'.repeat(2000)})`.execute(db);
+        for (let waited = 0; pagesInFile(file) < before + 100 && waited < 5000; waited += 50)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.ok(pagesInFile(file) >= before + 100, 'the pages reached the database file');
+        const [row] = (await sql<{ n: number }>`select count(*) as n from note`.execute(db)).rows;
+        assert.equal(Number(row!.n), 300);
+      } finally {
+        await db.destroy();
+        rmSync(tempDir, { recursive: true, force: true });
+      }
+    });
+  },
+);

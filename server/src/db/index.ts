@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import type { Database } from './schema.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { LimitExpressionPlugin } from './limitExpression.js';
 import { rowObject } from './rows.js';
 
@@ -70,10 +71,13 @@ function dropValueSamples(sqlite: BetterSqlite3.Database): void {
  * Kysely prepares every query afresh; preparing costs more than running our small queries, so
  * keep prepared statements by their SQL text (bounded: queries with IN lists vary in text).
  */
-function withStatementCache(sqlite: BetterSqlite3.Database, size = 500) {
+function withStatementCache(sqlite: BetterSqlite3.Database, onClose: () => void, size = 500) {
   const statements = new Map<string, DriverStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (statement === undefined) {
@@ -114,8 +118,18 @@ function namingClient(pg: typeof Pg, named: ReadonlyMap<string, string>): typeof
   return NamingClient;
 }
 
+export interface OpenOptions {
+  /** Connections to PostgreSQL. */
+  poolSize?: number;
+  /**
+   * SQLite: checkpoint the log from a thread of its own rather than in the committing request;
+   * for the long-running host (a thread per open file).
+   */
+  backgroundCheckpoints?: boolean;
+}
+
 /** Opens the database named by a `sqlite:<file>` or `postgres://` address. */
-export function openDatabase(url: string, options: { poolSize?: number } = {}): Db {
+export function openDatabase(url: string, options: OpenOptions = {}): Db {
   if (isPostgresUrl(url)) {
     const pg = loadPg();
     const named = new Map<string, string>();
@@ -140,8 +154,14 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   dropValueSamples(sqlite);
+  const checkpoints =
+    options.backgroundCheckpoints === true && file !== ':memory:'
+      ? checkpointInBackground(sqlite, file, require.resolve('better-sqlite3'))
+      : null;
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new SqliteDialect({
+      database: withStatementCache(sqlite, () => void checkpoints?.stop()),
+    }),
     plugins: [new LimitExpressionPlugin()],
   });
 }
