@@ -36,10 +36,15 @@ export function badText(value: unknown): string | null {
  * in names, codes or notes.
  */
 export function registerTextGuard(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback rather than an async hook: it runs on every request and has nothing to wait for.
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const part of [request.body, request.params, request.query]) {
       const problem = badText(part);
-      if (problem !== null) throw Refusal.invalid(problem);
+      if (problem !== null) {
+        done(Refusal.invalid(problem));
+        return;
+      }
     }
+    done();
   });
 }
