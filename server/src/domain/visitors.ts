@@ -51,6 +51,10 @@ const maskedFields: ReadonlySet<OrderVisitorField> = new Set([
   'demand',
 ]);
 
+const visitorColumnOf = orderVisitorFields.map(
+  (field) => [field, `visitor_${field}`] as [OrderVisitorField, `visitor_${OrderVisitorField}`],
+);
+
 /** The order's copy of its visitor, column by column. */
 export function orderVisitorColumns(visitor: VisitorFields): OrderVisitorColumns {
   return Object.fromEntries(
@@ -67,13 +71,19 @@ export function orderVisitorView(
   row: OrderVisitorColumns,
   stranger: boolean,
 ): Record<OrderVisitorField, string> {
-  return Object.fromEntries(
-    orderVisitorFields.map((field) => {
-      const value = row[`visitor_${field}`];
-      if (!stranger) return [field, value];
-      return [field, field === 'name' ? maskName(value) : maskedFields.has(field) ? '' : value];
-    }),
-  ) as Record<OrderVisitorField, string>;
+  // A plain loop over names made once: every order card and detail goes through here.
+  const view = {} as Record<OrderVisitorField, string>;
+  for (const [field, column] of visitorColumnOf) {
+    const value = row[column];
+    view[field] = !stranger
+      ? value
+      : field === 'name'
+        ? maskName(value)
+        : maskedFields.has(field)
+          ? ''
+          : value;
+  }
+  return view;
 }
 
 /** Before an order is grabbed a chaperone sees only the visitor's first character. */
