@@ -42,6 +42,13 @@ function pictures(json: string): string[] {
     : [];
 }
 
+/** Why operators rejected it: shown only while the application stands rejected. */
+export function shownRejectReason(
+  row: Pick<Selectable<ChaperoneApplicationTable>, 'status' | 'reject_reason'>,
+): string {
+  return row.status === ApplicationStatus.rejected ? row.reject_reason : '';
+}
+
 function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord {
   return {
     id: row.id,
@@ -52,19 +59,8 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
     idnumberBackPicList: pictures(row.back_pics),
     jobPicList: pictures(row.job_pics),
     status: row.status,
-    rejectReason: row.status === ApplicationStatus.rejected ? row.reject_reason : '',
+    rejectReason: shownRejectReason(row),
   };
-}
-
-/**
- * The application read through a left join of `chaperone_application`: null when there is none.
- * Its columns are all NOT NULL, so a present id means the whole row is there.
- */
-export function joinedApplication(row: {
-  [K in keyof Selectable<ChaperoneApplicationTable>]:
-    Selectable<ChaperoneApplicationTable>[K] | null;
-}): ApplicationRecord | null {
-  return row.id === null ? null : toRecord(row as Selectable<ChaperoneApplicationTable>);
 }
 
 /**

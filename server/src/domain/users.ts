@@ -1,31 +1,15 @@
 import type { Db } from '../db/index.js';
-import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { reusableQuery } from '../db/reusable.js';
-import { joinedApplication, type ApplicationRecord } from './applications.js';
+import { shownRejectReason } from './applications.js';
 import type { Position } from './geo.js';
 import { isLoginOf, loggedIn, type Login } from './sessions.js';
 import { Refusal } from './refusal.js';
 import { ownsUpload } from './uploads.js';
 
-// Named rather than `*`, so that the query keeps its plan when a column is added.
-const applicationColumns = [
-  'id',
-  'account_id',
-  'name',
-  'idnumber',
-  'proficient',
-  'front_pics',
-  'back_pics',
-  'job_pics',
-  'status',
-  'created_at',
-  'updated_at',
-  'reviewed_at',
-  'reject_reason',
-] as const satisfies readonly (keyof ChaperoneApplicationTable)[];
-
 // `user info` is asked at every app start: the login's account and its chaperone application,
-// found in one query that checks the login too.
+// found in one query that checks the login too. The application's pictures stay with the
+// operators (the app shows its own copies, and sends the form's lists with every new
+// application anyway), so only what the app shows is read.
 const infoByLogin = reusableQuery(
   (db, [hash, now]: readonly [string, number]) =>
     db
@@ -36,27 +20,17 @@ const infoByLogin = reusableQuery(
         'account.name as userName',
         'account.mobile',
         'account.head_img as headImg',
+        'chaperone_application.id',
+        'chaperone_application.name',
+        'chaperone_application.idnumber',
+        'chaperone_application.proficient',
+        'chaperone_application.status',
+        'chaperone_application.reject_reason',
       ])
-      .select(applicationColumns.map((column) => `chaperone_application.${column}` as const))
       .where(loggedIn(hash, now)),
   ['token-hash', 0] as const,
   { keepPlan: true },
 );
-
-/**
- * The identity card and certificate pictures stay with the operators: the app shows its own
- * copies, and sends the form's lists with every new application anyway.
- */
-function withoutPictures({
-  id,
-  name,
-  idnumber,
-  proficient,
-  status,
-  rejectReason,
-}: ApplicationRecord) {
-  return { id, name, idnumber, proficient, status, rejectReason };
-}
 
 /**
  * `user info`: the login's account as the app shows it, and its chaperone application or null;
@@ -65,11 +39,22 @@ function withoutPictures({
 export async function userInfo(db: Db, login: Login) {
   const [row] = await infoByLogin(db, login.tokenHash, login.now);
   if (row === undefined || !isLoginOf(login, row.userId)) return null;
-  const { userId, userName, mobile, headImg, ...joined } = row;
-  const application = joinedApplication(joined);
+  const { userId, userName, mobile, headImg } = row;
+  // The application's columns are all NOT NULL: a present id means the whole row is there.
+  const { id, name, idnumber, proficient, status, reject_reason } = row;
   return {
     user: { id: userId, name: userName, mobile, headImg },
-    chaperone: application === null ? null : withoutPictures(application),
+    chaperone:
+      id === null || name === null || idnumber === null || proficient === null || status === null
+        ? null
+        : {
+            id,
+            name,
+            idnumber,
+            proficient,
+            status,
+            rejectReason: shownRejectReason({ status, reject_reason: reject_reason ?? '' }),
+          },
   };
 }
 
