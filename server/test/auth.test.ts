@@ -64,21 +64,40 @@ describe('logged-in operations', () => {
     assert.equal(visitors.length, 0);
   });
 
-  // The order details check the login in their own query, after the body is read.
-  it('answer 999 on the order details whatever the body, and refuse the body of a login', async () => {
+  // The order details and lists check the login in their own query, after the body is read.
+  it('answer 999 on the order details and lists whatever the body, and refuse the body of a login', async () => {
     const callers = await badCallers();
-    const bodies = [{ id: 1 }, { id: 'x' }, {}, { id: '1\u0001' }];
-    for (const url of ['/api/order/info', '/api/order/acInfo']) {
-      for (const [label, headers] of callers)
-        for (const body of bodies)
+    // Each body with the code a live login gets for it (alice has no orders).
+    const details: [Record<string, unknown>, number][] = [
+      [{ id: 1 }, 404],
+      [{ id: 'x' }, 400],
+      [{}, 400],
+      [{ id: '1\u0001' }, 400],
+    ];
+    const lists: [Record<string, unknown>, number][] = [
+      [{}, 200],
+      [{ status: '4,5', pageNumber: 3, pageSize: 10 }, 200],
+      [{ status: '9' }, 400],
+      [{ pageSize: 'x' }, 400],
+    ];
+    const routes: [string, [Record<string, unknown>, number][]][] = [
+      ['/api/order/info', details],
+      ['/api/order/acInfo', details],
+      ['/api/order/list', lists],
+      ['/api/order/acList', [...lists, [{ lng: 'x', lat: '31.2' }, 400]]],
+    ];
+    for (const [url, bodies] of routes) {
+      for (const [body, code] of bodies) {
+        for (const [label, headers] of callers)
           assert.equal(
             (await server.post(url, body, headers)).code,
             999,
             `${url}, ${label}, ${JSON.stringify(body)}`,
           );
-      assert.equal((await server.post(url, { id: 1 }, alice.headers)).code, 404, url);
-      assert.equal((await server.post(url, { id: 'x' }, alice.headers)).code, 400, url);
-      assert.equal((await server.post(url, { id: '1\u0001' }, alice.headers)).code, 400, url);
+        const answer = await server.post(url, body, alice.headers);
+        assert.equal(answer.code, code, `${url}, ${JSON.stringify(body)}`);
+        if (code === 200) assert.deepEqual(answer.data, { list: [], totalCount: 0 }, url);
+      }
     }
   });
 

@@ -252,6 +252,10 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     );
     const page2 = await list({ status: '', pageNumber: 2, pageSize: 2 });
     assert.deepEqual([page2.list.map((o) => o.id), page2.totalCount], [[ids[0]], 3]);
+    assert.deepEqual(await list({ status: '1,0', pageNumber: 3, pageSize: 1 }), {
+      list: [],
+      totalCount: 2,
+    });
     const bad = await server.post('/api/order/list', { status: '1,9' }, lister.headers);
     assert.equal(bad.msg, OrderMessages.badStatusFilter);
 
@@ -271,6 +275,25 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       mine!.distance > 1 && fromHospital!.distance === 0,
       'distance from the default position, or from the one sent',
     );
+    // The page's own query checks the login: orders to show let no other appid nor a lapsed session in.
+    for (const [url, owner, other] of [
+      ['/api/order/list', lister, chaperone],
+      ['/api/order/acList', chaperone, lister],
+    ] as const) {
+      const lent = { appid: other.headers.appid, token: owner.token };
+      assert.equal((await server.post(url, {}, lent)).code, 999, `${url}, appid of another`);
+      const lapse = (expires: number) =>
+        server.db
+          .updateTable('session')
+          .set({ expires_at: expires })
+          .where('account_id', '=', owner.accountId)
+          .execute();
+      await lapse(Date.now() - 1);
+      for (const body of [{}, { pageNumber: 9 }])
+        assert.equal((await server.post(url, body, owner.headers)).code, 999, `${url}, lapsed`);
+      await lapse(Date.now() + 86_400_000);
+      assert.equal((await server.post(url, {}, owner.headers)).code, 200, url);
+    }
     const counts = await server.post<Array<{ status: number; value: number }>>(
       '/api/order/statuCount',
       {},

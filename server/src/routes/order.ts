@@ -109,9 +109,11 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
   route(
     app,
     db,
-    { url: '/api/order/list', access: 'user', body: listBody },
-    async ({ body, accountId }) =>
-      ok(await customerOrders(db, accountId, statusesOf(body.status), toPage(body))),
+    { url: '/api/order/list', access: 'ownLogin', body: listBody },
+    async ({ body, login }) => {
+      const orders = await customerOrders(db, login, statusesOf(body.status), toPage(body));
+      return orders === null ? loginExpired() : ok(orders);
+    },
   );
 
   route(
@@ -237,22 +239,28 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
     db,
     {
       url: '/api/order/acList',
-      access: 'user',
+      access: 'ownLogin',
       body: closedObject({
         ...listFields,
         lng: Type.Optional(numberOrText),
         lat: Type.Optional(numberOrText),
       }),
     },
-    async ({ body, accountId }) => {
+    async ({ body, login }) => {
       // Distances from the position sent, else from the default one.
       const from =
         body.lng === undefined || body.lat === undefined
           ? defaultPosition
           : positionSent(body.lng, body.lat);
-      return ok(
-        await chaperoneOrders(db, settings, accountId, statusesOf(body.status), toPage(body), from),
+      const orders = await chaperoneOrders(
+        db,
+        settings,
+        login,
+        statusesOf(body.status),
+        toPage(body),
+        from,
       );
+      return orders === null ? loginExpired() : ok(orders);
     },
   );
 

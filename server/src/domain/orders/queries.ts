@@ -6,6 +6,7 @@ import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { defaultPosition, type Position } from '../geo.js';
 import { allStatuses, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
+import { maxId } from '../../schema.js';
 import { accountOfLogin, isLoginOf, loginAccountColumn, type Login } from '../sessions.js';
 import { eventRecord, storyColumn, storyFor, storyOfColumn, type StoredEvent } from './events.js';
 import { OrderMessages } from './messages.js';
@@ -36,39 +37,47 @@ function ordersOf(db: Db, side: Side, accountId: number, statuses: readonly numb
   return statuses.length > 0 ? query.where('status', 'in', statuses) : query;
 }
 
+const placeholderPage = { limit: -102, offset: -103 };
+
 /**
- * One compiled query per status filter (the app sends a handful), reused with new values; the
- * placeholders are told apart by value, and the statuses are their own.
+ * One compiled query per set of statuses (the app sends a handful), reused with new values; the
+ * placeholders are told apart by value (`lead`, the values that come first, by theirs; they may
+ * not be statuses), and the statuses are their own. The order the statuses come in is no matter
+ * to the rows, so it makes no query of its own.
  */
-function perFilter<Row>(
+function perFilter<Row, Lead extends readonly unknown[]>(
+  lead: Lead,
   build: (
     db: Db,
-    accountId: number,
+    lead: Lead,
     statuses: readonly number[],
     page: Page,
   ) => {
     compile(): CompiledQuery<Row>;
   },
-  paged = true,
+  options: { paged?: boolean; keepPlan?: boolean } = {},
 ) {
-  const queries = new Map<string, ReturnType<typeof reusableQuery<Row, readonly number[]>>>();
-  const placeholderPage = { limit: -102, offset: -103 };
-  return (db: Db, accountId: number, statuses: readonly number[], page = placeholderPage) => {
-    const key = statuses.join(',');
+  const paged = options.paged ?? true;
+  const queries = new Map<string, ReturnType<typeof reusableQuery<Row, readonly unknown[]>>>();
+  return (db: Db, values: Lead, statuses: readonly number[], page = placeholderPage) => {
+    const sorted = [...statuses].sort((a, b) => a - b);
+    const key = sorted.join(',');
     let query = queries.get(key);
     if (query === undefined) {
       if (queries.size >= 64) queries.clear();
-      query = reusableQuery<Row, readonly number[]>(
-        (db, [account, ...rest]) =>
-          build(db, account!, rest.slice(0, statuses.length), {
-            limit: rest[statuses.length] ?? placeholderPage.limit,
-            offset: rest[statuses.length + 1] ?? placeholderPage.offset,
+      const count = lead.length + sorted.length;
+      query = reusableQuery<Row, readonly unknown[]>(
+        (db, placeholders) =>
+          build(db, placeholders.slice(0, lead.length) as unknown as Lead, sorted, {
+            limit: (placeholders[count] as number | undefined) ?? placeholderPage.limit,
+            offset: (placeholders[count + 1] as number | undefined) ?? placeholderPage.offset,
           }),
-        [-101, ...statuses, ...(paged ? [placeholderPage.limit, placeholderPage.offset] : [])],
+        [...lead, ...sorted, ...(paged ? [placeholderPage.limit, placeholderPage.offset] : [])],
+        { keepPlan: options.keepPlan ?? false },
       );
       queries.set(key, query);
     }
-    return query(db, accountId, ...statuses, ...(paged ? [page.limit, page.offset] : []));
+    return query(db, ...values, ...sorted, ...(paged ? [page.limit, page.offset] : []));
   };
 }
 
@@ -83,7 +92,12 @@ function tallyOf(db: Db, side: Side, accountId: number, statuses: readonly numbe
 }
 
 const tallyQuery = (side: Side) =>
-  perFilter((db, accountId, statuses) => tallyOf(db, side, accountId, statuses), false);
+  perFilter(
+    [-101] as readonly [accountId: number],
+    (db, [accountId], statuses) => tallyOf(db, side, accountId, statuses),
+    // One plan fits every account: the tally's key leads with it.
+    { paged: false, keepPlan: true },
+  );
 const tallies = { customer: tallyQuery('customer'), chaperone: tallyQuery('chaperone') };
 
 /**
@@ -102,63 +116,106 @@ async function totalOf(
   const pageLength = rows.length;
   if (pageLength > 0 ? pageLength < page.limit : page.offset === 0) return page.offset + pageLength;
   if (pageLength > 0) return Number(rows[0]!.total ?? 0);
-  const [row] = await tallies[side](db, accountId, statuses);
+  const [row] = await tallies[side](db, [accountId], statuses);
   return Number(row?.n ?? 0);
 }
 
-const customerPage = perFilter((db, accountId, statuses, page) =>
+/** A page read with the login: the orders of the account it claims, and the login's account. */
+type PageReader<Row> = (
+  db: Db,
+  login: readonly [accountId: number, tokenHash: string, now: number],
+  statuses: readonly number[],
+  page: Page,
+) => Promise<(Row & { caller: number | null; total: number | null })[]>;
+
+/**
+ * A page of the login's orders on one side and their total; null when the login is not live.
+ * The page's query reads the orders of the account the login claims (`appid`) and checks the
+ * login alongside; an empty page has no row to carry the check, and checks it alone. These
+ * statements are planned for each account: the best plan depends on how many orders it has (a
+ * plan for every account walks all orders newest first looking for an account's few).
+ */
+async function pageFor<Row>(
+  db: Db,
+  side: Side,
+  read: PageReader<Row>,
+  login: Login,
+  statuses: readonly number[],
+  page: Page,
+) {
+  const claimed = Number(login.appid);
+  // No account has such an id: the login is not live.
+  if (claimed > maxId) return null;
+  const rows = await read(db, [claimed, login.tokenHash, login.now], statuses, page);
+  const accountId = rows.length === 0 ? await accountOfLogin(db, login) : rows[0]!.caller;
+  if (accountId === null || !isLoginOf(login, accountId)) return null;
+  return { rows, totalCount: await totalOf(db, side, accountId, statuses, page, rows) };
+}
+
+// Not statuses, and told apart from the page's placeholders.
+const loginPlaceholders: readonly [accountId: number, tokenHash: string, now: number] = [
+  -101,
+  'token-hash',
+  -104,
+];
+
+const customerPage = perFilter(loginPlaceholders, (db, [accountId, hash, now], statuses, page) =>
   ordersOf(db, 'customer', accountId, statuses)
     .leftJoin('account as ac', 'ac.id', 'service_order.chaperone_id')
     .select(customerCardColumns.map((column) => `service_order.${column}` as const))
     .select('ac.mobile as ac_mobile')
+    .select(loginAccountColumn(hash, now).as('caller'))
     .select(tallyOf(db, 'customer', accountId, statuses).as('total'))
     .orderBy('service_order.id', 'desc')
     .limit(page.limit)
     .offset(page.offset),
 );
 
-const chaperonePage = perFilter((db, accountId, statuses, page) =>
+const chaperonePage = perFilter(loginPlaceholders, (db, [accountId, hash, now], statuses, page) =>
   ordersOf(db, 'chaperone', accountId, statuses)
     .select([...strangerCardColumns, 'appointment_phone', 'finished_at', 'closed_at'])
+    .select(loginAccountColumn(hash, now).as('caller'))
     .select(tallyOf(db, 'chaperone', accountId, statuses).as('total'))
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.offset),
 );
 
-/** `list`: the caller's own orders as a customer, newest first. */
+/** `list`: the login's own orders as a customer, newest first; null when the login is not live. */
 export async function customerOrders(
   db: Db,
-  accountId: number,
+  login: Login,
   statuses: OrderStatusCode[],
   page: Page,
 ) {
-  const rows = await customerPage(db, accountId, statuses, page);
-  return {
-    list: rows.map((row) => customerListRecord(row)),
-    totalCount: await totalOf(db, 'customer', accountId, statuses, page, rows),
-  };
+  const found = await pageFor(db, 'customer', customerPage, login, statuses, page);
+  if (found === null) return null;
+  return { list: found.rows.map((row) => customerListRecord(row)), totalCount: found.totalCount };
 }
 
-/** `acList`: the orders the caller has as a chaperone, newest first. */
+/**
+ * `acList`: the orders the login's account has as a chaperone, newest first; null when the
+ * login is not live. Anyone may ask: an account that never was a chaperone has none.
+ */
 export async function chaperoneOrders(
   db: Db,
   settings: Pick<OrderSettings, 'patientDataDays'>,
-  accountId: number,
+  login: Login,
   statuses: OrderStatusCode[],
   page: Page,
   from: Position = defaultPosition,
   now = Date.now(),
 ) {
-  const rows = await chaperonePage(db, accountId, statuses, page);
+  const found = await pageFor(db, 'chaperone', chaperonePage, login, statuses, page);
+  if (found === null) return null;
   return {
-    list: rows.map((row) =>
+    list: found.rows.map((row) =>
       chaperoneListRecord(row, {
         from,
         stranger: ownChaperoneView(row, settings, now) === 'masked',
       }),
     ),
-    totalCount: await totalOf(db, 'chaperone', accountId, statuses, page, rows),
+    totalCount: found.totalCount,
   };
 }
 
