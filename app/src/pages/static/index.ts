@@ -2,6 +2,8 @@
 // Drawn as SVG in app/scripts/pictures and rendered by app/scripts/render-pictures.mjs.
 import type { ImageSourcePropType } from 'react-native';
 
+import { firstScreen } from './firstScreen';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures only through require() */
 export const pictures = {
   agreeBg: require('./basics/agreeBg.png') as ImageSourcePropType,
@@ -10,7 +12,7 @@ export const pictures = {
   backspace: require('./basics/backspace.png') as ImageSourcePropType,
   cancel: require('./basics/cancel.png') as ImageSourcePropType,
   certify: require('./basics/certify.png') as ImageSourcePropType,
-  chaperone: require('./basics/chaperone.jpg') as ImageSourcePropType,
+  chaperone: firstScreen.chaperone,
   circle: require('./basics/circle.png') as ImageSourcePropType,
   clear: require('./basics/clear.png') as ImageSourcePropType,
   close: require('./basics/close.png') as ImageSourcePropType,
@@ -26,7 +28,7 @@ export const pictures = {
   menuPrivacy: require('./basics/menuPrivacy.png') as ImageSourcePropType,
   menuService: require('./basics/menuService.png') as ImageSourcePropType,
   menuVisitors: require('./basics/menuVisitors.png') as ImageSourcePropType,
-  nurse: require('./basics/nurse.png') as ImageSourcePropType,
+  nurse: firstScreen.nurse,
   phone: require('./basics/phone.png') as ImageSourcePropType,
   placeholder: require('./basics/placeholder.png') as ImageSourcePropType,
   required: require('./basics/required.png') as ImageSourcePropType,
@@ -40,12 +42,12 @@ export const pictures = {
 } as const;
 
 export const tabbar = {
-  homeAct: require('./tabbar/home-act.png') as ImageSourcePropType,
-  home: require('./tabbar/home.png') as ImageSourcePropType,
-  mineAct: require('./tabbar/mine-act.png') as ImageSourcePropType,
-  mine: require('./tabbar/mine.png') as ImageSourcePropType,
-  orderAct: require('./tabbar/order-act.png') as ImageSourcePropType,
-  order: require('./tabbar/order.png') as ImageSourcePropType,
+  homeAct: firstScreen.homeAct,
+  home: firstScreen.home,
+  mineAct: firstScreen.mineAct,
+  mine: firstScreen.mine,
+  orderAct: firstScreen.orderAct,
+  order: firstScreen.order,
 } as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
