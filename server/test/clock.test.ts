@@ -2,22 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { formatDateTime } from '../src/domain/clock.js';
 
-/** The zone's calendar text read straight from Intl, every time. */
-function readByIntl(epochMs: number, timeZone: string): string {
-  const parts: Record<string, string> = {};
-  const format = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
-  for (const part of format.formatToParts(new Date(epochMs))) parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-}
+/** The zone's calendar text read straight from Intl, every time (Sweden writes dates so). */
+const readByIntl = (epochMs: number, timeZone: string) =>
+  new Date(epochMs).toLocaleString('sv-SE', { timeZone });
 
 describe('calendar texts in the service zone', () => {
   // Around changes of offset: summer time in China (1986–1991) and New York, a half-hour change

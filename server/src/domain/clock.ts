@@ -111,10 +111,7 @@ export function epochOfLocal(text: string, timeZone: string): number {
   // The zone's offset at that moment, found by reading the guess back; a second pass settles
   // times near a change of offset.
   let guess = asUtc;
-  for (let pass = 0; pass < 2; pass += 1) {
-    const shown = Date.parse(`${formatDateTime(guess, timeZone).replace(' ', 'T')}Z`);
-    guess += asUtc - shown;
-  }
+  for (let pass = 0; pass < 2; pass += 1) guess += asUtc - (guess + offsetAt(guess, timeZone));
   return guess;
 }
 

@@ -39,24 +39,16 @@ const infoByLogin = reusableQuery(
 export async function userInfo(db: Db, login: Login) {
   const [row] = await infoByLogin(db, login.tokenHash, login.now);
   if (row === undefined || !isLoginOf(login, row.userId)) return null;
-  const { userId, userName, mobile, headImg } = row;
+  const { userId, userName, mobile, headImg, ...joined } = row;
+  const user = { id: userId, name: userName, mobile, headImg };
+  if (joined.id === null) return { user, chaperone: null };
   // The application's columns are all NOT NULL: a present id means the whole row is there.
-  const { id, name, idnumber, proficient, status, reject_reason } = row;
-  return {
-    user: { id: userId, name: userName, mobile, headImg },
-    chaperone:
-      id === null || name === null || idnumber === null || proficient === null || status === null
-        ? null
-        : {
-            id,
-            name,
-            idnumber,
-            proficient,
-            status,
-            rejectReason: shownRejectReason({ status, reject_reason: reject_reason ?? '' }),
-          },
-  };
+  const application = joined as NonNullColumns<typeof joined>;
+  const { reject_reason: _reason, ...shown } = application;
+  return { user, chaperone: { ...shown, rejectReason: shownRejectReason(application) } };
 }
+
+type NonNullColumns<Row> = { [K in keyof Row]: NonNullable<Row[K]> };
 
 export async function updatePosition(db: Db, accountId: number, position: Position): Promise<void> {
   await db.updateTable('account').set(position).where('id', '=', accountId).execute();
