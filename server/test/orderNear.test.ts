@@ -6,6 +6,7 @@ import { startTestServer, type Login, type TestServer } from './helpers.js';
 import {
   addVisitor,
   certify,
+  orderRow,
   orderForm,
   pay,
   seedCatalogue,
@@ -164,5 +165,67 @@ for (const nearCacheSeconds of [2, 0])
         .execute();
       for (let i = 0; i < 52; i += 1) await paidOrder({});
       assert.equal((await near(female)).data.list.length, 50);
+    });
+
+    it('answers the nearest 50 of many, equal distances by number, and again once the nearest are taken', async () => {
+      await server.db
+        .updateTable('service_order')
+        .set({ status: 4 })
+        .where('status', '=', 1)
+        .execute();
+      const { id: _id, ...model } = await orderRow(server.db, await paidOrder({}));
+      await server.db
+        .updateTable('service_order')
+        .set({ status: 4 })
+        .where('status', '=', 1)
+        .execute();
+      // Two orders at each of 75 places eastwards, stored in a shuffled order.
+      const places = Array.from({ length: 150 }, (_, i) => Math.floor(i / 2));
+      const shuffled = places.map((place, i) => ({ place, key: (i * 67) % 150 }));
+      shuffled.sort((a, b) => a.key - b.key);
+      const stored: { id: number; place: number }[] = [];
+      for (const [n, { place }] of shuffled.entries()) {
+        const row = await server.db
+          .insertInto('service_order')
+          .values({
+            ...model,
+            order_no: `N${String(n).padStart(15, '0')}`,
+            longitude: defaultPosition.longitude + (place + 1) * 0.0005,
+            latitude: defaultPosition.latitude,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        stored.push({ id: row.id, place });
+      }
+      const nearest = (orders: typeof stored) =>
+        [...orders]
+          .sort((a, b) => a.place - b.place || a.id - b.id)
+          .slice(0, 50)
+          .map((order) => order.id);
+      // A payment far away tells the host the pool changed.
+      const changePool = () =>
+        paidOrder({ hospitalId: catalogue.farHospitalId, hospitalName: '远郊医院' });
+      await changePool();
+      assert.deepEqual(
+        (await near(female)).data.list.map((card) => card.id),
+        nearest(stored),
+      );
+      assert.deepEqual(
+        (await near(female)).data.list.map((card) => card.id),
+        nearest(stored),
+      );
+
+      const taken = nearest(stored).slice(0, 45);
+      await server.db
+        .updateTable('service_order')
+        .set({ status: 2, chaperone_id: male.accountId })
+        .where('id', 'in', taken)
+        .execute();
+      await changePool();
+      const left = stored.filter((order) => !taken.includes(order.id));
+      assert.deepEqual(
+        (await near(female)).data.list.map((card) => card.id),
+        nearest(left),
+      );
     });
   });

@@ -3,11 +3,17 @@ import type { Db } from '../../db/index.js';
 import { dialectOf } from '../../db/dialect.js';
 import { reusableQuery } from '../../db/reusable.js';
 import type { CertifiedChaperone } from '../chaperoneProfiles.js';
-import { distanceMetres, type Position } from '../geo.js';
+import { distanceMetres, planarScale, type Position } from '../geo.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { OrderMessages } from './messages.js';
-import { NEAR_LIMIT, nearestOpen, openInRadius, unplacedOpen } from './nearSearch.js';
+import {
+  NEAR_LIMIT,
+  nearestOpen,
+  openInRadius,
+  squaredDegreesFrom,
+  unplacedOpen,
+} from './nearSearch.js';
 import type { PoolCache } from './pool.js';
 import { strangerCardColumns, chaperoneListRecord, type ChaperoneListRow } from './views.js';
 
@@ -34,25 +40,59 @@ interface OpenOrders {
   list: ReturnType<typeof chaperoneListRecord>[];
 }
 
+/**
+ * The first ring each question searched last time, in metres, by database: about a quarter wider
+ * than the distance of the page's last order, so that it holds a page with room to spare
+ * (the pool changes little from one search to the next, and a ring too small is doubled). A
+ * question asked for the first time counts the radius's box to judge it.
+ */
+const lastRings = new WeakMap<Db, Map<string, number>>();
+const MAX_RINGS = 1_000;
+
+function ringsOf(db: Db): Map<string, number> {
+  let rings = lastRings.get(db);
+  if (rings === undefined) {
+    rings = new Map();
+    lastRings.set(db, rings);
+  }
+  return rings;
+}
+
+/** The ring the next search of the same question starts with, from the page this one found. */
+function nextRing(centre: Position, radius: number, located: readonly ChaperoneListRow[]) {
+  const last = located[NEAR_LIMIT - 1];
+  if (last === undefined || last.longitude === null || last.latitude === null) return radius;
+  const squared = squaredDegreesFrom(centre)({
+    longitude: last.longitude,
+    latitude: last.latitude,
+  });
+  const metres = Math.sqrt(squared) / planarScale(centre).degreesPerMetre;
+  return Math.min(radius, Math.max(radius / 32, metres * 1.25));
+}
+
 /** The pool's orders for everybody of one sex: the located ones nearest first, then those without a position. */
 async function openOrders(
   db: Db,
+  key: string,
   sex: number,
   centre: Position,
   radius: number,
 ): Promise<OpenOrders> {
   let located: ChaperoneListRow[] = [];
-  for (
-    let ring =
-      dialectOf(db) === 'postgres'
-        ? radius
-        : firstRing(radius, await openInRadius(db, centre, radius));
-    ;
-    ring = Math.min(radius, ring * 2)
-  ) {
-    // Once a ring holds a full page those are the nearest: anything outside it is farther.
-    located = await nearestOpen(db, sex, centre, ring);
-    if (located.length >= NEAR_LIMIT || ring >= radius) break;
+  if (dialectOf(db) === 'postgres') located = await nearestOpen(db, sex, centre, radius);
+  else {
+    const rings = ringsOf(db);
+    for (
+      let ring = rings.get(key) ?? firstRing(radius, await openInRadius(db, centre, radius));
+      ;
+      ring = Math.min(radius, ring * 2)
+    ) {
+      // Once a ring holds a full page those are the nearest: anything outside it is farther.
+      located = await nearestOpen(db, sex, centre, ring);
+      if (located.length >= NEAR_LIMIT || ring >= radius) break;
+    }
+    if (rings.size >= MAX_RINGS) rings.clear();
+    rings.set(key, nextRing(centre, radius, located));
   }
   const unplaced =
     located.length >= NEAR_LIMIT ? [] : await unplacedOpen(db, sex, NEAR_LIMIT - located.length);
@@ -120,7 +160,9 @@ export async function nearOrders(
   if (chaperone === null) throw Refusal.conflict(OrderMessages.notCertified);
   const radius = Math.min(Math.max(radiusM, 0), NEAR_MAX_RADIUS_M);
   const key = `${centre.longitude},${centre.latitude},${radius},${chaperone.sex}`;
-  const open = await pool.read(key, cacheMs, () => openOrders(db, chaperone.sex, centre, radius));
+  const open = await pool.read(key, cacheMs, () =>
+    openOrders(db, key, chaperone.sex, centre, radius),
+  );
   const mayHaveBookings =
     cacheMs <= 0 ||
     (await pool.read('booked', cacheMs, () => chaperonesWithBookings(db))).has(chaperone.accountId);

@@ -66,15 +66,16 @@ type SearchValues = readonly [
 const searchPlaceholders = [-1, -2, -3, -4, -5, -6, -7, -8, -9] as const;
 
 /**
- * The page's rows nearest first as one JSON text of arrays of the card's columns: turning the
- * page's 550 values one by one into JavaScript took longer than the search.
+ * The page's rows as one JSON text of arrays of the card's columns: turning the page's 550
+ * values one by one into JavaScript took longer than the search. In no particular order: the
+ * page is put in order here (`rowsOfCards`), which costs less than SQLite sorting it again.
  */
-function asCards(db: Db, page: AliasableExpression<ChaperoneListRow & { d: number }>) {
+function asCards(db: Db, page: AliasableExpression<ChaperoneListRow>) {
   const card = sql.join(strangerCardColumns.map((column) => sql.ref(column)));
   const cards =
     dialectOf(db) === 'postgres'
-      ? sql<string>`coalesce(json_agg(json_build_array(${card}) order by d, id)::text, '[]')`
-      : sql<string>`json_group_array(json_array(${card}) order by d, id)`;
+      ? sql<string>`coalesce(json_agg(json_build_array(${card}))::text, '[]')`
+      : sql<string>`json_group_array(json_array(${card}))`;
   return db.selectFrom(page.as('page')).select(cards.as('cards'));
 }
 
@@ -109,11 +110,11 @@ const sqliteNearest = reusableQuery(
 
 /**
  * PostgreSQL: nearest first from the GiST index of the pool (the straight line through the
- * earth orders them as the distance over it does), then ordered by the same flat-earth distance
- * as on SQLite. The radius's cube is written as an overlap, which for a point is the same as
- * containing it: the planner guesses a containment to hold a tenth of the rows an overlap
- * would, and with that guess prefers reading every order in the cube and sorting them to the
- * index's nearest-first scan, which stops after the page.
+ * earth orders them as the distance over it does), then put in the same flat-earth order as on
+ * SQLite (`rowsOfCards`). The radius's cube is written as an overlap, which for a point is the
+ * same as containing it: the planner guesses a containment to hold a tenth of the rows an
+ * overlap would, and with that guess prefers reading every order in the cube and sorting them
+ * to the index's nearest-first scan, which stops after the page.
  */
 const postgresNearest = reusableQuery(
   (
@@ -136,24 +137,47 @@ const postgresNearest = reusableQuery(
     const page = db
       .selectFrom('service_order as o')
       .select(strangerCardColumns.map((column) => `o.${column}` as const))
-      .select(squared.as('d'))
       .where(sql<SqlBool>`${sql.raw(poolIndexPredicate)}`)
       .where(openTo(sex))
       .where(sql<SqlBool>`cube_enlarge(${centre}, ${radiusM}::float8, 3) && ${point}`)
       .where(squared, '<=', radiusSquared)
       .orderBy(sql`${point} <-> ${centre}`)
-      .limit(sql.lit(NEAR_LIMIT));
+      // With the orders as far as the page's last, of which the lowest numbers make the page
+      // (`rowsOfCards`): ordering by the number here too would lose the index's early stop.
+      .modifyEnd(sql`fetch first ${sql.lit(NEAR_LIMIT)} rows with ties`);
     return asCards(db, page);
   },
   searchPlaceholders,
   { keepPlan: true },
 );
 
-/** The rows of a page that came as JSON arrays of the card's columns, in their order. */
-function rowsOfCards(cards: string): ChaperoneListRow[] {
-  return (JSON.parse(cards) as unknown[][]).map(
-    (values) => rowObject(strangerCardColumns, values) as ChaperoneListRow,
-  );
+/**
+ * The flat-earth squared distance in degrees² of a located row from the centre, the same
+ * arithmetic as the queries' (`squaredFrom`), so that the order is theirs to the last bit.
+ */
+export function squaredDegreesFrom(centre: Position) {
+  const { k } = planarScale(centre);
+  return (row: { longitude: number; latitude: number }) => {
+    const dLat = row.latitude - centre.latitude;
+    const dLng = k * (row.longitude - centre.longitude);
+    return dLat * dLat + dLng * dLng;
+  };
+}
+
+/** The rows of a page that came as JSON arrays of the card's columns: the nearest page, nearest first. */
+function rowsOfCards(cards: string, centre: Position): ChaperoneListRow[] {
+  const squared = squaredDegreesFrom(centre);
+  return (JSON.parse(cards) as unknown[][])
+    .map((values) => {
+      const row = rowObject(strangerCardColumns, values) as ChaperoneListRow & {
+        longitude: number;
+        latitude: number;
+      };
+      return { row, d: squared(row) };
+    })
+    .sort((a, b) => a.d - b.d || a.row.id - b.row.id)
+    .slice(0, NEAR_LIMIT)
+    .map(({ row }) => row);
 }
 
 const unplacedQuery = reusableQuery(
@@ -196,7 +220,7 @@ export async function nearestOpen(
       sex,
       radiusDeg * radiusDeg,
     );
-    return page === undefined ? [] : rowsOfCards(page.cards);
+    return page === undefined ? [] : rowsOfCards(page.cards, centre);
   }
   const [page] = await sqliteNearest(
     db,
@@ -207,5 +231,5 @@ export async function nearestOpen(
     sex,
     radiusDeg * radiusDeg,
   );
-  return page === undefined ? [] : rowsOfCards(page.cards);
+  return page === undefined ? [] : rowsOfCards(page.cards, centre);
 }
