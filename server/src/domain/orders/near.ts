@@ -129,7 +129,10 @@ async function chaperonesWithBookings(db: Db): Promise<Set<number>> {
     .select('requested_chaperone_id')
     .distinct()
     .where('requested_chaperone_id', 'is not', null)
-    .where('status', '=', OrderStatus.paid)
+    // Compared past the index: else SQLite seeks the status under every value of the booked
+    // chaperone, the one of nearly all orders (none) too, and reads the whole index (5 ms at
+    // 100 000 orders) rather than the entries of booked orders only.
+    .where(sql<number>`+status`, '=', OrderStatus.paid)
     .execute();
   return new Set(
     rows.flatMap((row) =>
