@@ -19,11 +19,15 @@ export const BULK_CUSTOMER = '13999999999';
 
 const fixture = { visitorId: 0, productId: 0, hospitalId: 0, customerOrderId: 0 };
 
-/** A deterministic generator, so that every run searches the same orders. */
+/**
+ * A deterministic generator, so that every run searches the same orders. The product is taken
+ * in 32-bit integers: in doubles it passed 2^53 and lost its low bits, and the generator fell
+ * into a cycle of some 16 000 values, which put the pool's orders at about 5 000 places.
+ */
 function random(seed: number): () => number {
   let state = seed;
   return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    state = (Math.imul(state, 1_103_515_245) + 12_345) & 0x7fff_ffff;
     return state / 2_147_483_648;
   };
 }
