@@ -157,28 +157,19 @@ for (const nearCacheSeconds of [2, 0])
       assert.equal(await seen(), true);
     });
 
+    /** Every order in the pool finished, so that a test starts from an empty pool. */
+    const emptyPool = () =>
+      server.db.updateTable('service_order').set({ status: 4 }).where('status', '=', 1).execute();
+
     it('answers at most 50 orders', async () => {
-      await server.db
-        .updateTable('service_order')
-        .set({ status: 4 })
-        .where('status', '=', 1)
-        .execute();
+      await emptyPool();
       for (let i = 0; i < 52; i += 1) await paidOrder({});
       assert.equal((await near(female)).data.list.length, 50);
     });
 
     it('answers the nearest 50 of many, equal distances by number, and again once the nearest are taken', async () => {
-      await server.db
-        .updateTable('service_order')
-        .set({ status: 4 })
-        .where('status', '=', 1)
-        .execute();
       const { id: _id, ...model } = await orderRow(server.db, await paidOrder({}));
-      await server.db
-        .updateTable('service_order')
-        .set({ status: 4 })
-        .where('status', '=', 1)
-        .execute();
+      await emptyPool();
       // Two orders at each of 75 places eastwards, stored in a shuffled order.
       const places = Array.from({ length: 150 }, (_, i) => Math.floor(i / 2));
       const shuffled = places.map((place, i) => ({ place, key: (i * 67) % 150 }));

@@ -70,6 +70,29 @@ function nextRing(centre: Position, radius: number, located: readonly ChaperoneL
   return Math.min(radius, Math.max(radius / 32, metres * 1.25));
 }
 
+/**
+ * SQLite: the nearest page, searched in rings from the one this question needed last time.
+ * Once a ring holds a full page those are the nearest: anything outside it is farther.
+ */
+async function nearestInRings(
+  db: Db,
+  key: string,
+  sex: number,
+  centre: Position,
+  radius: number,
+): Promise<ChaperoneListRow[]> {
+  const rings = ringsOf(db);
+  let ring = rings.get(key) ?? firstRing(radius, await openInRadius(db, centre, radius));
+  let located = await nearestOpen(db, sex, centre, ring);
+  while (located.length < NEAR_LIMIT && ring < radius) {
+    ring = Math.min(radius, ring * 2);
+    located = await nearestOpen(db, sex, centre, ring);
+  }
+  if (rings.size >= MAX_RINGS) rings.clear();
+  rings.set(key, nextRing(centre, radius, located));
+  return located;
+}
+
 /** The pool's orders for everybody of one sex: the located ones nearest first, then those without a position. */
 async function openOrders(
   db: Db,
@@ -78,22 +101,11 @@ async function openOrders(
   centre: Position,
   radius: number,
 ): Promise<OpenOrders> {
-  let located: ChaperoneListRow[] = [];
-  if (dialectOf(db) === 'postgres') located = await nearestOpen(db, sex, centre, radius);
-  else {
-    const rings = ringsOf(db);
-    for (
-      let ring = rings.get(key) ?? firstRing(radius, await openInRadius(db, centre, radius));
-      ;
-      ring = Math.min(radius, ring * 2)
-    ) {
-      // Once a ring holds a full page those are the nearest: anything outside it is farther.
-      located = await nearestOpen(db, sex, centre, ring);
-      if (located.length >= NEAR_LIMIT || ring >= radius) break;
-    }
-    if (rings.size >= MAX_RINGS) rings.clear();
-    rings.set(key, nextRing(centre, radius, located));
-  }
+  // PostgreSQL's index reads nearest first and stops after the page: no rings.
+  const located =
+    dialectOf(db) === 'postgres'
+      ? await nearestOpen(db, sex, centre, radius)
+      : await nearestInRings(db, key, sex, centre, radius);
   const unplaced =
     located.length >= NEAR_LIMIT ? [] : await unplacedOpen(db, sex, NEAR_LIMIT - located.length);
   const list = [...located, ...unplaced].map((row) =>
