@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatDateTime } from '../src/domain/clock.js';
+import { formatDateTime, latestMinuteBy } from '../src/domain/clock.js';
 
 /** The zone's calendar text read straight from Intl, every time (Sweden writes dates so). */
 const readByIntl = (epochMs: number, timeZone: string) =>
@@ -27,5 +27,22 @@ describe('calendar texts in the service zone', () => {
       for (let at = middle - 5_400_000; at <= middle + 5_400_000; at += 37_001)
         assert.equal(formatDateTime(at, zone), readByIntl(at, zone), `${zone} ${at}`);
     }
+  });
+
+  it('bounds the minute texts of every instant up to one, also where the clocks went back', () => {
+    for (const [zone, around] of cases) {
+      const middle = Date.parse(around);
+      for (let end = middle - 5_400_000; end <= middle + 5_400_000; end += 370_001) {
+        const bound = latestMinuteBy(end, zone);
+        assert.ok(bound >= formatDateTime(end, zone).slice(0, 16), `${zone} ${end}`);
+        for (let at = Math.floor(end / 60_000) * 60_000; at > end - 10_800_000; at -= 60_000)
+          assert.ok(formatDateTime(at, zone).slice(0, 16) <= bound, `${zone} ${at} ${bound}`);
+      }
+    }
+    // Where the clocks stay, the bound is the instant's own minute.
+    assert.equal(
+      latestMinuteBy(Date.parse('2027-01-02T01:00:59Z'), 'Asia/Shanghai'),
+      '2027-01-02 09:00',
+    );
   });
 });

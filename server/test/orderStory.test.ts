@@ -9,6 +9,7 @@ import {
 } from '../src/domain/messages.js';
 import {
   dueReminders,
+  nextReminderAt,
   queueDueReminders,
   refundUngrabbedOrders,
 } from '../src/domain/orders/reminders.js';
@@ -330,6 +331,45 @@ describe("an order's story", () => {
       ],
     );
   });
+
+  it('refunds and reminds every order due, however many pages of them a sweep reads', async () => {
+    const zone = server.settings.timeZone;
+    const ids = [];
+    for (let n = 0; n < 5; n += 1)
+      ids.push(await paidOrder({ appointmentTime: '2099-07-02 09:00' }));
+    await act('/api/order/receiving', second, { id: ids[1]! });
+    const evening = epochOfLocal('2099-07-01 20:00', zone);
+    await queueDueReminders(server.db, server.settings, evening, 2);
+    // A grab later that evening reminds the chaperone at the next sweep.
+    await act('/api/order/receiving', first, { id: ids[2]! });
+    await queueDueReminders(server.db, server.settings, evening + 600_000, 2);
+    for (const [n, orderId] of ids.entries())
+      assert.deepEqual(
+        (await queued(orderId)).filter((message) => message.kind === 'eveningReminder').length,
+        n === 1 || n === 2 ? 2 : 1,
+      );
+
+    const unpaid = await submit(server, customer, form());
+    const { pay_deadline } = await orderRow(server.db, unpaid);
+    await queueDueReminders(server.db, server.settings, Number(pay_deadline) - 3 * 60_000, 2);
+    assert.deepEqual(
+      (await queued(unpaid)).map((message) => message.kind),
+      ['payReminder'],
+    );
+
+    const due =
+      epochOfLocal('2099-07-02 09:00', zone) - server.settings.ungrabbedRefundMinutes * 60_000;
+    await refundUngrabbedOrders(server.db, server.pool, server.payments, server.settings, due, 2);
+    const statuses = [];
+    for (const orderId of ids) statuses.push((await orderRow(server.db, orderId)).status);
+    assert.deepEqual(statuses, [
+      OrderStatus.refunded,
+      OrderStatus.grabbed,
+      OrderStatus.grabbed,
+      OrderStatus.refunded,
+      OrderStatus.refunded,
+    ]);
+  });
 });
 
 describe('reminders due', () => {
@@ -414,6 +454,23 @@ describe('reminders due', () => {
         expected,
       );
     });
+
+  it('looks at an order again no later than its next reminder falls due', () => {
+    for (const [name, status, appointment, day, time] of cases) {
+      const now = shanghai(day, time);
+      const seen = order(status, appointment);
+      const kinds = (at: number) =>
+        dueReminders(seen, settings, at).map((reminder) => reminder.kind);
+      const next = nextReminderAt(seen, settings, now);
+      const end = next ?? now + 2 * 86_400_000;
+      for (let at = now + 60_000; at < end; at += 60_000)
+        assert.ok(
+          kinds(at).every((kind) => kinds(now).includes(kind)),
+          `${name}: due at ${new Date(at).toISOString()} before ${next}`,
+        );
+      if (next !== null) assert.notDeepEqual(kinds(next), [], name);
+    }
+  });
 
   it('reads local times in the zone, across a change of offset too', () => {
     const table: [string, string, string][] = [

@@ -67,6 +67,8 @@ export interface ServiceOrderTable {
   started_at: number | null;
   finished_at: number | null;
   closed_at: number | null;
+  /** When the reminders sweep next looks at the order; null once none can be due. */
+  remind_at: number | null;
 }
 
 export interface PrepayTable {

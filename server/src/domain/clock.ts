@@ -64,6 +64,20 @@ export function formatDateTime(epochMs: number, timeZone: string): string {
   return `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
 }
 
+/**
+ * The latest "YYYY-MM-DD HH:mm" that may name an instant at or before `epochMs`: that instant's
+ * own minute, or later ones for the hours after the clocks went back, which name both an earlier
+ * instant and a later one.
+ */
+export function latestMinuteBy(epochMs: number, timeZone: string): string {
+  const offset = offsetAt(epochMs, timeZone);
+  const wentBack = Math.max(0, offsetAt(epochMs - CLOCK_CHANGE_MS, timeZone) - offset);
+  return new Date(epochMs + offset + wentBack).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** Clocks go back an hour or two at most, and never twice within this. */
+const CLOCK_CHANGE_MS = 3 * 3_600_000;
+
 /** "YYYY-MM-DD" of the day `epochMs` falls on. */
 export function dayOf(epochMs: number, timeZone: string): string {
   return formatDateTime(epochMs, timeZone).slice(0, 10);

@@ -97,24 +97,37 @@ export async function queueMessage(
   executor: Db | Transaction<Database>,
   input: MessageInput,
 ): Promise<void> {
-  const { content, params } = messageText(input.kind, input.side, input.facts);
+  await queueMessages(executor, [input]);
+}
+
+/** Queues messages in one statement; those whose key is queued already are left out. */
+export async function queueMessages(
+  executor: Db | Transaction<Database>,
+  inputs: readonly MessageInput[],
+): Promise<void> {
+  if (inputs.length === 0) return;
   await executor
     .insertInto('message')
-    .values({
-      account_id: input.accountId,
-      order_id: input.orderId,
-      side: input.side,
-      kind: input.kind,
-      content,
-      params: JSON.stringify(params),
-      dedupe_key: input.dedupeKey ?? null,
-      status: 'pending',
-      attempts: 0,
-      next_at: input.now,
-      created_at: input.now,
-      sent_at: null,
-      read_at: null,
-    })
+    .values(
+      inputs.map((input) => {
+        const { content, params } = messageText(input.kind, input.side, input.facts);
+        return {
+          account_id: input.accountId,
+          order_id: input.orderId,
+          side: input.side,
+          kind: input.kind,
+          content,
+          params: JSON.stringify(params),
+          dedupe_key: input.dedupeKey ?? null,
+          status: 'pending',
+          attempts: 0,
+          next_at: input.now,
+          created_at: input.now,
+          sent_at: null,
+          read_at: null,
+        };
+      }),
+    )
     .onConflict((conflict) => conflict.column('dedupe_key').doNothing())
     .execute();
 }

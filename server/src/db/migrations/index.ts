@@ -11,6 +11,7 @@ import * as orderStory from './009_order_story.js';
 import * as consoleTables from './010_console.js';
 import * as orderReads from './011_order_reads.js';
 import * as orderVisitorSexAge from './012_order_visitor_sex_age.js';
+import * as orderSweeps from './013_order_sweeps.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_console': consoleTables,
   '011_order_reads': orderReads,
   '012_order_visitor_sex_age': orderVisitorSexAge,
+  '013_order_sweeps': orderSweeps,
 };

@@ -390,6 +390,7 @@ export async function reassignOrder(
       {
         chaperone_id: chaperoneId,
         grabbed_at: now,
+        remind_at: now,
         start_code: newServiceCode(),
         code_failures: 0,
         code_locked_until: null,

@@ -214,7 +214,8 @@ export async function grabOrder(
       orderId,
       'receiving',
       {},
-      { chaperone_id: accountId, grabbed_at: now },
+      // The chaperone's reminders may be due at once.
+      { chaperone_id: accountId, grabbed_at: now, remind_at: now },
       (eb) =>
         eb.and([
           eb('chaperone_id', 'is', null),

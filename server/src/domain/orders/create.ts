@@ -12,6 +12,7 @@ import { newOrderNo, newServiceCode } from '../serviceCodes.js';
 import { orderVisitorColumns, visitorTextFields, type VisitorFields } from '../visitors.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { eventOrderColumns, recordEvent } from './events.js';
+import { PAY_REMINDER_MS } from './reminders.js';
 import { FormMessages } from './messages.js';
 
 /** The visitor's fields as the order's look-up reads them, each under a name of its own. */
@@ -181,6 +182,8 @@ export async function submitOrder(
             started_at: null,
             finished_at: null,
             closed_at: null,
+            // The customer is reminded to pay shortly before the order closes.
+            remind_at: now + settings.orderPayTimeoutMinutes * 60_000 - PAY_REMINDER_MS,
           })
           .returning(eventOrderColumns)
           .executeTakeFirstOrThrow();

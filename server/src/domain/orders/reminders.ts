@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
 import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
-import { dayOf, epochOfLocal, formatDateTime, shiftDay } from '../clock.js';
-import { queueMessage, type MessageKind } from '../messages.js';
+import { epochOfLocal, latestMinuteBy, shiftDay } from '../clock.js';
+import { queueMessages, type MessageKind } from '../messages.js';
 import { OrderStatus } from '../orderStatus.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { recordRefund, settleRefund } from '../payments/refunds.js';
@@ -16,10 +18,6 @@ export const PAY_REMINDER_MS = 5 * 60_000;
 export const HOUR_REMINDER_MS = 60 * 60_000;
 
 type Settings = Pick<OrderSettings, 'timeZone' | 'ungrabbedRefundMinutes' | 'reminderHour'>;
-
-/** "YYYY-MM-DD HH:mm" of an instant, the shape appointments are stored in. */
-const minuteOf = (epochMs: number, timeZone: string) =>
-  formatDateTime(epochMs, timeZone).slice(0, 16);
 
 /**
  * When a paid order nobody grabbed is refunded: `ungrabbedRefundMinutes` before its appointment,
@@ -37,6 +35,9 @@ export function ungrabbedRefundDue(
     : Math.max(beforeAppointment, Number(order.paid_at) + leadMs);
 }
 
+/** How many orders a sweep reads at a time; it reads on until none are left. */
+export const SWEEP_BATCH = 100;
+
 /**
  * Refunds in full every paid order still in the pool once it is due (`ungrabbedRefundDue`).
  * The move is one conditional UPDATE, so of two processes only one refunds an
@@ -48,46 +49,80 @@ export async function refundUngrabbedOrders(
   provider: PaymentProvider,
   settings: Settings,
   now = Date.now(),
+  batch = SWEEP_BATCH,
 ): Promise<number> {
   const leadMs = settings.ungrabbedRefundMinutes * 60_000;
-  // Stored times compare like the times they name; a day's slack covers any change of offset.
-  const candidates = await db
-    .selectFrom('service_order')
-    .select(['id', 'appointment_time', 'paid_at'])
-    .where('status', '=', OrderStatus.paid)
-    .where('chaperone_id', 'is', null)
-    .where('appointment_time', '<=', minuteOf(now + leadMs + 86_400_000, settings.timeZone))
-    .limit(500)
-    .execute();
+  const latest = latestMinuteBy(now + leadMs, settings.timeZone);
   let refunded = 0;
-  for (const order of candidates) {
-    if (ungrabbedRefundDue(order, settings) > now) continue;
-    const moved = await db.transaction().execute(async (trx) => {
-      const row = await moveOrder(trx, order.id, 'refundUngrabbed', {}, { closed_at: now }, (eb) =>
-        eb('chaperone_id', 'is', null),
-      );
-      if (row === undefined) return undefined;
-      await restorePoints(trx, row, now);
-      await recordRefund(trx, row, row.actual_fen, now);
-      await recordEvent(
-        trx,
-        row,
-        {
-          kind: 'autoRefunded',
-          actor: 'system',
-          actorId: null,
-          details: { amountFen: row.actual_fen, feeFen: 0 },
-        },
-        now,
-      );
-      return row;
-    });
-    if (moved === undefined) continue;
-    refunded += 1;
-    pool.changed();
-    await settleRefund(db, provider, order.id, now);
+  let last: { appointment_time: string; id: number } | undefined;
+  for (;;) {
+    const after = last;
+    // Soonest appointments first, in the index's order; an order paid less than the lead ago is
+    // not due whenever its appointment, so it never holds the page up.
+    const candidates = await db
+      .selectFrom('service_order')
+      .select(['id', 'appointment_time', 'paid_at'])
+      .where('status', '=', OrderStatus.paid)
+      .where('appointment_time', '<=', latest)
+      .$if(after !== undefined, (qb) =>
+        qb.where((eb) =>
+          eb(
+            eb.refTuple('appointment_time', 'id'),
+            '>',
+            eb.tuple(after!.appointment_time, after!.id),
+          ),
+        ),
+      )
+      .where('chaperone_id', 'is', null)
+      .where((eb) => eb.or([eb('paid_at', 'is', null), eb('paid_at', '<=', now - leadMs)]))
+      .orderBy('appointment_time')
+      .orderBy('id')
+      .limit(batch)
+      .execute();
+    for (const order of candidates)
+      if (
+        ungrabbedRefundDue(order, settings) <= now &&
+        (await refundUngrabbed(db, pool, provider, order.id, now))
+      )
+        refunded += 1;
+    if (candidates.length < batch) return refunded;
+    await setImmediate();
+    last = candidates.at(-1);
   }
-  return refunded;
+}
+
+/** Refunds one ungrabbed order unless another process or a grab came first. */
+async function refundUngrabbed(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  const moved = await db.transaction().execute(async (trx) => {
+    const row = await moveOrder(trx, orderId, 'refundUngrabbed', {}, { closed_at: now }, (eb) =>
+      eb('chaperone_id', 'is', null),
+    );
+    if (row === undefined) return undefined;
+    await restorePoints(trx, row, now);
+    await recordRefund(trx, row, row.actual_fen, now);
+    await recordEvent(
+      trx,
+      row,
+      {
+        kind: 'autoRefunded',
+        actor: 'system',
+        actorId: null,
+        details: { amountFen: row.actual_fen, feeFen: 0 },
+      },
+      now,
+    );
+    return row;
+  });
+  if (moved === undefined) return false;
+  pool.changed();
+  await settleRefund(db, provider, orderId, now);
+  return true;
 }
 
 /** The reminders an order is due now, and to whom. */
@@ -126,42 +161,86 @@ export function dueReminders(
 }
 
 /**
- * Queues the reminders due now: unpaid orders about to close, and appointments of today and
- * tomorrow. Each reminder is keyed by order, kind and account, so a second sweep or a second
- * process queues none again.
+ * When the order's reminders are next to be looked at: the first moment after `now` at which one
+ * falls due (see `dueReminders`), or null when none can any more. Payments and grabs set it to
+ * their own moment, as a reminder may be due at once.
+ */
+export function nextReminderAt(
+  order: Pick<OrderRow, 'status' | 'appointment_time' | 'pay_deadline'>,
+  settings: Pick<OrderSettings, 'timeZone' | 'reminderHour'>,
+  now: number,
+): number | null {
+  if (order.status === OrderStatus.unpaid) {
+    const due = order.pay_deadline - PAY_REMINDER_MS;
+    return due > now ? due : null;
+  }
+  if (order.status !== OrderStatus.paid && order.status !== OrderStatus.grabbed) return null;
+  const at = epochOfLocal(order.appointment_time, settings.timeZone);
+  const hour = String(settings.reminderHour).padStart(2, '0');
+  const evening = epochOfLocal(
+    `${shiftDay(order.appointment_time.slice(0, 10), -1)} ${hour}:00`,
+    settings.timeZone,
+  );
+  const moments = [evening, at - HOUR_REMINDER_MS].filter((moment) => moment > now && moment < at);
+  return moments.length === 0 ? null : Math.min(...moments);
+}
+
+/** What of an order its reminders read. */
+const reminderColumns = [
+  'id',
+  'status',
+  'customer_id',
+  'chaperone_id',
+  'appointment_time',
+  'pay_deadline',
+  'product_title',
+  'hospital_name',
+  'remind_at',
+] as const;
+
+/**
+ * Queues the reminders due now, a page of orders at a time: those whose `remind_at` has come
+ * (`nextReminderAt`), each then told its next moment. Each reminder is keyed by order, kind and
+ * account, so a second sweep or a second process queues none again; an order a payment or a
+ * grab touched meanwhile keeps the moment it was given and is looked at again.
  */
 export async function queueDueReminders(
   db: Db,
   settings: Pick<OrderSettings, 'timeZone' | 'reminderHour'>,
   now = Date.now(),
+  batch = SWEEP_BATCH,
 ): Promise<void> {
-  const today = dayOf(now, settings.timeZone);
-  const orders = await db
-    .selectFrom('service_order')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb('status', '=', OrderStatus.unpaid),
-          eb('pay_deadline', '<=', now + PAY_REMINDER_MS),
-          eb('pay_deadline', '>', now),
-        ]),
-        eb.and([
-          eb('status', 'in', [OrderStatus.paid, OrderStatus.grabbed]),
-          eb('appointment_time', '>=', `${today} 00:00`),
-          eb('appointment_time', '<', `${shiftDay(today, 2)} 00:00`),
-        ]),
-      ]),
-    )
-    .limit(1000)
-    .execute();
-  for (const order of orders)
-    for (const reminder of dueReminders(order, settings, now))
-      await queueMessage(db, {
-        ...reminder,
-        orderId: order.id,
-        facts: orderFacts(order),
-        now,
-        dedupeKey: `${reminder.kind}:${order.id}:${reminder.accountId}`,
-      });
+  for (;;) {
+    const orders = await db
+      .selectFrom('service_order')
+      .select(reminderColumns)
+      .where('remind_at', '<=', now)
+      .orderBy('remind_at')
+      .limit(batch)
+      .execute();
+    if (orders.length === 0) return;
+    await queueMessages(
+      db,
+      orders.flatMap((order) =>
+        dueReminders(order, settings, now).map((reminder) => ({
+          ...reminder,
+          orderId: order.id,
+          facts: orderFacts(order),
+          now,
+          dedupeKey: `${reminder.kind}:${order.id}:${reminder.accountId}`,
+        })),
+      ),
+    );
+    const moments = orders.map(
+      (order) =>
+        sql`select cast(${order.id} as bigint) as id, cast(${order.remind_at} as bigint) as seen,
+          cast(${nextReminderAt(order, settings, now)} as bigint) as next`,
+    );
+    await sql`update service_order set remind_at = moment.next
+      from (${sql.join(moments, sql` union all `)}) as moment
+      where service_order.id = moment.id and service_order.remind_at = moment.seen`.execute(db);
+    if (orders.length < batch) return;
+    // Requests go on between pages.
+    await setImmediate();
+  }
 }

@@ -236,7 +236,17 @@ export async function recordPayment(
   if (prepay.status === 'paid') return { changed: false };
   if (prepay.status !== 'open') throw Refusal.conflict(PaymentMessages.prepayClosed);
   const changed = await db.transaction().execute(async (trx) => {
-    const moved = await moveOrder(trx, prepay.order_id, 'pay', {}, { paid_at: now });
+    const moved = await moveOrder(
+      trx,
+      prepay.order_id,
+      'pay',
+      {},
+      {
+        paid_at: now,
+        // Its reminders may be due at once (an appointment tomorrow, booked in the evening).
+        remind_at: now,
+      },
+    );
     if (moved === undefined) {
       // A concurrent notice for this prepay may have won meanwhile: then this one is a duplicate.
       const again = await trx
