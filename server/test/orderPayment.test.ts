@@ -193,6 +193,66 @@ describe('payments and refunds through the sandbox provider', () => {
     assert.equal((await refundOf()).attempts, 2, 'a paid refund is not paid again');
   });
 
+  it('goes on past the orders and refunds the provider fails for, a page at a time', async () => {
+    const sandbox = server.payments;
+    const failing = new Set<string>();
+    const refuse = (orderNo: string) =>
+      failing.has(orderNo) ? Promise.reject(new Error('provider unavailable')) : undefined;
+    // The sandbox, except for the orders in `failing`.
+    const patchy: PaymentProvider = {
+      name: sandbox.name,
+      createPrepay: (request) => sandbox.createPrepay(request),
+      appParams: (ticket) => sandbox.appParams(ticket),
+      queryPayment: (orderNo) => refuse(orderNo) ?? sandbox.queryPayment(orderNo),
+      closePayment: (orderNo) => refuse(orderNo) ?? sandbox.closePayment(orderNo),
+      refund: (request) => refuse(request.orderNo) ?? sandbox.refund(request),
+    };
+    const orderNoOf = async (orderId: number) => (await orderRow(server.db, orderId)).order_no;
+
+    const unpaid = [await newOrder(), await newOrder(), await newOrder()];
+    for (const orderId of unpaid) await payment(orderId);
+    for (const orderId of unpaid.slice(0, 2)) failing.add(await orderNoOf(orderId));
+    const later = Date.now() + (server.settings.orderPayTimeoutMinutes + 1) * 60_000;
+    const failed: number[] = [];
+    await closeExpiredOrders(server.db, server.pool, patchy, later, (id) => failed.push(id), 1);
+    const statuses = async (ids: number[]) => {
+      const found = [];
+      for (const id of ids) found.push((await orderRow(server.db, id)).status);
+      return found;
+    };
+    assert.deepEqual(await statuses(unpaid), [0, 0, -1]);
+    assert.deepEqual(
+      failed.filter((id) => unpaid.includes(id)),
+      unpaid.slice(0, 2),
+    );
+
+    const paid = [await newOrder(), await newOrder(), await newOrder()];
+    for (const orderId of paid) {
+      await pay(server, customer, orderId);
+      failing.add(await orderNoOf(orderId));
+      await customerRefund(
+        server.db,
+        server.pool,
+        patchy,
+        server.settings,
+        customer.accountId,
+        orderId,
+      );
+    }
+    failing.delete(await orderNoOf(paid[2]!));
+    await settlePendingRefunds(server.db, patchy, Date.now(), undefined, 1);
+    const refunds = await server.db
+      .selectFrom('refund')
+      .select('status')
+      .where('order_id', 'in', paid)
+      .orderBy('order_id')
+      .execute();
+    assert.deepEqual(
+      refunds.map((refund) => refund.status),
+      ['pending', 'pending', 'done'],
+    );
+  });
+
   it('retries a refund a crash left sending at start, and one stuck sending on a later sweep', async () => {
     const refundedOrder = async () => {
       const orderId = await newOrder();

@@ -455,8 +455,9 @@ async function expireClaimed(
 }
 
 /**
- * Closes every unpaid order whose time to pay has run out; answers how many. An order the
- * provider cannot be asked about now stays open for the next sweep; the others go on.
+ * Closes every unpaid order whose time to pay has run out, the longest overdue first, a page at a
+ * time; answers how many. An order the provider cannot be asked about now stays open for the
+ * next sweep; the others go on.
  */
 export async function closeExpiredOrders(
   db: Db,
@@ -464,23 +465,36 @@ export async function closeExpiredOrders(
   provider: PaymentProvider,
   now = Date.now(),
   onError: (orderId: number, error: unknown) => void = () => {},
+  batch = 500,
 ): Promise<number> {
-  const due = await db
-    .selectFrom('service_order')
-    .select('id')
-    .where('status', '=', OrderStatus.unpaid)
-    .where('pay_deadline', '<=', now)
-    .limit(500)
-    .execute();
   let count = 0;
-  for (const { id } of due) {
-    try {
-      if (await expireOrder(db, pool, provider, id, now)) count += 1;
-    } catch (error) {
-      onError(id, error);
+  let last: { pay_deadline: number; id: number } | undefined;
+  for (;;) {
+    const after = last;
+    const due = await db
+      .selectFrom('service_order')
+      .select(['id', 'pay_deadline'])
+      .where('status', '=', OrderStatus.unpaid)
+      .where('pay_deadline', '<=', now)
+      .$if(after !== undefined, (qb) =>
+        qb.where((eb) =>
+          eb(eb.refTuple('pay_deadline', 'id'), '>', eb.tuple(after!.pay_deadline, after!.id)),
+        ),
+      )
+      .orderBy('pay_deadline')
+      .orderBy('id')
+      .limit(batch)
+      .execute();
+    for (const { id } of due) {
+      try {
+        if (await expireOrder(db, pool, provider, id, now)) count += 1;
+      } catch (error) {
+        onError(id, error);
+      }
     }
+    if (due.length < batch) return count;
+    last = due.at(-1);
   }
-  return count;
 }
 
 const cashierPrepay = reusableQuery(

@@ -115,30 +115,39 @@ export async function settlePendingRefunds(
   provider: PaymentProvider,
   now = Date.now(),
   sendingBefore = now - REFUND_STUCK_MS,
+  batch = 100,
 ): Promise<void> {
   const stuck = (eb: ExpressionBuilder<Database, 'refund'>) =>
     eb.and([
       eb('status', '=', 'sending'),
       eb.or([eb('sending_since', 'is', null), eb('sending_since', '<', sendingBefore)]),
     ]);
-  const due = await db
-    .selectFrom('refund')
-    .select('order_id')
-    .where((eb) => eb.or([eb('status', '=', 'pending'), stuck(eb)]))
-    .limit(100)
-    .execute();
-  // Claimed per order: a refund whose claim another process holds is being sent by it, however
-  // long it has been sending; one that can be claimed and is still sending was left by a crash.
-  for (const { order_id } of due)
-    await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
-      await conn
-        .updateTable('refund')
-        .set({ status: 'pending' })
-        .where('order_id', '=', order_id)
-        .where(stuck)
-        .execute();
-      await sendRefund(conn, provider, order_id, now);
-    });
+  // A page at a time, by order: refunds the provider refuses again do not hold up the rest.
+  let last = 0;
+  for (;;) {
+    const due = await db
+      .selectFrom('refund')
+      .select('order_id')
+      .where((eb) => eb.or([eb('status', '=', 'pending'), stuck(eb)]))
+      .where('order_id', '>', last)
+      .orderBy('order_id')
+      .limit(batch)
+      .execute();
+    // Claimed per order: a refund whose claim another process holds is being sent by it, however
+    // long it has been sending; one that can be claimed and is still sending was left by a crash.
+    for (const { order_id } of due)
+      await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
+        await conn
+          .updateTable('refund')
+          .set({ status: 'pending' })
+          .where('order_id', '=', order_id)
+          .where(stuck)
+          .execute();
+        await sendRefund(conn, provider, order_id, now);
+      });
+    if (due.length < batch) return;
+    last = due.at(-1)!.order_id;
+  }
 }
 
 export interface RefundNotice {
