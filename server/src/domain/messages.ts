@@ -212,9 +212,18 @@ const retryDelayMs = (attempts: number) => attempts * 60_000;
 
 /**
  * Claims due messages, each row by one process only: one conditional UPDATE marks them sending;
- * on PostgreSQL rows another process has locked are skipped rather than waited for.
+ * on PostgreSQL rows another process has locked are skipped rather than waited for. Messages
+ * waiting to be sent go first, the longest due first, then those whose claim ran out; each in the
+ * order of the due index, so that a long queue is not sorted for every claim.
  */
 async function claimDue(db: Db, now: number, limit: number) {
+  const claimed = await claimWith(db, 'pending', now, limit);
+  if (claimed.length < limit)
+    claimed.push(...(await claimWith(db, 'sending', now, limit - claimed.length)));
+  return claimed;
+}
+
+async function claimWith(db: Db, status: 'pending' | 'sending', now: number, limit: number) {
   const postgres = dialectOf(db) === 'postgres';
   return db
     .updateTable('message')
@@ -227,13 +236,14 @@ async function claimDue(db: Db, now: number, limit: number) {
       const due = eb
         .selectFrom('message')
         .select('id')
-        .where('status', 'in', ['pending', 'sending'])
+        .where('status', '=', status)
         .where('next_at', '<=', now)
+        .orderBy('next_at')
         .orderBy('id')
         .limit(limit);
       return postgres ? due.forUpdate().skipLocked() : due;
     })
-    .where('status', 'in', ['pending', 'sending'])
+    .where('status', '=', status)
     .where('next_at', '<=', now)
     .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts'])
     .execute();
