@@ -560,6 +560,41 @@ describe('sending messages', () => {
     assert.deepEqual(await statusOf(), [{ status: 'failed', attempts: MESSAGE_MAX_ATTEMPTS }]);
   });
 
+  it('sends every message due in one round, a page at a time, the longest due first', async () => {
+    await server.db.deleteFrom('message').execute();
+    const { queueMessages } = await import('../src/domain/messages.js');
+    const now = 1_900_000_000_000;
+    const titles = Array.from({ length: 250 }, (_, n) => `套餐${n}`);
+    await queueMessages(
+      server.db,
+      titles.map((title, n) => ({
+        accountId: customer.accountId,
+        orderId: null,
+        side: 'customer' as const,
+        kind: 'started' as const,
+        facts: { title, appointmentTime: '2099-01-01 09:00', hospital: '第一人民医院' },
+        // The later in the list, the longer due.
+        now: now - n,
+      })),
+    );
+    const sent: string[] = [];
+    const sender: MessageSender = {
+      notify: (_mobile, _kind, params) => {
+        sent.push(params[0]!);
+        return Promise.resolve();
+      },
+    };
+    assert.equal(await sendDueMessages(server.db, sender, now), 250);
+    // Pages of 100: the hundred longest due go first.
+    const pages = [sent.slice(0, 100), sent.slice(100, 200), sent.slice(200)];
+    assert.deepEqual(
+      pages.map((page) => page.toSorted()),
+      [titles.slice(150), titles.slice(50, 150), titles.slice(0, 50)].map((page) =>
+        page.toSorted(),
+      ),
+    );
+  });
+
   it('takes a claim back from a process that died while sending', async () => {
     await server.db.deleteFrom('message').execute();
     const now = 1_900_000_000_000;

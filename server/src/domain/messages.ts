@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
 import { dialectOf } from '../db/dialect.js';
 import type { Database, Db } from '../db/index.js';
 import { toYuan } from './money.js';
@@ -220,29 +221,36 @@ async function claimDue(db: Db, now: number, limit: number) {
   const claimed = await claimWith(db, 'pending', now, limit);
   if (claimed.length < limit)
     claimed.push(...(await claimWith(db, 'sending', now, limit - claimed.length)));
-  return claimed;
+  // A page goes out in the order the messages were queued.
+  return claimed.sort((a, b) => a.id - b.id);
 }
 
 async function claimWith(db: Db, status: 'pending' | 'sending', now: number, limit: number) {
   const postgres = dialectOf(db) === 'postgres';
+  // Chosen once, in a materialized step: as a subquery of the UPDATE, PostgreSQL may run the
+  // limited, locking choice again for every row it looks at, and claim other rows than these.
   return db
+    .with(
+      (cte) => cte('due').materialized(),
+      (qb) => {
+        const due = qb
+          .selectFrom('message')
+          .select('id')
+          .where('status', '=', status)
+          .where('next_at', '<=', now)
+          .orderBy('next_at')
+          .orderBy('id')
+          .limit(limit);
+        return postgres ? due.forUpdate().skipLocked() : due;
+      },
+    )
     .updateTable('message')
     .set((eb) => ({
       status: 'sending',
       attempts: eb('attempts', '+', 1),
       next_at: now + CLAIM_LEASE_MS,
     }))
-    .where('id', 'in', (eb) => {
-      const due = eb
-        .selectFrom('message')
-        .select('id')
-        .where('status', '=', status)
-        .where('next_at', '<=', now)
-        .orderBy('next_at')
-        .orderBy('id')
-        .limit(limit);
-      return postgres ? due.forUpdate().skipLocked() : due;
-    })
+    .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
     .where('status', '=', status)
     .where('next_at', '<=', now)
     .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts'])
@@ -252,50 +260,71 @@ async function claimWith(db: Db, status: 'pending' | 'sending', now: number, lim
 /**
  * Sends the messages due, through the SMS provider, to each account's mobile. A failed send is
  * tried again later, a few times; the last failure leaves it failed (still shown in the app).
- * Answers how many went out.
+ * Claims them a page at a time, until none are left or `budgetMs` has passed (the rest wait for
+ * the next round). Answers how many went out.
  */
 export async function sendDueMessages(
   db: Db,
   sender: MessageSender,
   now = Date.now(),
   onError: (messageId: number, error: unknown) => void = () => {},
+  budgetMs = Number.POSITIVE_INFINITY,
 ): Promise<number> {
-  const claimed = await claimDue(db, now, 100);
+  const started = Date.now();
   let sent = 0;
-  for (const message of claimed) {
-    const account = await db
-      .selectFrom('account')
-      .select('mobile')
-      .where('id', '=', message.account_id)
-      .executeTakeFirst();
-    try {
-      if (account !== undefined && account.mobile !== '')
-        await sender.notify(
-          account.mobile,
-          message.kind as MessageKind,
-          JSON.parse(message.params) as string[],
-          message.content,
-        );
-      await db
-        .updateTable('message')
-        .set({ status: 'sent', sent_at: now })
-        .where('id', '=', message.id)
-        .where('status', '=', 'sending')
-        .execute();
-      sent += 1;
-    } catch (error) {
-      onError(message.id, error);
-      const last = message.attempts >= MESSAGE_MAX_ATTEMPTS;
-      await db
-        .updateTable('message')
-        .set({
-          status: last ? 'failed' : 'pending',
-          next_at: last ? now : now + retryDelayMs(message.attempts),
-        })
-        .where('id', '=', message.id)
-        .where('status', '=', 'sending')
-        .execute();
-    }
+  for (;;) {
+    const claimed = await claimDue(db, now, SEND_PAGE);
+    for (const message of claimed) if (await sendOne(db, sender, message, now, onError)) sent += 1;
+    if (claimed.length < SEND_PAGE || Date.now() - started >= budgetMs) return sent;
+    await setImmediate();
   }
-  return sent;
+}
+
+/** Messages claimed at a time. */
+const SEND_PAGE = 100;
+
+type Claimed = Awaited<ReturnType<typeof claimDue>>[number];
+
+/** Sends one claimed message; answers whether it went out (else it is retried later, or failed). */
+async function sendOne(
+  db: Db,
+  sender: MessageSender,
+  message: Claimed,
+  now: number,
+  onError: (messageId: number, error: unknown) => void,
+): Promise<boolean> {
+  const account = await db
+    .selectFrom('account')
+    .select('mobile')
+    .where('id', '=', message.account_id)
+    .executeTakeFirst();
+  try {
+    if (account !== undefined && account.mobile !== '')
+      await sender.notify(
+        account.mobile,
+        message.kind as MessageKind,
+        JSON.parse(message.params) as string[],
+        message.content,
+      );
+    await db
+      .updateTable('message')
+      .set({ status: 'sent', sent_at: now })
+      .where('id', '=', message.id)
+      .where('status', '=', 'sending')
+      .execute();
+    return true;
+  } catch (error) {
+    onError(message.id, error);
+    const last = message.attempts >= MESSAGE_MAX_ATTEMPTS;
+    await db
+      .updateTable('message')
+      .set({
+        status: last ? 'failed' : 'pending',
+        next_at: last ? now : now + retryDelayMs(message.attempts),
+      })
+      .where('id', '=', message.id)
+      .where('status', '=', 'sending')
+      .execute();
+    return false;
+  }
 }

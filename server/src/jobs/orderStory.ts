@@ -24,9 +24,15 @@ export function startOrderStory(
     const now = Date.now();
     await step('ungrabbed refund', () => refundUngrabbedOrders(db, pool, payments, settings, now));
     await step('reminders', () => queueDueReminders(db, settings, now));
+    // Sends until none are due, for at most a round's interval: the next round takes the rest.
     await step('message sending', () =>
-      sendDueMessages(db, sms, now, (messageId, error) =>
-        app.log.warn({ err: error, messageId }, 'message not sent; retried later'),
+      sendDueMessages(
+        db,
+        sms,
+        now,
+        (messageId, error) =>
+          app.log.warn({ err: error, messageId }, 'message not sent; retried later'),
+        settings.messageSendSeconds * 1000,
       ),
     );
   };
