@@ -35,8 +35,11 @@ export function ungrabbedRefundDue(
     : Math.max(beforeAppointment, Number(order.paid_at) + leadMs);
 }
 
-/** How many orders a sweep reads at a time; it reads on until none are left. */
-export const SWEEP_BATCH = 100;
+/**
+ * How many orders a sweep reads at a time; it reads on until none are left. (A page's moments are
+ * written as one compound select, of which SQLite takes at most 500.)
+ */
+const SWEEP_BATCH = 100;
 
 /**
  * Refunds in full every paid order still in the pool once it is due (`ungrabbedRefundDue`).
