@@ -5,8 +5,7 @@ export type Prefetched = ImageSourcePropType | string | undefined;
 
 /**
  * Starts loading pictures that are about to be drawn, so that they load while the screen is
- * still rendering. Resolves when every one is at hand or has failed; a failure is left to its
- * Image.
+ * still rendering. Resolves when every one has loaded or failed; a failure is left to its Image.
  */
 export type PrefetchPictures = (pictures: readonly Prefetched[]) => Promise<void>;
 

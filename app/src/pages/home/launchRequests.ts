@@ -48,8 +48,8 @@ const picturesOf: { [K in keyof Asks]: (answer: Answer<Asks[K]>) => (string | un
 let started: HomeRequests = {};
 
 /**
- * Sends one request once `sends` holds, at once by default. Resolves once it has answered and
- * the pictures it names have loaded.
+ * Sends one request once `sends` holds, at once by default. Resolves once it has answered; the
+ * pictures it names start loading then, and the first render draws them as they arrive.
  */
 function start<K extends keyof Asks>(key: K, sends = Promise.resolve(true)): Promise<unknown> {
   type Sent = Answer<Asks[K]> | typeof NOT_SENT;
@@ -69,23 +69,23 @@ function start<K extends keyof Asks>(key: K, sends = Promise.resolve(true)): Pro
     });
   // Registered at once, so that a Home mounting meanwhile waits for it instead of asking again.
   (started as Record<K, Early<Sent>>)[key] = early;
-  return early.promise.then((answer) =>
-    answer === NOT_SENT ? undefined : prefetchPictures(picturesOf[key](answer)),
-  );
+  return early.promise.then((answer) => {
+    if (answer !== NOT_SENT) void prefetchPictures(picturesOf[key](answer));
+  });
 }
 
 /**
  * Sends the requests Home makes when it mounts, before the first render, so that it can draw
  * their answers at once: banners, packages and chaperones, and hospital page 1 unless the user
  * agreed before and chose the chaperone side, which shows no hospitals. Resolves when all have
- * answered and the pictures of the first screen, theirs and the shipped ones, have loaded.
+ * answered; the pictures of the first screen, theirs and the shipped ones, are loading by then.
  */
 export async function startHomeRequests(): Promise<void> {
   const userSide = Promise.all([getStorage('userAgree'), getStorage('userSide')]).then(
     ([agree, side]) => !(agree === true && side === 1),
   );
+  void prefetchPictures([...Object.values(tabbar), pictures.nurse, pictures.chaperone]);
   await Promise.all([
-    prefetchPictures([...Object.values(tabbar), pictures.nurse, pictures.chaperone]),
     start('banner'),
     start('product'),
     start('chaperone'),
