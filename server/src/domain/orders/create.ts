@@ -12,7 +12,7 @@ import { newOrderNo, newServiceCode } from '../serviceCodes.js';
 import { orderVisitorColumns, visitorTextFields, type VisitorFields } from '../visitors.js';
 import { OTHER_HOSPITAL_NAME, type OrderForm } from './form.js';
 import { eventOrderColumns, recordEvent } from './events.js';
-import { PAY_REMINDER_MS } from './reminders.js';
+import { nextReminderAt } from './reminders.js';
 import { FormMessages } from './messages.js';
 
 /** The visitor's fields as the order's look-up reads them, each under a name of its own. */
@@ -122,6 +122,7 @@ export async function submitOrder(
   now = Date.now(),
 ): Promise<number> {
   const { product, hospital, attachFen, visitor } = await lookUp(db, accountId, form);
+  const payDeadline = now + settings.orderPayTimeoutMinutes * 60_000;
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db.transaction().execute(async (trx) => {
@@ -175,15 +176,22 @@ export async function submitOrder(
             start_code: newServiceCode(),
             code_failures: 0,
             code_locked_until: null,
-            pay_deadline: now + settings.orderPayTimeoutMinutes * 60_000,
+            pay_deadline: payDeadline,
             created_at: now,
             paid_at: null,
             grabbed_at: null,
             started_at: null,
             finished_at: null,
             closed_at: null,
-            // The customer is reminded to pay shortly before the order closes.
-            remind_at: now + settings.orderPayTimeoutMinutes * 60_000 - PAY_REMINDER_MS,
+            remind_at: nextReminderAt(
+              {
+                status: OrderStatus.unpaid,
+                pay_deadline: payDeadline,
+                appointment_time: form.appointmentTime,
+              },
+              settings,
+              now,
+            ),
           })
           .returning(eventOrderColumns)
           .executeTakeFirstOrThrow();

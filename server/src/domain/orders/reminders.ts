@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { setImmediate } from 'node:timers/promises';
 import type { Db } from '../../db/index.js';
+import { walkPages } from '../../db/walk.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { epochOfLocal, latestMinuteBy, shiftDay } from '../clock.js';
 import { queueMessages, type MessageKind } from '../messages.js';
@@ -57,41 +57,41 @@ export async function refundUngrabbedOrders(
   const leadMs = settings.ungrabbedRefundMinutes * 60_000;
   const latest = latestMinuteBy(now + leadMs, settings.timeZone);
   let refunded = 0;
-  let last: { appointment_time: string; id: number } | undefined;
-  for (;;) {
-    const after = last;
-    // Soonest appointments first, in the index's order; an order paid less than the lead ago is
-    // not due whenever its appointment, so it never holds the page up.
-    const candidates = await db
-      .selectFrom('service_order')
-      .select(['id', 'appointment_time', 'paid_at'])
-      .where('status', '=', OrderStatus.paid)
-      .where('appointment_time', '<=', latest)
-      .$if(after !== undefined, (qb) =>
-        qb.where((eb) =>
-          eb(
-            eb.refTuple('appointment_time', 'id'),
-            '>',
-            eb.tuple(after!.appointment_time, after!.id),
+  // Soonest appointments first, in the index's order; an order paid less than the lead ago is
+  // not due whenever its appointment, so it never holds a page up.
+  await walkPages<Pick<OrderRow, 'id' | 'appointment_time' | 'paid_at'>>(
+    batch,
+    (after) =>
+      db
+        .selectFrom('service_order')
+        .select(['id', 'appointment_time', 'paid_at'])
+        .where('status', '=', OrderStatus.paid)
+        .where('appointment_time', '<=', latest)
+        .$if(after !== undefined, (qb) =>
+          qb.where((eb) =>
+            eb(
+              eb.refTuple('appointment_time', 'id'),
+              '>',
+              eb.tuple(after!.appointment_time, after!.id),
+            ),
           ),
-        ),
-      )
-      .where('chaperone_id', 'is', null)
-      .where((eb) => eb.or([eb('paid_at', 'is', null), eb('paid_at', '<=', now - leadMs)]))
-      .orderBy('appointment_time')
-      .orderBy('id')
-      .limit(batch)
-      .execute();
-    for (const order of candidates)
-      if (
-        ungrabbedRefundDue(order, settings) <= now &&
-        (await refundUngrabbed(db, pool, provider, order.id, now))
-      )
-        refunded += 1;
-    if (candidates.length < batch) return refunded;
-    await setImmediate();
-    last = candidates.at(-1);
-  }
+        )
+        .where('chaperone_id', 'is', null)
+        .where((eb) => eb.or([eb('paid_at', 'is', null), eb('paid_at', '<=', now - leadMs)]))
+        .orderBy('appointment_time')
+        .orderBy('id')
+        .limit(batch)
+        .execute(),
+    async (candidates) => {
+      for (const order of candidates)
+        if (
+          ungrabbedRefundDue(order, settings) <= now &&
+          (await refundUngrabbed(db, pool, provider, order.id, now))
+        )
+          refunded += 1;
+    },
+  );
+  return refunded;
 }
 
 /** Refunds one ungrabbed order unless another process or a grab came first. */
@@ -213,37 +213,39 @@ export async function queueDueReminders(
   now = Date.now(),
   batch = SWEEP_BATCH,
 ): Promise<void> {
-  for (;;) {
-    const orders = await db
-      .selectFrom('service_order')
-      .select(reminderColumns)
-      .where('remind_at', '<=', now)
-      .orderBy('remind_at')
-      .limit(batch)
-      .execute();
-    if (orders.length === 0) return;
-    await queueMessages(
-      db,
-      orders.flatMap((order) =>
-        dueReminders(order, settings, now).map((reminder) => ({
-          ...reminder,
-          orderId: order.id,
-          facts: orderFacts(order),
-          now,
-          dedupeKey: `${reminder.kind}:${order.id}:${reminder.accountId}`,
-        })),
-      ),
-    );
-    const moments = orders.map(
-      (order) =>
-        sql`select cast(${order.id} as bigint) as id, cast(${order.remind_at} as bigint) as seen,
-          cast(${nextReminderAt(order, settings, now)} as bigint) as next`,
-    );
-    await sql`update service_order set remind_at = moment.next
-      from (${sql.join(moments, sql` union all `)}) as moment
-      where service_order.id = moment.id and service_order.remind_at = moment.seen`.execute(db);
-    if (orders.length < batch) return;
-    // Requests go on between pages.
-    await setImmediate();
-  }
+  // Each page leaves the orders it looked at behind, so the next is whatever is still due.
+  await walkPages(
+    batch,
+    () =>
+      db
+        .selectFrom('service_order')
+        .select(reminderColumns)
+        .where('remind_at', '<=', now)
+        .orderBy('remind_at')
+        .limit(batch)
+        .execute(),
+    async (orders) => {
+      if (orders.length === 0) return;
+      await queueMessages(
+        db,
+        orders.flatMap((order) =>
+          dueReminders(order, settings, now).map((reminder) => ({
+            ...reminder,
+            orderId: order.id,
+            facts: orderFacts(order),
+            now,
+            dedupeKey: `${reminder.kind}:${order.id}:${reminder.accountId}`,
+          })),
+        ),
+      );
+      const moments = orders.map(
+        (order) =>
+          sql`select cast(${order.id} as bigint) as id, cast(${order.remind_at} as bigint) as seen,
+            cast(${nextReminderAt(order, settings, now)} as bigint) as next`,
+      );
+      await sql`update service_order set remind_at = moment.next
+        from (${sql.join(moments, sql` union all `)}) as moment
+        where service_order.id = moment.id and service_order.remind_at = moment.seen`.execute(db);
+    },
+  );
 }

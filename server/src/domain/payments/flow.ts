@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
+import { walkPages } from '../../db/walk.js';
 import { reusableQuery } from '../../db/reusable.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
@@ -468,33 +469,34 @@ export async function closeExpiredOrders(
   batch = 500,
 ): Promise<number> {
   let count = 0;
-  let last: { pay_deadline: number; id: number } | undefined;
-  for (;;) {
-    const after = last;
-    const due = await db
-      .selectFrom('service_order')
-      .select(['id', 'pay_deadline'])
-      .where('status', '=', OrderStatus.unpaid)
-      .where('pay_deadline', '<=', now)
-      .$if(after !== undefined, (qb) =>
-        qb.where((eb) =>
-          eb(eb.refTuple('pay_deadline', 'id'), '>', eb.tuple(after!.pay_deadline, after!.id)),
-        ),
-      )
-      .orderBy('pay_deadline')
-      .orderBy('id')
-      .limit(batch)
-      .execute();
-    for (const { id } of due) {
-      try {
-        if (await expireOrder(db, pool, provider, id, now)) count += 1;
-      } catch (error) {
-        onError(id, error);
+  await walkPages<{ id: number; pay_deadline: number }>(
+    batch,
+    (after) =>
+      db
+        .selectFrom('service_order')
+        .select(['id', 'pay_deadline'])
+        .where('status', '=', OrderStatus.unpaid)
+        .where('pay_deadline', '<=', now)
+        .$if(after !== undefined, (qb) =>
+          qb.where((eb) =>
+            eb(eb.refTuple('pay_deadline', 'id'), '>', eb.tuple(after!.pay_deadline, after!.id)),
+          ),
+        )
+        .orderBy('pay_deadline')
+        .orderBy('id')
+        .limit(batch)
+        .execute(),
+    async (due) => {
+      for (const { id } of due) {
+        try {
+          if (await expireOrder(db, pool, provider, id, now)) count += 1;
+        } catch (error) {
+          onError(id, error);
+        }
       }
-    }
-    if (due.length < batch) return count;
-    last = due.at(-1);
-  }
+    },
+  );
+  return count;
 }
 
 const cashierPrepay = reusableQuery(

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder, Transaction } from 'kysely';
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Database, Db } from '../../db/index.js';
+import { walkPages } from '../../db/walk.js';
 import type { PaymentProvider } from './provider.js';
 
 /** Why an operator refunded an order, and who; the customer's own refund has none. */
@@ -123,31 +124,33 @@ export async function settlePendingRefunds(
       eb.or([eb('sending_since', 'is', null), eb('sending_since', '<', sendingBefore)]),
     ]);
   // A page at a time, by order: refunds the provider refuses again do not hold up the rest.
-  let last = 0;
-  for (;;) {
-    const due = await db
-      .selectFrom('refund')
-      .select('order_id')
-      .where((eb) => eb.or([eb('status', '=', 'pending'), stuck(eb)]))
-      .where('order_id', '>', last)
-      .orderBy('order_id')
-      .limit(batch)
-      .execute();
-    // Claimed per order: a refund whose claim another process holds is being sent by it, however
-    // long it has been sending; one that can be claimed and is still sending was left by a crash.
-    for (const { order_id } of due)
-      await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
-        await conn
-          .updateTable('refund')
-          .set({ status: 'pending' })
-          .where('order_id', '=', order_id)
-          .where(stuck)
-          .execute();
-        await sendRefund(conn, provider, order_id, now);
-      });
-    if (due.length < batch) return;
-    last = due.at(-1)!.order_id;
-  }
+  await walkPages<{ order_id: number }>(
+    batch,
+    (after) =>
+      db
+        .selectFrom('refund')
+        .select('order_id')
+        .where((eb) => eb.or([eb('status', '=', 'pending'), stuck(eb)]))
+        .where('order_id', '>', after?.order_id ?? 0)
+        .orderBy('order_id')
+        .limit(batch)
+        .execute(),
+    async (due) => {
+      // Claimed per order: a refund whose claim another process holds is being sent by it,
+      // however long it has been sending; one that can be claimed and is still sending was left
+      // by a crash.
+      for (const { order_id } of due)
+        await claimRow(db, ClaimKind.refund, order_id, async (conn) => {
+          await conn
+            .updateTable('refund')
+            .set({ status: 'pending' })
+            .where('order_id', '=', order_id)
+            .where(stuck)
+            .execute();
+          await sendRefund(conn, provider, order_id, now);
+        });
+    },
+  );
 }
 
 export interface RefundNotice {
