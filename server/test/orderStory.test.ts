@@ -4,9 +4,9 @@ import { epochOfLocal, formatDateTime } from '../src/domain/clock.js';
 import {
   MESSAGE_MAX_ATTEMPTS,
   sendDueMessages,
-  type MessageKind,
   type MessageSender,
-} from '../src/domain/messages.js';
+} from '../src/domain/messageSending.js';
+import type { MessageKind } from '../src/domain/messages.js';
 import {
   dueReminders,
   nextReminderAt,
@@ -499,10 +499,10 @@ describe('sending messages', () => {
   });
   after(() => server.close());
 
-  async function queueOne(kind: MessageKind, now: number) {
+  async function queueOne(kind: MessageKind, now: number, login = customer) {
     const { queueMessage } = await import('../src/domain/messages.js');
     await queueMessage(server.db, {
-      accountId: customer.accountId,
+      accountId: login.accountId,
       orderId: null,
       side: 'customer',
       kind,
@@ -608,6 +608,39 @@ describe('sending messages', () => {
     assert.equal(calls.length, 0);
     await sendDueMessages(server.db, sender, now + 300_000);
     assert.equal(calls.length, 1);
+  });
+
+  it("sends other accounts' messages while one waits on the provider, each account's in order", async () => {
+    await server.db.deleteFrom('message').execute();
+    const other = await server.login('13800000003');
+    const now = 1_900_000_000_000;
+    const queued: [Login, MessageKind][] = [
+      [customer, 'grabbed'],
+      [other, 'grabbed'],
+      [customer, 'started'],
+      [other, 'started'],
+      [other, 'finished'],
+    ];
+    for (const [login, kind] of queued) await queueOne(kind, now, login);
+    const calls: string[] = [];
+    let answerFirst = () => {};
+    const sender: MessageSender = {
+      notify(mobile, kind) {
+        calls.push(`${mobile.slice(-1)}:${kind}`);
+        // The customer's first message waits until the other account's have all gone.
+        if (calls.length > 1) return Promise.resolve();
+        return new Promise((resolve) => (answerFirst = resolve));
+      },
+    };
+    const round = sendDueMessages(server.db, sender, now);
+    for (let wait = 0; wait < 200 && calls.length < 4; wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(calls, ['1:grabbed', '3:grabbed', '3:started', '3:finished']);
+    answerFirst();
+    assert.equal(await round, 5);
+    assert.deepEqual(calls.slice(4), ['1:started']);
+    const statuses = await server.db.selectFrom('message').select('status').execute();
+    assert.deepEqual(new Set(statuses.map((row) => row.status)), new Set(['sent']));
   });
 
   it('lists the messages newest first, in pages, and marks them read', async () => {

@@ -1,5 +1,6 @@
 import type { Settings, SmsProviderName } from '../settings.js';
-import type { MessageKind, MessageSender } from './messages.js';
+import type { MessageSender } from './messageSending.js';
+import type { MessageKind } from './messages.js';
 import { TencentSms } from './smsTencent.js';
 
 /** Where login codes and order messages go. A real SMS gateway is one more implementation of this. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { sendDueMessages } from '../domain/messages.js';
+import { sendDueMessages } from '../domain/messageSending.js';
 import { queueDueReminders, refundUngrabbedOrders } from '../domain/orders/reminders.js';
 
 /**

@@ -1,0 +1,199 @@
+import { sql } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
+import { dialectOf } from '../db/dialect.js';
+import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
+import type { MessageKind } from './messages.js';
+
+// Sending the queued messages: claimed a page at a time by one process, sent through the SMS
+// provider, failures tried again later.
+
+/** Where messages go out; the SMS providers implement it. */
+export interface MessageSender {
+  notify(mobile: string, kind: MessageKind, params: string[], content: string): Promise<void>;
+}
+
+export const MESSAGE_MAX_ATTEMPTS = 4;
+/** A claim not finished in this long (the process died) is taken again. */
+const CLAIM_LEASE_MS = 5 * 60_000;
+/** Waits before the second, third, … try. */
+const retryDelayMs = (attempts: number) => attempts * 60_000;
+/** Messages claimed at a time. */
+const SEND_PAGE = 100;
+/**
+ * Accounts whose messages go out side by side: each send waits on the provider over the network,
+ * and on its own record's update; one at a time, a page of a hundred took a hundred such waits.
+ */
+const SEND_AT_ONCE = 4;
+
+/**
+ * Claims due messages, each row by one process only: one conditional UPDATE marks them sending;
+ * on PostgreSQL rows another process has locked are skipped rather than waited for. Messages
+ * waiting to be sent go first, the longest due first, then those whose claim ran out; each in the
+ * order of the due index, so that a long queue is not sorted for every claim.
+ */
+async function claimDue(db: Db, now: number, limit: number) {
+  const claimed = await claimWith(db, 'pending', now, limit);
+  if (claimed.length < limit)
+    claimed.push(...(await claimWith(db, 'sending', now, limit - claimed.length)));
+  // A page goes out in the order the messages were queued.
+  return claimed.sort((a, b) => a.id - b.id);
+}
+
+async function claimWith(db: Db, status: 'pending' | 'sending', now: number, limit: number) {
+  const postgres = dialectOf(db) === 'postgres';
+  // Chosen once, in a materialized step: as a subquery of the UPDATE, PostgreSQL may run the
+  // limited, locking choice again for every row it looks at, and claim other rows than these.
+  return db
+    .with(
+      (cte) => cte('due').materialized(),
+      (qb) => {
+        const due = qb
+          .selectFrom('message')
+          .select('id')
+          .where('status', '=', status)
+          .where('next_at', '<=', now)
+          .orderBy('next_at')
+          .orderBy('id')
+          .limit(limit);
+        return postgres ? due.forUpdate().skipLocked() : due;
+      },
+    )
+    .updateTable('message')
+    .set((eb) => ({
+      status: 'sending',
+      attempts: eb('attempts', '+', 1),
+      next_at: now + CLAIM_LEASE_MS,
+    }))
+    .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
+    .where('status', '=', status)
+    .where('next_at', '<=', now)
+    .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts'])
+    .execute();
+}
+
+type Claimed = Awaited<ReturnType<typeof claimDue>>[number];
+
+/** The mobiles of a page's accounts, in one read. */
+async function mobilesOf(db: Db, page: readonly Claimed[]): Promise<Map<number, string>> {
+  const ids = [...new Set(page.map((message) => message.account_id))];
+  const rows = await db
+    .selectFrom('account')
+    .select(['id', 'mobile'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.mobile]));
+}
+
+// Once per message: compiled once, with the claim's status written in.
+const markSent = reusableQuery(
+  (db, [sentAt, id]: readonly [number, number]) =>
+    db
+      .updateTable('message')
+      .set({ status: sql.lit('sent'), sent_at: sentAt })
+      .where('id', '=', id)
+      .where('status', '=', sql.lit('sending')),
+  [-1, -2] as const,
+  { keepPlan: true },
+);
+
+const markUnsent = reusableQuery(
+  (db, [status, nextAt, id]: readonly [string, number, number]) =>
+    db
+      .updateTable('message')
+      .set({ status, next_at: nextAt })
+      .where('id', '=', id)
+      .where('status', '=', sql.lit('sending')),
+  ['status', -1, -2] as const,
+  { keepPlan: true },
+);
+
+/** Sends one claimed message; answers whether it went out (else it is retried later, or failed). */
+async function sendOne(
+  db: Db,
+  sender: MessageSender,
+  message: Claimed,
+  mobile: string | undefined,
+  now: number,
+  onError: (messageId: number, error: unknown) => void,
+): Promise<boolean> {
+  try {
+    if (mobile !== undefined && mobile !== '')
+      await sender.notify(
+        mobile,
+        message.kind as MessageKind,
+        JSON.parse(message.params) as string[],
+        message.content,
+      );
+    await markSent(db, now, message.id);
+    return true;
+  } catch (error) {
+    onError(message.id, error);
+    const last = message.attempts >= MESSAGE_MAX_ATTEMPTS;
+    await markUnsent(
+      db,
+      last ? 'failed' : 'pending',
+      last ? now : now + retryDelayMs(message.attempts),
+      message.id,
+    );
+    return false;
+  }
+}
+
+/**
+ * Sends a claimed page: each account's messages one after another, in the order they were
+ * queued, and up to `SEND_AT_ONCE` accounts side by side. Answers how many went out.
+ */
+async function sendPage(
+  db: Db,
+  sender: MessageSender,
+  page: readonly Claimed[],
+  now: number,
+  onError: (messageId: number, error: unknown) => void,
+): Promise<number> {
+  const mobiles = await mobilesOf(db, page);
+  const byAccount = new Map<number, Claimed[]>();
+  for (const message of page) {
+    const queue = byAccount.get(message.account_id);
+    if (queue === undefined) byAccount.set(message.account_id, [message]);
+    else queue.push(message);
+  }
+  const queues = [...byAccount.values()];
+  let sent = 0;
+  const sendQueues = async () => {
+    for (let queue = queues.shift(); queue !== undefined; queue = queues.shift())
+      for (const message of queue)
+        if (await sendOne(db, sender, message, mobiles.get(message.account_id), now, onError))
+          sent += 1;
+  };
+  // Every sender finishes before the page does, even when one fails (the database is gone).
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: Math.min(SEND_AT_ONCE, queues.length) }, sendQueues),
+  );
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
+  return sent;
+}
+
+/**
+ * Sends the messages due, through the SMS provider, to each account's mobile. A failed send is
+ * tried again later, a few times; the last failure leaves it failed (still shown in the app).
+ * Claims them a page at a time, until none are left or `budgetMs` has passed (the rest wait for
+ * the next round). Answers how many went out.
+ */
+export async function sendDueMessages(
+  db: Db,
+  sender: MessageSender,
+  now = Date.now(),
+  onError: (messageId: number, error: unknown) => void = () => {},
+  budgetMs = Number.POSITIVE_INFINITY,
+): Promise<number> {
+  const started = Date.now();
+  let sent = 0;
+  for (;;) {
+    const claimed = await claimDue(db, now, SEND_PAGE);
+    if (claimed.length > 0) sent += await sendPage(db, sender, claimed, now, onError);
+    if (claimed.length < SEND_PAGE || Date.now() - started >= budgetMs) return sent;
+    await setImmediate();
+  }
+}
