@@ -139,7 +139,7 @@ describe('Form: what each entry fills in', () => {
     expect(screen.getByText('￥129元/次 立即预约')).toBeTruthy();
   });
 
-  it('fills in only once the doctor list has been answered', async () => {
+  it('fills in the phone at once, and the choices once the doctor list has been answered', async () => {
     host();
     const answer = global.fetch;
     let release = () => undefined as void;
@@ -151,10 +151,9 @@ describe('Form: what each entry fills in', () => {
     open({ productId: 1 }, { productData: products });
     await act(async () => undefined);
     expect(screen.queryByText('半日陪诊')).toBeNull();
-    expect(screen.queryByText('13800000001')).toBeNull();
+    expect(screen.getByText('13800000001')).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByText('半日陪诊')).toBeTruthy();
-    expect(screen.getByText('13800000001')).toBeTruthy();
   });
 
   it('fetches the doctor list while the store has none, and stores it', async () => {

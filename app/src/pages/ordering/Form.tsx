@@ -62,14 +62,17 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
   useFocus(async () => {
     const mobile = await getStorage('userMobile');
     const order = store.getState().orderData;
-    const next: Partial<OrderFields> = {
+    setFields((current) => ({
+      ...current,
       appointmentPhone: mobile ?? '',
       department: order.department,
       doctorId: order.doctorId,
       appointmentTime: order.appointmentTime,
-    };
+    }));
     if (holds(order.doctorId))
       setAttach(Number(findById(store.getState().doctorData, order.doctorId)?.attach) || 0);
+    // The choices below are shown once the doctor list, when it has to be asked for, is in.
+    const next: Partial<OrderFields> = {};
     if (store.getState().doctorData.length === 0) {
       const reply = await api.doctor.query();
       if (reply?.code === 200 && Array.isArray(reply.data))

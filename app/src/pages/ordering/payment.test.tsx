@@ -98,7 +98,6 @@ describe('usePayment', () => {
       '该时间不可预约~',
       0,
     ],
-    ['sub without answer', { '/api/order/sub': undefined }, '下单失败~', 0],
     [
       'sub refused without message',
       { '/api/order/sub': { code: 500, data: null } },
@@ -115,12 +114,6 @@ describe('usePayment', () => {
       '订单已支付~',
       1,
     ],
-    [
-      'payment without answer',
-      { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': undefined },
-      '下单失败~',
-      1,
-    ],
   ])('%s: toast and stop before WeChat', async (_name, replies, message, payments) => {
     const host = fakeHost(replies);
     const wechat = fakeWechat();
@@ -132,6 +125,24 @@ describe('usePayment', () => {
     expect(wechat.pay).not.toHaveBeenCalled();
     expect(onPaid).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['sub', { '/api/order/sub': undefined }, 0, false],
+    ['payment', { '/api/order/sub': ok(5), '/api/wxpay/payOrderApp': undefined }, 1, true],
+  ])(
+    'no answer to %s: stops before WeChat without a toast',
+    async (_name, replies, payments, logged) => {
+      const host = fakeHost(replies);
+      const wechat = fakeWechat();
+      await pay({ fields: { productId: 3 }, showResult: true, onPaid: jest.fn() });
+
+      await waitFor(() => expect(host.to('/api/order/sub')).toHaveLength(1));
+      await waitFor(() => expect(host.to('/api/wxpay/payOrderApp')).toHaveLength(payments));
+      expect(wechat.pay).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([]);
+      expect(console.debug).toHaveBeenCalledTimes(logged ? 1 : 0);
+    },
+  );
 
   it('a failing pay is only written to the debug log', async () => {
     fakeHost({ '/api/wxpay/payOrderApp': ok(params) });

@@ -28,17 +28,20 @@ export type Payment = {
   layer: ReactElement;
 };
 
-/** A refused or missing answer, or one without its data, stops the payment with the server's message. */
-function refused<T>(reply: Envelope<T> | undefined): reply is undefined {
-  if (reply && reply.code === 200 && reply.data !== undefined && reply.data !== null) return false;
-  showToast(reply?.msg || '下单失败~');
+/**
+ * A refused answer, or one without its data, stops the payment with the server's message. A
+ * missing answer (no network) is not a refusal: the caller stops without a word.
+ */
+function refused<T>(reply: Envelope<T>): boolean {
+  if (reply.code === 200 && reply.data !== undefined && reply.data !== null) return false;
+  showToast(reply.msg || '下单失败~');
   return true;
 }
 
-/** Creates the order of the form's fields: its id, or nothing once the refusal is shown. */
+/** Creates the order of the form's fields: its id, or nothing (a refusal is shown). */
 async function submit(fields: Record<string, unknown>): Promise<Id | undefined> {
   const sub = await api.order.sub(fields);
-  return refused(sub) ? undefined : sub.data;
+  return sub === undefined || refused(sub) ? undefined : sub.data;
 }
 
 /**
@@ -63,6 +66,10 @@ export function usePayment(): Payment {
     const orderId = options.fields ? await submit(options.fields) : options.orderId;
     if (orderId === undefined) return;
     const payment = await api.order.payment({ orderId });
+    if (payment === undefined) {
+      console.debug('payment failed', 'no answer to the payment request');
+      return;
+    }
     if (refused(payment)) return;
 
     try {
