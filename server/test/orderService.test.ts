@@ -208,6 +208,27 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     assert.deepEqual([profile.data.rate, profile.data.serviceCount], [3.5, 3]);
   });
 
+  it('answers every order up to the largest page when no paging is sent (the orders tab)', async () => {
+    const lister = await server.login('13600000002');
+    const visitor = await addVisitor(server, lister, '钱七');
+    for (let i = 0; i < 12; i += 1)
+      await submit(server, lister, orderForm(catalogue, visitor, server.settings.timeZone));
+    const list = async (body: Record<string, unknown>) =>
+      (
+        await server.post<{ list: unknown[]; totalCount: number }>(
+          '/api/order/list',
+          body,
+          lister.headers,
+        )
+      ).data;
+    assert.deepEqual(
+      [(await list({ status: '0', type: 0 })).list.length, (await list({})).totalCount],
+      [12, 12],
+    );
+    const first = await list({ status: '0', pageNumber: 1, pageSize: 10 });
+    assert.deepEqual([first.list.length, first.totalCount], [10, 12]);
+  });
+
   it('lists by status filter, newest first, paged, with the code only while grabbed', async () => {
     const lister = await server.login('13600000001');
     const visitor = await addVisitor(server, lister, '赵六');

@@ -23,7 +23,7 @@ import {
 } from '../domain/orders/queries.js';
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
-import { toPage } from '../domain/paging.js';
+import { maxPageSize, toPage } from '../domain/paging.js';
 import { expireOrder, settleLatePayment } from '../domain/payments/flow.js';
 import { Refusal } from '../domain/refusal.js';
 import { loginExpired, ok } from '../http/envelope.js';
@@ -39,6 +39,14 @@ const listFields = {
   ...pageFields,
 };
 const listBody = closedObject(listFields);
+
+/**
+ * The page of an order list. The orders tab asks without paging, for every order in service
+ * (a handful); without a page size the page is the largest one rather than the first ten.
+ */
+function orderPage(body: { pageNumber?: number; pageSize?: number }) {
+  return toPage(body, maxPageSize);
+}
 
 function statusesOf(status: number | string | null | undefined) {
   const statuses = parseStatusFilter(String(status ?? ''));
@@ -111,7 +119,7 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
     db,
     { url: '/api/order/list', access: 'ownLogin', body: listBody },
     async ({ body, login }) => {
-      const orders = await customerOrders(db, login, statusesOf(body.status), toPage(body));
+      const orders = await customerOrders(db, login, statusesOf(body.status), orderPage(body));
       return orders === null ? loginExpired() : ok(orders);
     },
   );
@@ -257,7 +265,7 @@ function chaperoneRoutes(app: FastifyInstance, { db, settings, pool }: AppContex
         settings,
         login,
         statusesOf(body.status),
-        toPage(body),
+        orderPage(body),
         from,
       );
       return orders === null ? loginExpired() : ok(orders);
