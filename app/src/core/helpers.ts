@@ -42,12 +42,12 @@ export function onStatus(status: Status | null | undefined): string | undefined 
   return value === undefined ? undefined : statusNames[value as OrderStatusCode];
 }
 
-/** A date as year-month-day from its local calendar fields, month and day padded to two digits. */
 /** A visitor's sex: 1 is male and 0 female, as numbers or texts; any other value shows none. */
 export function sexText(sex: unknown): string {
   return String(sex) === '1' ? '男' : String(sex) === '0' ? '女' : '';
 }
 
+/** A date as year-month-day from its local calendar fields, month and day padded to two digits. */
 export function onFormat(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
