@@ -254,6 +254,37 @@ describe('sub: checking and pricing the order form', () => {
         [2, 600],
       ],
     );
+
+    // Asked without paging, as the app does, the entries come whole; a page when one is asked for.
+    const entry = (ledger: string, n: number) => ({
+      account_id: spender.accountId,
+      ledger,
+      amount: 100,
+      remark: `补录${n}`,
+      order_id: null,
+      reason: `backfill-${n}`,
+      created_at: Date.now(),
+    });
+    await server.db
+      .insertInto('ledger_entry')
+      .values(
+        Array.from({ length: 60 }, (_, n) => [entry('points', n), entry('balance', n)]).flat(),
+      )
+      .execute();
+    for (const [path, count] of [
+      ['/api/integral/list', list.data.list.length + 60],
+      ['/api/acct/list', 60],
+    ] as const) {
+      type Entries = { list: unknown[]; totalCount: number };
+      const whole = await server.post<Entries>(path, {}, spender.headers);
+      assert.deepEqual([whole.data.list.length, whole.data.totalCount], [count, count], path);
+      const page = await server.post<Entries>(
+        path,
+        { pageNumber: 2, pageSize: 10 },
+        spender.headers,
+      );
+      assert.deepEqual([page.data.list.length, page.data.totalCount], [10, count], path);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import type { RouteFile } from '../context.js';
 import { formatDateTime } from '../domain/clock.js';
 import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
 import { toYuan } from '../domain/money.js';
-import { toPage } from '../domain/paging.js';
+import { wholeListPage } from '../domain/paging.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
 import { route } from '../http/route.js';
@@ -23,7 +23,7 @@ const acctRoutes: RouteFile = (app, { db, settings }) => {
         db,
         accountId,
         Ledger.balance,
-        toPage(body, 50),
+        wholeListPage(body),
       );
       const list = rows.map((row) => ({
         ...row,

@@ -2,7 +2,7 @@ import type { RouteFile } from '../context.js';
 import { formatDateTime } from '../domain/clock.js';
 import { Ledger, ledgerPage, ledgerSum } from '../domain/ledgers.js';
 import { toYuan } from '../domain/money.js';
-import { toPage } from '../domain/paging.js';
+import { wholeListPage } from '../domain/paging.js';
 import { pointsDeductionFen, pointsFor } from '../domain/pricing.js';
 import { ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
@@ -14,13 +14,18 @@ const integralRoutes: RouteFile = (app, { db, settings }) => {
     ok({ curAmt: await ledgerSum(db, accountId, Ledger.points) }),
   );
 
-  // The app asks without paging and shows one answer whole: a full page, newest first.
+  // The app asks without paging and shows one answer whole, newest first.
   route(
     app,
     db,
     { url: '/api/integral/list', access: 'user', body: closedObject(pageFields) },
     async ({ body, accountId }) => {
-      const { rows, totalCount } = await ledgerPage(db, accountId, Ledger.points, toPage(body, 50));
+      const { rows, totalCount } = await ledgerPage(
+        db,
+        accountId,
+        Ledger.points,
+        wholeListPage(body),
+      );
       return ok({
         list: rows.map((row) => ({
           ...row,
