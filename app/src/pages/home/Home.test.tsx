@@ -485,13 +485,19 @@ describe('Home ordering', () => {
 });
 
 describe('Home focus refresh', () => {
-  it('ignores the first focus and reloads the stored side from page 1 on each later one', async () => {
+  /** Home on the user side with two of 25 hospital pages shown, the paging open again. */
+  async function twoPagesShown() {
     const host = homeHost({ '/api/hospital/list': hospitalPages(25) });
     await store({ ...agreed, userSide: 0 });
     await renderHome();
     await tick(1000);
     scrollNearEnd();
     await tick(1000);
+    return host;
+  }
+
+  it('ignores the first focus and reloads the stored side from page 1 on each later one', async () => {
+    const host = await twoPagesShown();
     const before = host.to('/api/hospital/list').length;
     await refocus();
     const after = host.to('/api/hospital/list').slice(before);
@@ -500,6 +506,29 @@ describe('Home focus refresh', () => {
     ]);
     expect(screen.queryByText('医院11')).toBeNull();
     expect(screen.getByText('医院1')).toBeTruthy();
+  });
+
+  it('asks for no further page while the reload from page 1 is on its way', async () => {
+    const host = await twoPagesShown();
+    expect(screen.getByText('医院20')).toBeTruthy();
+
+    const answer = global.fetch;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    global.fetch = (async (url: string, init?: RequestInit) => {
+      const { pageNumber } = JSON.parse(String(init?.body ?? '{}')) as { pageNumber?: number };
+      if (url.endsWith('/api/hospital/list') && pageNumber === 1) await held;
+      return answer(url, init);
+    }) as typeof fetch;
+    await refocus();
+    scrollNearEnd();
+    await tick();
+    await act(async () => release());
+    await tick();
+    expect(pagesAsked(host)).toEqual([1, 2, 1]);
+    expect(screen.getAllByText('医院1')).toHaveLength(1);
+    expect(screen.queryByText('医院11')).toBeNull();
+    expect(screen.getByText('数据加载中..')).toBeTruthy();
   });
 
   it('on the chaperone side reloads the nearby orders', async () => {
