@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { dayOf } from '../src/domain/clock.js';
 import { ConsoleOrderMessages } from '../src/domain/console/orders.js';
+import { OrderMessages } from '../src/domain/orders/messages.js';
 import { OrderStatus } from '../src/domain/orderStatus.js';
 import { Code } from '../src/http/envelope.js';
 import { auditOf, operatorClient, type OperatorClient } from './consoleFixtures.js';
@@ -239,10 +240,12 @@ describe('console: orders', () => {
     const row = await orderRow(server.db, id);
     assert.equal(row.chaperone_id, second.accountId);
     assert.notEqual(row.start_code, code);
+    // The first one is told the order moved on; anybody else learns nothing of it.
+    const lost = await server.post('/api/order/start', { id, code }, first.headers);
+    assert.deepEqual([lost.code, lost.msg], [Code.conflict, OrderMessages.wrongStatus]);
     assert.equal(
-      (await server.post('/api/order/start', { id, code }, first.headers)).code,
+      (await server.post('/api/order/start', { id, code }, customer.headers)).code,
       Code.notFound,
-      'the first one lost it',
     );
     const reassigned = await server.db
       .selectFrom('order_event')

@@ -60,6 +60,9 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       200,
     );
     assert.deepEqual(await refundOf(paid), { amount_fen: 19900, status: 'done' });
+    // Gone from the pool, though nobody grabbed it.
+    const late = await server.post('/api/order/receiving', { id: paid }, chaperone.headers);
+    assert.deepEqual([late.code, late.msg], [409, OrderMessages.statusChanged]);
 
     const grabbed = await grabbedOrder();
     assert.equal(
@@ -69,6 +72,18 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     assert.deepEqual(await refundOf(grabbed), { amount_fen: 19900 - 3980, status: 'done' });
     const row = await orderRow(server.db, grabbed);
     assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
+
+    // Its chaperone is told the order moved on; another chaperone learns nothing of it.
+    const actions: [string, Record<string, unknown>][] = [
+      ['/api/order/start', { id: grabbed, code: row.start_code }],
+      ['/api/order/finish', { id: grabbed }],
+      ['/api/order/refundApp', { id: grabbed, type: 1 }],
+    ];
+    for (const [url, body] of actions) {
+      const told = await server.post(url, body, chaperone.headers);
+      assert.deepEqual([told.code, told.msg], [409, OrderMessages.wrongStatus], url);
+      assert.equal((await server.post(url, body, otherChaperone.headers)).code, 404, url);
+    }
   });
 
   it('a refund confirmed in one status is refused once the order has moved on, and nothing is paid back', async () => {

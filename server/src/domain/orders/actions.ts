@@ -1,5 +1,6 @@
 import { lockingRows } from '../../db/dialect.js';
-import type { Db } from '../../db/index.js';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone, refuseUncertified } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
@@ -257,7 +258,10 @@ export async function grabOrder(
   if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
   if (order.status === OrderStatus.paid && !offeredTo(order, chaperone))
     throw Refusal.conflict(OrderMessages.notEligible);
-  throw Refusal.conflict(OrderMessages.grabbed);
+  // Taken by a chaperone, or gone from the pool otherwise (the customer cancelled it).
+  throw Refusal.conflict(
+    order.chaperone_id !== null ? OrderMessages.grabbed : OrderMessages.statusChanged,
+  );
 }
 
 /**
@@ -280,8 +284,11 @@ export async function startService(
         .select(['chaperone_id', 'status', 'start_code', 'code_failures', 'code_locked_until'])
         .where('id', '=', orderId),
     ).executeTakeFirst();
-    if (order === undefined || order.chaperone_id !== accountId)
-      return Refusal.notFound(OrderMessages.notFound);
+    if (order === undefined) return Refusal.notFound(OrderMessages.notFound);
+    if (order.chaperone_id !== accountId)
+      return (await heldOnce(trx, accountId, orderId))
+        ? Refusal.conflict(OrderMessages.wrongStatus)
+        : Refusal.notFound(OrderMessages.notFound);
     if (order.status !== OrderStatus.grabbed) return Refusal.conflict(OrderMessages.wrongStatus);
     if (order.code_locked_until !== null && order.code_locked_until > now)
       return Refusal.conflict(OrderMessages.codeLocked);
@@ -410,7 +417,25 @@ export async function evaluateOrder(
 
 async function explainChaperoneRefusal(db: Db, accountId: number, orderId: number): Promise<never> {
   const order = await orderOf(db, orderId);
-  if (order === undefined || order.chaperone_id !== accountId)
+  if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  if (order.chaperone_id !== accountId && !(await heldOnce(db, accountId, orderId)))
     throw Refusal.notFound(OrderMessages.notFound);
   throw Refusal.conflict(OrderMessages.wrongStatus);
+}
+
+/**
+ * Whether the chaperone held the order at some time (grabbed it, or an operator gave it to them).
+ * An order taken from them since (the customer cancelled, an operator gave it to another) has
+ * moved on for them; any other order is none of theirs and stays unknown.
+ */
+async function heldOnce(db: Db | Transaction<Database>, accountId: number, orderId: number) {
+  const events = await db
+    .selectFrom('order_event')
+    .select('details')
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', ['grabbed', 'reassigned'])
+    .execute();
+  return events.some(
+    (event) => (JSON.parse(event.details) as { chaperoneId?: unknown }).chaperoneId === accountId,
+  );
 }
