@@ -78,6 +78,28 @@ describe('bad input', () => {
       assert.ok(!/at |Error|\//.test(answer.msg), `no internals in "${answer.msg}"`);
     }
     assert.deepEqual(await tableCounts(), before);
+    // A text too long says so in words; other schema refusals name the field.
+    const long = {
+      visitorId: null,
+      name: '张三',
+      phone: '1',
+      idnumber: '1',
+      malady: '咳'.repeat(101),
+    };
+    assert.equal(
+      (await server.post('/api/visitor/edit', long, user.headers)).msg,
+      '内容不能超过100字~',
+    );
+    assert.equal(
+      (
+        await server.post(
+          '/api/visitor/edit',
+          { ...long, malady: 5, visitorId: 'one' },
+          user.headers,
+        )
+      ).msg,
+      '参数有误：visitorId~',
+    );
   });
 
   it('answers other content types and oversize JSON bodies with an envelope', async () => {

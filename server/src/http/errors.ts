@@ -42,10 +42,15 @@ export function toEnvelope(error: FastifyError | Error): {
     const first = fastifyError.validation[0];
     const field =
       first?.instancePath.replace(/^\//, '').replace(/\//g, '.') || first?.params?.missingProperty;
-    return {
-      envelope: fail(Code.invalid, field ? `参数有误：${String(field)}~` : Messages.badInput),
-      unexpected: false,
-    };
+    // A text too long is the one refusal a person typing meets: told in words, not by field.
+    const limit = first?.keyword === 'maxLength' ? first.params?.limit : undefined;
+    const message =
+      typeof limit === 'number'
+        ? `内容不能超过${limit}字~`
+        : field
+          ? `参数有误：${String(field)}~`
+          : Messages.badInput;
+    return { envelope: fail(Code.invalid, message), unexpected: false };
   }
   const known = fastifyError.code === undefined ? undefined : requestFaults[fastifyError.code];
   if (known !== undefined) return { envelope: fail(known[0], known[1]), unexpected: false };
