@@ -28,6 +28,13 @@ describe('web addresses of the screens', () => {
       ],
     ],
     [
+      '/messages',
+      [
+        { name: 'App', params: undefined, tab: undefined },
+        { name: 'Messages', params: undefined, tab: undefined },
+      ],
+    ],
+    [
       '/form?productId=1',
       [
         { name: 'App', params: undefined, tab: undefined },

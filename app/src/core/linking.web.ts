@@ -40,6 +40,7 @@ export const linking: Linking = {
       Record: 'record',
       Porter: 'porter',
       Other: 'other',
+      Messages: 'messages',
     },
   },
 };

@@ -64,6 +64,23 @@ describe('Detail', () => {
   });
 
   it.each([
+    [1, '/api/order/acInfo'],
+    ['1', '/api/order/acInfo'],
+    [0, '/api/order/info'],
+  ])(
+    'a side of %p in the route (a message, or the address "side=1") fetches with %s',
+    async (side, path) => {
+      const reply = ok(detailRecord(2));
+      const host = await mountWith(
+        Detail as never,
+        { route: 'Detail', params: { id: 11, side: side as 0 | 1 }, side: 1 - Number(side) },
+        { '/api/order/info': reply, '/api/order/acInfo': reply },
+      );
+      expect(host.calls.map((call) => call.path)).toEqual([path]);
+    },
+  );
+
+  it.each([
     [0, 0, ['取消订单', '立即支付']],
     [0, 1, ['取消订单']],
     [0, 2, ['取消订单', '联系陪诊师']],

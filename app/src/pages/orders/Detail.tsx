@@ -87,7 +87,8 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   useEffect(() => {
     void (async () => {
       const held = await getStorage('userSide');
-      const stored = route.params.side ?? sideOf(held);
+      // From an address the side comes as a text ("/detail?id=11&side=1").
+      const stored = sideOf(route.params.side ?? held);
       setSide(stored);
       await fetchRecord(stored);
     })();
