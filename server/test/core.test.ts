@@ -4,7 +4,7 @@ import { accounts, chaperone } from '../src/admin/accountCommands.js';
 import { CommandError, parseArgs } from '../src/admin/command.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { seedHospitals } from '../src/db/seedData.js';
+import { demoAccounts, seedChaperones, seedHospitals } from '../src/db/seedData.js';
 import { TtlCache } from '../src/domain/cache.js';
 import { describeSettings, loadSettings, SettingsError } from '../src/settings.js';
 import { serverRoot } from '../src/settingsReader.js';
@@ -68,6 +68,19 @@ describe('database start', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     assert.equal(Number(hospitals.n), seedHospitals().length);
+  });
+
+  it('seeds the demo chaperone certified the way any chaperone is, through an approved application', async () => {
+    const chaperone = await server.login(demoAccounts.chaperone);
+    const info = await server.post<{ chaperone: { status: number; name: string } | null }>(
+      '/api/user/info',
+      {},
+      chaperone.headers,
+    );
+    assert.deepEqual(
+      [info.data.chaperone?.status, info.data.chaperone?.name],
+      [1, seedChaperones[0]!.name],
+    );
   });
 
   it('keeps coordinates as doubles and ids as numbers', async () => {

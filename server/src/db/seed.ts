@@ -61,6 +61,23 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
             created_at: now,
           })
           .execute();
+        // Certified as any chaperone is: through an application approved.
+        await trx
+          .insertInto('chaperone_application')
+          .values({
+            account_id: id,
+            name: account.name,
+            idnumber: account.idnumber,
+            proficient: '陪同挂号、候诊、取药',
+            front_pics: '[]',
+            back_pics: '[]',
+            job_pics: '[]',
+            status: 1,
+            created_at: now,
+            updated_at: now,
+            reviewed_at: now,
+          })
+          .execute();
       }
     }
   });

@@ -213,9 +213,39 @@ export function seedHospitals(): SeedHospital[] {
 }
 
 export const seedChaperones = [
-  { mobile: demoAccounts.chaperone, name: '林晓雯', sex: 0, headImg: 'chaperone-1.png' },
-  { mobile: '13800000011', name: '陈思远', sex: 1, headImg: 'chaperone-2.png' },
-  { mobile: '13800000012', name: '王雅琴', sex: 0, headImg: 'chaperone-3.png' },
-  { mobile: '13800000013', name: '赵明辉', sex: 1, headImg: 'chaperone-4.png' },
-  { mobile: '13800000014', name: '周婉清', sex: 0, headImg: 'chaperone-5.png' },
+  {
+    mobile: demoAccounts.chaperone,
+    name: '林晓雯',
+    sex: 0,
+    headImg: 'chaperone-1.png',
+    idnumber: '31010419880512022X',
+  },
+  {
+    mobile: '13800000011',
+    name: '陈思远',
+    sex: 1,
+    headImg: 'chaperone-2.png',
+    idnumber: '310104198509030115',
+  },
+  {
+    mobile: '13800000012',
+    name: '王雅琴',
+    sex: 0,
+    headImg: 'chaperone-3.png',
+    idnumber: '310105199002140420',
+  },
+  {
+    mobile: '13800000013',
+    name: '赵明辉',
+    sex: 1,
+    headImg: 'chaperone-4.png',
+    idnumber: '310106198207210316',
+  },
+  {
+    mobile: '13800000014',
+    name: '周婉清',
+    sex: 0,
+    headImg: 'chaperone-5.png',
+    idnumber: '310107199306300625',
+  },
 ];
