@@ -54,7 +54,7 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
       <FlatList
         data={messages}
         keyExtractor={(item) => String(item.id)}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={messages.length === 0 ? styles.none : styles.content}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.2}
         ListEmptyComponent={loaded ? <Empty tips="暂无消息" /> : null}
@@ -75,6 +75,8 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: onTally(30) },
+  // The empty picture centred in the page, as on the other lists.
+  none: { flexGrow: 1 },
   card: {
     marginBottom: onTally(20),
     padding: onTally(24),
