@@ -168,8 +168,7 @@ ${cross(168, 204, 36, accent, '#fff')}`,
 const emptyOrders = svg(
   576,
   318,
-  `<rect width="576" height="318" fill="#fff"/>
-<ellipse cx="288" cy="284" rx="190" ry="18" fill="#f3f4f6"/>
+  `<ellipse cx="288" cy="284" rx="190" ry="18" fill="#eceef2"/>
 <rect x="198" y="46" width="180" height="226" rx="18" fill="#fff" stroke="#e4e7ec" stroke-width="6"/>
 <rect x="248" y="30" width="80" height="34" rx="10" fill="#FFD3E0"/>
 <rect x="230" y="104" width="116" height="12" rx="6" fill="#e4e7ec"/>
