@@ -84,6 +84,11 @@ test('a new number applies, is approved by an operator and works as a chaperone'
   await page.getByPlaceholder('请输入真实姓名').fill('陈静');
   await page.getByPlaceholder('请输入身份证号码').fill('11010519491231002X');
   await page.getByPlaceholder('请输入擅长服务').fill('老年陪护');
+  // A focused field shows its caret, not the browser's square ring.
+  const ring = await page
+    .getByPlaceholder('请输入擅长服务')
+    .evaluate((field) => getComputedStyle(field).outlineStyle);
+  assert.equal(ring, 'none');
   for (const [slot, file] of pictureFiles.entries()) {
     const chooser = page.waitForEvent('filechooser');
     await button(page, '上传图片').nth(slot).click();
