@@ -87,7 +87,8 @@ test('a grab of an order that is gone says so, closes the popup and lists the ne
   await must('/api/order/refundApp', { id: order.id }, customerLogin);
   const nearAgain = cp.waitForRequest((r) => new URL(r.url()).pathname === '/api/order/nearList');
   await button(cp, '立即接单').click();
-  await toast(cp, '订单已被抢~');
+  // Nobody grabbed it: the pool lost it to the customer's cancel.
+  await toast(cp, '订单状态已变化，请刷新后重试~');
   await visible(cp, '请确认接单信息~').waitFor({ state: 'hidden' });
   await nearAgain;
   await nearCard.waitFor({ state: 'detached' });
