@@ -192,6 +192,21 @@ describe('console sign-in and sessions', () => {
     assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
   });
 
+  it('answers every guess racing the fifth alike, the right password too, and compares no more', async () => {
+    const { password } = await addOperator(server.db, 'ops.sun2');
+    for (let attempt = 1; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
+      await signIn(server.db, 'ops.sun2', `wrong-${attempt}`);
+    const burst = await Promise.all(
+      ['wrong-5', 'wrong-6', password, 'wrong-7'].map((guess) =>
+        signIn(server.db, 'ops.sun2', guess),
+      ),
+    );
+    assert.deepEqual(
+      burst.map((outcome) => (outcome.ok ? 'in' : outcome.refusal.message)),
+      Array(4).fill(OperatorMessages.locked),
+    );
+  });
+
   it('answers an unknown name as a wrong password, and writes it down', async () => {
     const { envelope } = await signInAs(server, 'nobody', 'whatever-1');
     assert.deepEqual(

@@ -130,8 +130,17 @@ export interface OperatorSession {
 // Checked against when the name is unknown, so that a wrong name costs as long as a wrong password.
 const decoy = hashPassword(randomBytes(16).toString('hex'));
 
-/** Counts a failed sign-in in one update, so that concurrent guesses all count; the fifth locks. */
-async function countFailure(db: Db, operatorId: number, now: number): Promise<boolean> {
+/**
+ * Admits one sign-in attempt: counts it as a failure before its password is compared, in one
+ * update, so that concurrent guesses all count and the fifth locks. Answers null when the account
+ * is locked (the password is then not compared at all), else whether this attempt set the lock.
+ * A right password takes its count back (`clearFailures`).
+ */
+async function admitAttempt(
+  db: Db,
+  operatorId: number,
+  now: number,
+): Promise<{ locks: boolean } | null> {
   const row = await db
     .updateTable('operator')
     .set((eb) => {
@@ -155,7 +164,7 @@ async function countFailure(db: Db, operatorId: number, now: number): Promise<bo
     .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
     .returning('locked_until')
     .executeTakeFirst();
-  return row?.locked_until != null;
+  return row === undefined ? null : { locks: row.locked_until != null };
 }
 
 export type SignInOutcome =
@@ -190,19 +199,19 @@ export async function signIn(
     await verifyPassword(password, await decoy);
     return refused(null, false);
   }
-  if (operator.locked_until !== null && operator.locked_until > now)
-    return refused(operator.id, true);
+  // Locked, or locked by guesses racing this one: refused alike, right password or not, so that
+  // neither the number of guesses nor the answer tells anything past the fifth.
+  const attempt = await admitAttempt(db, operator.id, now);
+  if (attempt === null) return refused(operator.id, true);
   if (!(await verifyPassword(password, operator.password_hash)))
-    return refused(operator.id, await countFailure(db, operator.id, now));
+    return refused(operator.id, attempt.locks);
 
-  // The lock may have been set by guesses made while this password was being checked.
-  const cleared = await db
+  // One of the attempts admitted before the lock, and right: its count and the lock go.
+  await db
     .updateTable('operator')
     .set({ failed_attempts: 0, locked_until: null })
     .where('id', '=', operator.id)
-    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
-    .executeTakeFirst();
-  if (Number(cleared.numUpdatedRows) !== 1) return refused(operator.id, true);
+    .execute();
 
   const { token, hash } = newToken();
   const csrf = randomBytes(24).toString('base64url');
