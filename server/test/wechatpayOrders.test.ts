@@ -78,6 +78,22 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
     const again = await payment(order.id);
     assert.deepEqual(again.data, params, 'the prepay is reused while valid');
     assert.equal(standIn.requests.length, calls, 'without asking WeChat Pay again');
+
+    // In the last minute it is asked for anew, and WeChat Pay answers the same prepay.
+    const deadline = Date.now() + 30_000;
+    await server.db
+      .updateTable('service_order')
+      .set({ pay_deadline: deadline })
+      .where('id', '=', order.id)
+      .execute();
+    await server.db
+      .updateTable('prepay')
+      .set({ expires_at: deadline })
+      .where('order_id', '=', order.id)
+      .execute();
+    const lastMinute = await payment(order.id);
+    assert.deepEqual([lastMinute.code, lastMinute.data], [200, params], lastMinute.msg);
+    assert.equal((await prepayOf(order.id)).length, 1);
   });
 
   it('pays the order on the notification, once however often it comes', async () => {

@@ -183,6 +183,16 @@ async function openPrepay(
       expiresAt: order.pay_deadline,
     }),
   );
+  // In the order's last minute the prepay kept is not handed out again and the provider is asked
+  // anew; it answers the same prepay for the same order, which is kept already: hand that out.
+  const kept = await db
+    .selectFrom('prepay')
+    .select(['nonce', 'timestamp'])
+    .where('prepay_id', '=', prepayId)
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  if (kept !== undefined) return { prepayId, nonce: kept.nonce, timestamp: kept.timestamp };
   const ticket = { prepayId, nonce: newNonce(), timestamp: String(Math.floor(now / 1000)) };
   await db
     .insertInto('prepay')
