@@ -194,6 +194,20 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
     assert.equal((await orderRow(server.db, paid.orderId)).status, 1);
   });
 
+  it('keeps an order whose customer is entering the password at WeChat Pay, and takes the payment that follows', async () => {
+    const { orderId, orderNo, order } = await openedOrder();
+    standIn.paying.add(orderNo);
+    await closeExpiredOrders(server.db, server.pool, server.payments, overdue(order));
+    const cancel = await server.post('/api/order/refundApp', { id: orderId }, customer.headers);
+    assert.deepEqual([cancel.code, cancel.msg], [500, PaymentMessages.providerDown]);
+    assert.equal((await orderRow(server.db, orderId)).status, 0);
+    assert.equal(standIn.transactions.get(orderNo)?.trade_state, 'NOTPAY');
+
+    standIn.paying.delete(orderNo);
+    assert.equal((await notify(standIn.pay(orderNo))).statusCode, 204);
+    assert.equal((await orderRow(server.db, orderId)).status, 1);
+  });
+
   it('shows a payment whose notification has not come when the app asks for the order', async () => {
     const { orderId, orderNo } = await openedOrder();
     standIn.pay(orderNo);

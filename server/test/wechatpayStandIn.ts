@@ -75,6 +75,8 @@ export interface WechatPayStandIn {
   requests: RecordedRequest[];
   /** The state a new refund is answered with (PROCESSING unless a test sets another). */
   refundAnswer: RefundAnswer;
+  /** Orders whose customer is entering the password: closing them answers 202 USER_PAYING. */
+  paying: Set<string>;
   /** The next call answers this HTTP status with a refusal, or never answers ('hang'). */
   failNext(how: number | 'hang' | 'bad-signature'): void;
   /** The customer pays: the transaction becomes SUCCESS; answers the notification WeChat Pay would send. */
@@ -205,8 +207,15 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
         if (input.mchid !== mchId) return refuse(response, 400, 'PARAM_ERROR', '商户号错误');
         if (transaction === undefined)
           return refuse(response, 404, 'ORDER_NOT_EXIST', '订单不存在');
-        if (transaction.trade_state !== 'NOTPAY' && transaction.trade_state !== 'CLOSED')
+        if (transaction.trade_state === 'CLOSED')
+          return refuse(response, 400, 'ORDER_CLOSED', '订单已关闭');
+        if (transaction.trade_state !== 'NOTPAY')
           return refuse(response, 400, 'ORDERPAID', '订单已支付');
+        if (standIn.paying.has(transaction.out_trade_no))
+          return answer(response, 202, {
+            code: 'USER_PAYING',
+            message: '用户支付中，需要输入密码',
+          });
         transaction.trade_state = 'CLOSED';
         return answer(response, 204);
       }
@@ -328,6 +337,7 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
 
   const standIn: WechatPayStandIn = {
     refundAnswer: 'PROCESSING',
+    paying: new Set<string>(),
     credentials: {
       appId,
       mchId,

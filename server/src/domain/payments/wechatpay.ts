@@ -150,17 +150,27 @@ export class WechatPayProvider implements PaymentProvider {
   }
 
   async closePayment(orderNo: string): Promise<'closed' | 'paid'> {
+    let status: number;
     try {
-      await callApi(this.settings, 'POST', `${this.orderPath(orderNo)}/close`, {
+      ({ status } = await callApi(this.settings, 'POST', `${this.orderPath(orderNo)}/close`, {
         mchid: this.settings.mchId,
-      });
-      return 'closed';
+      }));
     } catch (error) {
       if (error instanceof WechatPayError && error.code === 'ORDERPAID') return 'paid';
-      // Never opened at WeChat Pay (the prepay call failed): nothing there can be paid.
-      if (error instanceof WechatPayError && error.code === 'ORDER_NOT_EXIST') return 'closed';
+      // Closed there already (its time ran out), or never opened there (the prepay call
+      // failed): nothing there can be paid.
+      if (
+        error instanceof WechatPayError &&
+        (error.code === 'ORDER_CLOSED' || error.code === 'ORDER_NOT_EXIST')
+      )
+        return 'closed';
       throw error;
     }
+    // 202 USER_PAYING: the customer is entering the password and may pay yet. Not closed: the
+    // order stays as it is until WeChat Pay is asked again.
+    if (status === 202)
+      throw new WechatPayError(202, 'USER_PAYING', `close of ${orderNo}: the customer is paying`);
+    return 'closed';
   }
 
   async refund(request: RefundRequest): Promise<RefundAccepted> {
