@@ -238,9 +238,14 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
       [sent.status, sent.provider_refund_id, atWechat?.refund, atWechat?.out_trade_no],
       ['processing', atWechat?.refund_id, sent.amount_fen, orderNo],
     );
+    // Reported abnormal first, then finished by hand in the merchant platform: done.
+    assert.equal((await notify(standIn.refundNotice(sent.refund_no, 'ABNORMAL'))).statusCode, 204);
+    assert.equal((await refund()).status, 'failed');
     const notice = standIn.refundNotice(sent.refund_no);
     for (let time = 0; time < 3; time += 1) assert.equal((await notify(notice)).statusCode, 204);
     assert.equal((await refund()).status, 'done');
+    assert.equal((await notify(standIn.refundNotice(sent.refund_no, 'CLOSED'))).statusCode, 204);
+    assert.equal((await refund()).status, 'done', 'nothing undoes a refund done');
   });
 
   describe('when WeChat Pay fails or does not answer', () => {

@@ -161,8 +161,9 @@ export interface RefundNotice {
 }
 
 /**
- * Records the provider's word on a refund it took: done, or failed for the operators. Safe to
- * repeat; a refund already done stays done. Answers whether it knew the refund.
+ * Records the provider's word on a refund it took: done, or failed for the operators (until a
+ * later success). Safe to repeat; a refund already done stays done. Answers whether it knew the
+ * refund.
  */
 export async function recordRefundNotice(
   db: Db,
@@ -184,7 +185,13 @@ export async function recordRefundNotice(
       ...(notice.refundId !== '' && { provider_refund_id: notice.refundId }),
     })
     .where('id', '=', refund.id)
-    .where('status', 'in', ['pending', 'sending', 'processing'])
+    // A refund reported abnormal may still be paid out (finished by hand in the merchant
+    // platform): its success notice ends it done. Nothing undoes a refund done.
+    .where(
+      'status',
+      'in',
+      done ? ['pending', 'sending', 'processing', 'failed'] : ['pending', 'sending', 'processing'],
+    )
     .executeTakeFirst();
   return { known: true, changed: changed.numUpdatedRows === 1n };
 }
