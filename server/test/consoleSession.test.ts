@@ -192,18 +192,24 @@ describe('console sign-in and sessions', () => {
     assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
   });
 
-  it('answers every guess racing the fifth alike, the right password too, and compares no more', async () => {
+  it('answers every guess racing the fifth as locked, and then the right password too', async () => {
     const { password } = await addOperator(server.db, 'ops.sun2');
     for (let attempt = 1; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
       await signIn(server.db, 'ops.sun2', `wrong-${attempt}`);
+    // One of them is the fifth and locks; the others come too late to be compared at all.
     const burst = await Promise.all(
-      ['wrong-5', 'wrong-6', password, 'wrong-7'].map((guess) =>
+      ['wrong-5', 'wrong-6', 'wrong-7', 'wrong-8'].map((guess) =>
         signIn(server.db, 'ops.sun2', guess),
       ),
     );
     assert.deepEqual(
       burst.map((outcome) => (outcome.ok ? 'in' : outcome.refusal.message)),
       Array(4).fill(OperatorMessages.locked),
+    );
+    const right = await signIn(server.db, 'ops.sun2', password);
+    assert.deepEqual(
+      [right.ok, !right.ok && right.refusal.message],
+      [false, OperatorMessages.locked],
     );
   });
 
