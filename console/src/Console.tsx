@@ -7,9 +7,9 @@ import {
   ProfileOutlined,
   TeamOutlined,
 } from '@ant-design/icons';
-import { Button, Layout, Menu, Space, Spin, Typography } from 'antd';
+import { App, Button, Layout, Menu, Space, Spin, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
-import { api, startSession, type Session } from './api.ts';
+import { api, ApiError, SIGNED_OUT, startSession, type Session } from './api.ts';
 import { Applications } from './pages/Applications.tsx';
 import { AuditLog } from './pages/AuditLog.tsx';
 import { ChangePassword } from './pages/ChangePassword.tsx';
@@ -35,6 +35,7 @@ export function Console() {
   const [session, setSession] = useState<Session | null | undefined>(undefined);
   const place = usePlace();
   const [changing, setChanging] = useState(false);
+  const { message } = App.useApp();
 
   const signedIn = useCallback((next: Session | null) => {
     startSession(next?.csrf ?? '', () => setSession(null));
@@ -57,7 +58,15 @@ export function Console() {
     );
 
   const signOut = async () => {
-    await api.session.signOut().catch(() => null);
+    try {
+      await api.session.signOut();
+    } catch (error) {
+      // A session already ended is signed out; any other failure leaves it alive on the host.
+      if (!(error instanceof ApiError && error.code === SIGNED_OUT)) {
+        void message.error(`退出失败：${error instanceof Error ? error.message : ''}`);
+        return;
+      }
+    }
     signedIn(null);
   };
   const selected = place.page === 'order' ? 'orders' : place.page;

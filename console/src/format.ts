@@ -30,7 +30,9 @@ export function orderStatusName(status: number): string {
 export const refundStatusNames: Record<string, string> = {
   pending: '待退款',
   sending: '退款中',
+  processing: '退款处理中',
   done: '已到账',
+  failed: '退款失败',
 };
 
 export const prepayStatusNames: Record<string, string> = {

@@ -264,6 +264,17 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await h.shot(up, 'customer-list-refunded');
 });
 
+test('a sign-out the host did not take says so and stays signed in; a second one signs out', async () => {
+  const page = await signedInConsole('operator signing out');
+  await page.route('**/console/api/session/signOut', (route) => route.abort());
+  await page.getByRole('button', { name: /退\s*出/ }).click();
+  await page.getByText(/^退出失败/).waitFor();
+  assert.ok(await page.getByText('今日订单（按状态）').isVisible(), 'still signed in');
+  await page.unroute('**/console/api/session/signOut');
+  await page.getByRole('button', { name: /退\s*出/ }).click();
+  await page.getByRole('button', { name: /登\s*录/ }).waitFor();
+});
+
 test('five wrong passwords lock the account, even against the right one', async () => {
   const oneTime = await h.addOperator('ops.lock');
   const operator = await h.actor('operator locked out', { desk: true });

@@ -73,7 +73,7 @@ export function Today() {
                   dataIndex: 'status',
                   render: (status: string, row) =>
                     row.failures > 0 ? (
-                      <Tag color="red">支付方拒绝 {row.failures} 次</Tag>
+                      <Tag color="red">发送失败 {row.failures} 次</Tag>
                     ) : (
                       <Tag>{refundStatusNames[status] ?? status}</Tag>
                     ),
