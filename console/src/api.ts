@@ -240,9 +240,11 @@ export const api = {
     list: () => call<Application[]>('/applications/list'),
     photoUrl: (id: number, group: PhotoGroup, index: number) =>
       `${base}/applications/${id}/photos/${group}/${index}`,
-    approve: (id: number, sex: 0 | 1 | null) =>
-      call<{ name: string; sex: 0 | 1 }>('/applications/approve', { id, sex }),
-    reject: (id: number, reason: string) => call<null>('/applications/reject', { id, reason }),
+    // `seen`: the version decided on (the application's `createdAt`); a newer one is refused.
+    approve: (id: number, sex: 0 | 1 | null, seen: number) =>
+      call<{ name: string; sex: 0 | 1 }>('/applications/approve', { id, sex, seen }),
+    reject: (id: number, reason: string, seen: number) =>
+      call<null>('/applications/reject', { id, reason, seen }),
   },
   chaperones: {
     list: (request: PageRequest & { keyword?: string }) =>

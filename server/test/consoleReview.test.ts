@@ -74,11 +74,19 @@ describe('console: applications and chaperones', () => {
         mobile: string;
         photos: Record<string, number>;
         sexFromIdnumber: 0 | 1 | null;
+        name: string;
+        createdAt: number;
       }[]
     >('/applications/list');
     const found = list.data.find((row) => row.mobile === mobile);
     assert.ok(found !== undefined);
-    return { applicant, id: found.id, photos: found.photos, sex: found.sexFromIdnumber };
+    return {
+      applicant,
+      id: found.id,
+      photos: found.photos,
+      sex: found.sexFromIdnumber,
+      seen: found.createdAt,
+    };
   }
 
   const applicationOf = async (login: Login) =>
@@ -124,6 +132,23 @@ describe('console: applications and chaperones', () => {
     assert.deepEqual([again.code, again.msg], [Code.conflict, ReviewMessages.decided]);
     const [entry] = await auditOf(server, 'approveApplication');
     assert.deepEqual([entry?.operator_name, entry?.target], [ops.name, `application:${id}`]);
+  });
+
+  it('decides on the version the operator saw: one submitted again since is refused until looked at', async () => {
+    const first = await apply('13500000014');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const again = await apply('13500000014');
+    assert.equal(again.id, first.id, 'the same application, written over');
+    for (const [path, extra] of [
+      ['/applications/approve', {}],
+      ['/applications/reject', { reason: '照片不清晰' }],
+    ] as const) {
+      const stale = await ops.post(path, { id: first.id, seen: first.seen, ...extra });
+      assert.deepEqual([stale.code, stale.msg], [Code.conflict, ReviewMessages.changed], path);
+    }
+    assert.equal((await applicationOf(again.applicant))?.status, 0);
+    const approved = await ops.post('/applications/approve', { id: again.id, seen: again.seen });
+    assert.equal(approved.code, 200, approved.msg);
   });
 
   it('asks for the sex when the number gives none, and rejects with a reason the applicant reads', async () => {

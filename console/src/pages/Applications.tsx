@@ -55,13 +55,23 @@ function ApplicationCard({
   const [form] = Form.useForm<{ reason: string }>();
 
   const approve = async () => {
-    if (await act(() => api.applications.approve(application.id, sex), '已通过认证')) {
+    if (
+      await act(
+        () => api.applications.approve(application.id, sex, application.createdAt),
+        '已通过认证',
+      )
+    ) {
       setApproving(false);
       onDecided();
     }
   };
   const reject = async ({ reason }: { reason: string }) => {
-    if (await act(() => api.applications.reject(application.id, reason), '已驳回')) {
+    if (
+      await act(
+        () => api.applications.reject(application.id, reason, application.createdAt),
+        '已驳回',
+      )
+    ) {
       setRejecting(false);
       onDecided();
     }
@@ -128,7 +138,12 @@ function ApplicationCard({
           {application.name} 将成为认证陪诊师。
           {derived === null ? '身份证号无法识别性别，请选择：' : '性别（按身份证号）：'}
         </p>
-        <Radio.Group value={sex} onChange={(event) => setSex(event.target.value as 0 | 1)}>
+        {/* The identity number's sex is the one the host takes: shown, not chosen. */}
+        <Radio.Group
+          value={sex}
+          disabled={derived !== null}
+          onChange={(event) => setSex(event.target.value as 0 | 1)}
+        >
           <Radio value={0}>女</Radio>
           <Radio value={1}>男</Radio>
         </Radio.Group>

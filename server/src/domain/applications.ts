@@ -178,6 +178,7 @@ export class ReviewError extends Error {}
 export const ReviewMessages = {
   notFound: '认证申请不存在~',
   decided: '该申请已审核，请刷新后查看~',
+  changed: '申请人已重新提交，请刷新后再审核~',
   noSex: '身份证号无法识别性别，请选择性别~',
   noReason: '请填写驳回原因~',
   longReason: '驳回原因不能超过200字~',
@@ -232,10 +233,13 @@ const pendingOf = (db: Db, mobile: string) =>
 const pendingById = (db: Db, id: number) =>
   pending(db, (eb) => eb('chaperone_application.id', '=', id), consoleFailures);
 
-/** Moves an application under review to its decision; refused when it was decided meanwhile. */
+/**
+ * Moves an application under review to its decision; refused when it was decided meanwhile, or
+ * submitted again since it was read (the decision is on what was read).
+ */
 async function decide(
   db: Db,
-  application: { id: number },
+  application: { id: number; updated_at: number },
   changes: { status: number; reject_reason?: string },
   failures: ReviewFailures,
   now: number,
@@ -245,6 +249,7 @@ async function decide(
     .set({ ...changes, reviewed_at: now })
     .where('id', '=', application.id)
     .where('status', '=', ApplicationStatus.underReview)
+    .where('updated_at', '=', application.updated_at)
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) !== 1) throw failures.decided();
 }
@@ -294,14 +299,26 @@ export async function rejectApplication(db: Db, mobile: string, now = Date.now()
   );
 }
 
+/**
+ * The application under review with this id, as the operator saw it: `seen` is the moment of
+ * the version the console showed (its `createdAt`); one submitted again since is refused.
+ */
+async function pendingAsSeen(db: Db, id: number, seen: number | undefined) {
+  const application = await pendingById(db, id);
+  if (seen !== undefined && application.updated_at !== seen)
+    throw Refusal.conflict(ReviewMessages.changed);
+  return application;
+}
+
 /** The console's approval of the application with this id (refusals in Chinese). */
 export async function approveApplicationById(
   db: Db,
   id: number,
   sex: 0 | 1 | null,
+  seen?: number,
   now = Date.now(),
 ) {
-  return approveFound(db, await pendingById(db, id), sex, consoleFailures, now);
+  return approveFound(db, await pendingAsSeen(db, id, seen), sex, consoleFailures, now);
 }
 
 /** The console's rejection, with the reason the applicant is shown. */
@@ -309,12 +326,13 @@ export async function rejectApplicationById(
   db: Db,
   id: number,
   reason: string,
+  seen?: number,
   now = Date.now(),
 ): Promise<{ accountId: number }> {
   const text = reason.trim();
   if (text === '') throw Refusal.invalid(ReviewMessages.noReason);
   if (text.length > 200) throw Refusal.invalid(ReviewMessages.longReason);
-  const application = await pendingById(db, id);
+  const application = await pendingAsSeen(db, id, seen);
   await decide(
     db,
     application,

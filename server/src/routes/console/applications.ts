@@ -25,6 +25,9 @@ async function applicationPhoto(pictures: PictureStore, fileName: string) {
   return found === null ? null : { ...found, mime: mimeOfUpload(fileName) };
 }
 
+/** The version of the application the operator decided on (its `createdAt` as listed). */
+const seen = Type.Optional(Type.Integer({ minimum: 0 }));
+
 const applicationRoutes: RouteFile = (app, { db, pictures }) => {
   consoleRoute(app, db, { url: '/applications/list', access: 'changed' }, async () => {
     const rows = await applicationsUnderReview(db);
@@ -95,11 +98,12 @@ const applicationRoutes: RouteFile = (app, { db, pictures }) => {
         id: recordId(),
         // One type with null (not a union), so that null stays null under coercion.
         sex: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
+        seen,
       }),
     },
     async ({ body, audit }) => {
       const sex = body.sex === 0 || body.sex === 1 ? body.sex : null;
-      const approved = await approveApplicationById(db, body.id, sex);
+      const approved = await approveApplicationById(db, body.id, sex, body.seen);
       await audit('approveApplication', `application:${body.id}`, {
         accountId: approved.accountId,
         sex: approved.sex,
@@ -114,10 +118,10 @@ const applicationRoutes: RouteFile = (app, { db, pictures }) => {
     {
       url: '/applications/reject',
       access: 'changed',
-      body: closedObject({ id: recordId(), reason: text({ maxLength: 400 }) }),
+      body: closedObject({ id: recordId(), reason: text({ maxLength: 400 }), seen }),
     },
     async ({ body, audit }) => {
-      const rejected = await rejectApplicationById(db, body.id, body.reason);
+      const rejected = await rejectApplicationById(db, body.id, body.reason, body.seen);
       await audit('rejectApplication', `application:${body.id}`, {
         accountId: rejected.accountId,
         reason: body.reason.trim(),
