@@ -86,6 +86,26 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     }
   });
 
+  it('a refund of nothing (the whole price kept as the fee) is done at once, never sent', async () => {
+    const id = await grabbedOrder();
+    const fee = server.settings.refundFeePercent;
+    server.settings.refundFeePercent = 100;
+    try {
+      const sent = server.payments.refund;
+      let calls = 0;
+      server.payments.refund = (request) => {
+        calls += 1;
+        return sent.call(server.payments, request);
+      };
+      assert.equal((await server.post('/api/order/refundApp', { id }, customer.headers)).code, 200);
+      server.payments.refund = sent;
+      assert.deepEqual(await refundOf(id), { amount_fen: 0, status: 'done' });
+      assert.equal(calls, 0);
+    } finally {
+      server.settings.refundFeePercent = fee;
+    }
+  });
+
   it('a refund confirmed in one status is refused once the order has moved on, and nothing is paid back', async () => {
     const id = await grabbedOrder(); // grabbed while the customer's screen still showed it paid
     const stale = await server.post('/api/order/refundApp', { id, status: 1 }, customer.headers);

@@ -24,11 +24,13 @@ export async function recordRefund(
       order_id: order.id,
       refund_no: `R${order.order_no}`,
       amount_fen: amountFen,
-      status: 'pending',
+      // Nothing to pay back (the whole price kept as the fee): done, never sent to a provider,
+      // which would refuse a refund of nothing at every sweep.
+      status: amountFen > 0 ? 'pending' : 'done',
       provider_refund_id: null,
       attempts: 0,
       created_at: now,
-      done_at: null,
+      done_at: amountFen > 0 ? null : now,
       ...(note !== undefined && { reason: note.reason, operator_id: note.operatorId }),
     })
     .execute();
