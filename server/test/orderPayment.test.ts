@@ -47,6 +47,22 @@ describe('payments and refunds through the sandbox provider', () => {
     assert.equal((await orderRow(server.db, orderId)).status, 0, 'asking to pay does not pay');
   });
 
+  it('keeps a prepay for two hours at most, however long the order may be paid', async () => {
+    const orderId = await newOrder();
+    await server.db
+      .updateTable('service_order')
+      .set({ pay_deadline: Date.now() + 5 * 3600_000 })
+      .where('id', '=', orderId)
+      .execute();
+    assert.equal((await payment(orderId)).code, 200);
+    const [prepay] = await server.db
+      .selectFrom('prepay')
+      .select(['created_at', 'expires_at'])
+      .where('order_id', '=', orderId)
+      .execute();
+    assert.equal(prepay!.expires_at - prepay!.created_at, 2 * 3600_000);
+  });
+
   it('confirms only with the signature it handed out', async () => {
     const orderId = await newOrder();
     const { data } = await payment(orderId);

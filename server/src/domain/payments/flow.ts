@@ -24,6 +24,8 @@ export const PaymentMessages = {
 
 /** A prepay is handed out again only while it has this long left, so that paying does not race its end. */
 const REUSE_MARGIN_MS = 60_000;
+/** How long a prepay can be paid through (WeChat Pay's prepay id lasts two hours). */
+const PREPAY_LIFETIME_MS = 2 * 3600_000;
 /** Longest a request may hold an order's right to open its prepay (past any provider timeout). */
 const PREPAY_CLAIM_MS = 60_000;
 /** How often, and how many times, a request racing another for one order looks for its prepay. */
@@ -206,7 +208,9 @@ async function openPrepay(
       status: 'open',
       transaction_id: null,
       created_at: now,
-      expires_at: order.pay_deadline,
+      // A prepay lives two hours at WeChat Pay whatever the order's time to pay: past that a
+      // new one is asked for.
+      expires_at: Math.min(order.pay_deadline, now + PREPAY_LIFETIME_MS),
       paid_at: null,
     })
     .execute();
