@@ -134,7 +134,7 @@ const decoy = hashPassword(randomBytes(16).toString('hex'));
  * Admits one sign-in attempt: counts it as a failure before its password is compared, in one
  * update, so that concurrent guesses all count and the fifth locks. Answers null when the account
  * is locked (the password is then not compared at all), else whether this attempt set the lock.
- * A right password takes its count back (`clearFailures`).
+ * A right password then clears the count (`signIn`).
  */
 async function admitAttempt(
   db: Db,

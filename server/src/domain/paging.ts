@@ -14,7 +14,7 @@ export function toPage(
 }
 
 /** The most entries a list asked for whole may answer: more than any account's history holds in years. */
-export const WHOLE_LIST_LIMIT = 10_000;
+const WHOLE_LIST_LIMIT = 10_000;
 
 /**
  * The page of a list the app asks for without paging and shows whole (the balance and points

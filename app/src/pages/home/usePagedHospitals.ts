@@ -61,7 +61,8 @@ type Standing = {
 /**
  * The hospital list, page by page. One page at a time: none while the first page is asked for
  * again, no further page within a second of any answer (only the last answer's timer reopens),
- * and an answer to a page the list has since restarted from is dropped. Every list shown also goes to the store's hospitals.
+ * and an answer to a page the list has since restarted from is dropped. Every list shown also
+ * goes to the store's hospitals.
  * `first`, page 1 asked for before the screen mounted, answers the first ask for page 1; the
  * first render shows it when it had arrived by then.
  */

@@ -1,6 +1,5 @@
 import { lockingRows } from '../../db/dialect.js';
-import type { Transaction } from 'kysely';
-import type { Database, Db } from '../../db/index.js';
+import type { Db } from '../../db/index.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone, refuseUncertified } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
@@ -428,7 +427,7 @@ async function explainChaperoneRefusal(db: Db, accountId: number, orderId: numbe
  * An order taken from them since (the customer cancelled, an operator gave it to another) has
  * moved on for them; any other order is none of theirs and stays unknown.
  */
-async function heldOnce(db: Db | Transaction<Database>, accountId: number, orderId: number) {
+async function heldOnce(db: Db, accountId: number, orderId: number) {
   const events = await db
     .selectFrom('order_event')
     .select('details')

@@ -162,6 +162,9 @@ export interface RefundNotice {
   status: string;
 }
 
+/** A refund the provider has not yet answered for. */
+const unsettled = ['pending', 'sending', 'processing'];
+
 /**
  * Records the provider's word on a refund it took: done, or failed for the operators (until a
  * later success). Safe to repeat; a refund already done stays done. Answers whether it knew the
@@ -189,11 +192,7 @@ export async function recordRefundNotice(
     .where('id', '=', refund.id)
     // A refund reported abnormal may still be paid out (finished by hand in the merchant
     // platform): its success notice ends it done. Nothing undoes a refund done.
-    .where(
-      'status',
-      'in',
-      done ? ['pending', 'sending', 'processing', 'failed'] : ['pending', 'sending', 'processing'],
-    )
+    .where('status', 'in', done ? [...unsettled, 'failed'] : unsettled)
     .executeTakeFirst();
   return { known: true, changed: changed.numUpdatedRows === 1n };
 }
