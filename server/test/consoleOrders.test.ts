@@ -118,7 +118,7 @@ describe('console: orders', () => {
       .execute();
     assert.deepEqual(
       told2.map((row) => row.kind),
-      ['refunded'],
+      ['operatorCancelled'],
     );
 
     const list = await server.post<{ list: { id: number; status: number }[] }>(
@@ -291,6 +291,96 @@ describe('console: orders', () => {
       await orderRow(server.db, pooled).then((order) => [order.status, order.chaperone_id]),
       [OrderStatus.grabbed, male.accountId],
     );
+  });
+
+  it('tells the customer and the chaperones concerned what an operator did', async () => {
+    const [first, second] = chaperones as [Login, Login];
+    const newMessages = async (since: number) =>
+      (
+        await server.db
+          .selectFrom('message')
+          .select(['id', 'account_id', 'kind', 'content'])
+          .where('id', '>', since)
+          .orderBy('id')
+          .execute()
+      ).map((row) => [row.account_id, row.kind, row.content]);
+    const lastId = async () =>
+      (await server.db.selectFrom('message').select('id').orderBy('id', 'desc').executeTakeFirst())
+        ?.id ?? 0;
+    const order = async (id: number) => {
+      const row = await orderRow(server.db, id);
+      return { time: row.appointment_time, hospital: row.hospital_name, title: row.product_title };
+    };
+
+    const cases: [string, () => Promise<number>, (id: number) => Promise<unknown>, string][] = [
+      [
+        'refund of a grabbed order',
+        () => grabbedOrder(first),
+        (id) => ops.post('/orders/refund', { id, reason: '医院停诊' }),
+        'customer:operatorRefunded:full first:operatorCancelled',
+      ],
+      [
+        'part refund of a paid order',
+        () => paidOrder(),
+        (id) => ops.post('/orders/refund', { id, amount: 10.5, reason: '部分退款' }),
+        'customer:operatorRefunded:10.50',
+      ],
+      [
+        'close of an unpaid order',
+        () => submit(server, customer, form()),
+        (id) => ops.post('/orders/close', { id, reason: '客户要求' }),
+        'customer:operatorClosed',
+      ],
+      [
+        'reassignment',
+        () => grabbedOrder(first),
+        (id) => ops.post('/orders/reassign', { id, chaperoneId: second.accountId }),
+        'customer:grabbed second:assigned first:reassignedAway',
+      ],
+      [
+        'assignment from the pool',
+        () => paidOrder(),
+        (id) => ops.post('/orders/reassign', { id, chaperoneId: second.accountId }),
+        'customer:grabbed second:assigned',
+      ],
+    ];
+    const who = new Map([
+      [customer.accountId, 'customer'],
+      [first.accountId, 'first'],
+      [second.accountId, 'second'],
+    ]);
+    for (const [name, make, act, expected] of cases) {
+      const id = await make();
+      const since = await lastId();
+      const answer = (await act(id)) as { code: number; msg: string };
+      assert.equal(answer.code, 200, `${name}: ${answer.msg}`);
+      const told = await newMessages(since);
+      const { time, hospital, title } = await order(id);
+      const paid = (await orderRow(server.db, id)).actual_fen / 100;
+      const texts: Record<string, string> = {
+        'operatorRefunded:full': `您预约的${title}已由平台取消，￥${paid.toFixed(2)}将原路退回`,
+        'operatorRefunded:10.50': `您预约的${title}已由平台取消，￥10.50将原路退回`,
+        operatorCancelled: `平台已取消您${time}在${hospital}的陪诊服务`,
+        operatorClosed: `您预约的${title}已由平台关闭`,
+        assigned: `平台为您指派了${time}在${hospital}的陪诊服务`,
+        reassignedAway: `您${time}在${hospital}的陪诊服务已由平台改派给其他陪诊师`,
+      };
+      const seen = told.map(([account, kind, content]) => {
+        const variant = Object.keys(texts).find(
+          (key) => key.startsWith(`${String(kind)}:`) && texts[key] === content,
+        );
+        if (texts[String(kind)] !== undefined) assert.equal(content, texts[String(kind)], name);
+        return `${who.get(Number(account))}:${variant ?? String(kind)}`;
+      });
+      assert.deepEqual(seen.sort(), expected.split(' ').sort(), name);
+    }
+
+    // The chaperone it was taken from can no longer open it from the message; the new one can.
+    type Messages = { list: { kind: string; orderId: number | null }[] };
+    const firstList = await server.post<Messages>('/api/message/list', {}, first.headers);
+    assert.equal(firstList.data.list.find((row) => row.kind === 'reassignedAway')?.orderId, null);
+    const secondList = await server.post<Messages>('/api/message/list', {}, second.headers);
+    assert.ok((secondList.data.list.find((row) => row.kind === 'assigned')?.orderId ?? 0) > 0);
   });
 
   it('lets one of a reassignment and the chaperone giving the order back win', async () => {

@@ -14,6 +14,12 @@ export const messageKinds = [
   'payReminder',
   'eveningReminder',
   'hourReminder',
+  // What an operator does to an order, told to the people it concerns.
+  'operatorRefunded',
+  'operatorCancelled',
+  'operatorClosed',
+  'assigned',
+  'reassignedAway',
 ] as const;
 export type MessageKind = (typeof messageKinds)[number];
 export type Side = 'customer' | 'chaperone';
@@ -77,6 +83,28 @@ export function messageText(kind: MessageKind, side: Side, facts: OrderFacts) {
       return side === 'customer'
         ? { content: `您预约的${title}将在1小时后（${time}）开始`, params: [title, time] }
         : { content: `您${time}在${hospital}的陪诊服务将在1小时后开始`, params: [time, hospital] };
+    case 'operatorRefunded':
+      return {
+        content: `您预约的${title}已由平台取消，${yuan(facts.amountFen)}将原路退回`,
+        params: [title, yuan(facts.amountFen)],
+      };
+    case 'operatorCancelled':
+      return {
+        content: `平台已取消您${time}在${hospital}的陪诊服务`,
+        params: [time, hospital],
+      };
+    case 'operatorClosed':
+      return { content: `您预约的${title}已由平台关闭`, params: [title] };
+    case 'assigned':
+      return {
+        content: `平台为您指派了${time}在${hospital}的陪诊服务`,
+        params: [time, hospital],
+      };
+    case 'reassignedAway':
+      return {
+        content: `您${time}在${hospital}的陪诊服务已由平台改派给其他陪诊师`,
+        params: [time, hospital],
+      };
   }
 }
 

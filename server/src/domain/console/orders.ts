@@ -418,7 +418,11 @@ export async function reassignOrder(
           kind: 'reassigned',
           actor: 'operator',
           actorId: operatorId,
-          details: { chaperoneId, chaperoneName: target.name },
+          details: {
+            chaperoneId,
+            chaperoneName: target.name,
+            ...(seen.chaperone_id !== null && { previousChaperoneId: seen.chaperone_id }),
+          },
         },
         now,
       );

@@ -5,7 +5,7 @@ import { dialectOf } from '../../db/dialect.js';
 import type { Database, Db } from '../../db/index.js';
 import type { OrderEventTable } from '../../db/orderSchema.js';
 import { formatDateTime } from '../clock.js';
-import { queueMessage, type MessageKind, type OrderFacts } from '../messages.js';
+import { queueMessages, type MessageKind, type OrderFacts, type Side } from '../messages.js';
 import { toYuan } from '../money.js';
 import type { OrderRow } from './move.js';
 
@@ -36,6 +36,8 @@ export interface EventDetails {
   rebateFen?: number;
   chaperoneId?: number;
   chaperoneName?: string;
+  /** The chaperone an operator took the order from. */
+  previousChaperoneId?: number;
   score?: number;
   /** An operator's reason for a refund, a close or a reassignment. */
   reason?: string;
@@ -48,17 +50,53 @@ export interface EventInput {
   details?: EventDetails;
 }
 
-/** The messages a change sends, and to which side of the order. */
-const noticesOf: Partial<Record<EventKind, { kind: MessageKind; side: 'customer' | 'chaperone' }>> =
-  {
-    grabbed: { kind: 'grabbed', side: 'customer' },
-    released: { kind: 'released', side: 'customer' },
-    started: { kind: 'started', side: 'customer' },
-    finished: { kind: 'finished', side: 'customer' },
-    autoRefunded: { kind: 'autoRefunded', side: 'customer' },
-    // The customer hears of the new chaperone as of a grab.
-    reassigned: { kind: 'grabbed', side: 'customer' },
-  };
+interface Notice {
+  accountId: number;
+  side: Side;
+  kind: MessageKind;
+}
+
+/**
+ * The messages a change sends, and to whom. An operator's refund or close is told to the
+ * customer too (their money comes back without their asking), and a chaperone whose order the
+ * platform ends or hands on learns it is no longer theirs; the chaperone it is handed to learns
+ * it is.
+ */
+function noticesOf(order: EventOrder, event: EventInput): Notice[] {
+  const details = event.details ?? {};
+  const byOperator = event.actor === 'operator';
+  const customer = (kind: MessageKind): Notice[] => [
+    { accountId: order.customer_id, side: 'customer', kind },
+  ];
+  const chaperone = (accountId: number | undefined, kind: MessageKind): Notice[] =>
+    accountId === undefined ? [] : [{ accountId, side: 'chaperone', kind }];
+  switch (event.kind) {
+    case 'grabbed':
+    case 'released':
+    case 'started':
+    case 'finished':
+    case 'autoRefunded':
+      return customer(event.kind);
+    case 'refunded':
+      return byOperator
+        ? [
+            ...customer('operatorRefunded'),
+            ...chaperone(details.chaperoneId, 'operatorCancelled'),
+          ]
+        : chaperone(details.chaperoneId, 'refunded');
+    case 'cancelled':
+      return byOperator ? customer('operatorClosed') : [];
+    case 'reassigned':
+      // The customer hears of the new chaperone as of a grab.
+      return [
+        ...customer('grabbed'),
+        ...chaperone(details.chaperoneId, 'assigned'),
+        ...chaperone(details.previousChaperoneId, 'reassignedAway'),
+      ];
+    default:
+      return [];
+  }
+}
 
 /** What of an order its events and their messages read. */
 export type EventOrder = Pick<
@@ -104,26 +142,10 @@ export async function recordEvent(
     })
     .execute();
   const facts = { ...orderFacts(order), ...details };
-  const notice = noticesOf[event.kind];
-  if (notice !== undefined)
-    await queueMessage(trx, {
-      accountId: order.customer_id,
-      orderId: order.id,
-      side: notice.side,
-      kind: notice.kind,
-      facts,
-      now,
-    });
-  // The customer's refund of an order a chaperone holds: the chaperone learns it at once.
-  if (event.kind === 'refunded' && details.chaperoneId !== undefined)
-    await queueMessage(trx, {
-      accountId: details.chaperoneId,
-      orderId: order.id,
-      side: 'chaperone',
-      kind: 'refunded',
-      facts,
-      now,
-    });
+  await queueMessages(
+    trx,
+    noticesOf(order, event).map((notice) => ({ ...notice, orderId: order.id, facts, now })),
+  );
 }
 
 /** The chaperone's name as their profile has it, for the events that name them. */
