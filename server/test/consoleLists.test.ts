@@ -1,5 +1,6 @@
 // The console's lists as the host answers them: the chaperones sorted by each figure and
-// filtered for a reassignment on the database.
+// filtered for a reassignment on the database, and the day's lists saying how many they hold
+// beyond the rows they show.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { ChaperoneRowView } from '../src/domain/console/chaperones.js';
@@ -279,5 +280,93 @@ describe('console: the chaperones a reassignment may choose, filtered on the ser
         JSON.stringify(body),
       );
     }
+  });
+});
+
+describe("console: the day's lists say how many there are", () => {
+  let server: TestServer;
+  let ops: OperatorClient;
+  let copy: ReturnType<typeof orderCopier>;
+
+  interface Glance {
+    waiting: { id: number; appointmentTime: string }[];
+    waitingCount: number;
+    refunds: { orderId: number }[];
+    refundCount: number;
+  }
+  const glance = async () => {
+    const answer = await ops.post<Glance>('/today');
+    assert.equal(answer.code, 200, answer.msg);
+    return answer.data;
+  };
+
+  before(async () => {
+    let templateId: number;
+    ({ server, ops, copy, templateId } = await startWithOrder());
+    // The template itself is out of the way: closed.
+    await server.db
+      .updateTable('service_order')
+      .set({ status: OrderStatus.cancelled })
+      .where('id', '=', templateId)
+      .execute();
+  });
+  after(() => server.close());
+
+  it('answers the totals of the orders near their time and of the refunds not paid out, beyond the 50 shown', async () => {
+    const waiting: number[] = [];
+    const refunded: number[] = [];
+    const addWaiting = async (index: number) =>
+      waiting.push(
+        await copy({
+          status: index % 2 === 0 ? OrderStatus.unpaid : OrderStatus.paid,
+          chaperone_id: null,
+          // Past appointments count too; each a minute after the one before.
+          appointment_time: `2024-05-01 ${String(8 + Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}`,
+        }),
+      );
+    const addRefund = async (index: number) => {
+      const orderId = await copy({ status: OrderStatus.refunded, chaperone_id: null });
+      await server.db
+        .insertInto('refund')
+        .values({
+          order_id: orderId,
+          refund_no: `R${orderId}`,
+          amount_fen: 100,
+          status: index % 2 === 0 ? 'pending' : 'failed',
+          provider_refund_id: null,
+          attempts: 1,
+          sending_since: null,
+          created_at: Date.now() - 3_600_000 + index,
+          done_at: null,
+        })
+        .execute();
+      refunded.push(orderId);
+    };
+
+    for (let index = 0; index < 3; index += 1) {
+      await addWaiting(index);
+      await addRefund(index);
+    }
+    const few = await glance();
+    assert.deepEqual(
+      [few.waiting.map((row) => row.id), few.waitingCount],
+      [waiting, 3],
+      'all shown',
+    );
+    assert.deepEqual([few.refunds.map((row) => row.orderId), few.refundCount], [refunded, 3]);
+
+    for (let index = 3; index < 52; index += 1) await addWaiting(index);
+    for (let index = 3; index < 51; index += 1) await addRefund(index);
+    const many = await glance();
+    assert.deepEqual(
+      [many.waiting.map((row) => row.id), many.waitingCount],
+      [waiting.slice(0, 50), 52],
+      'the earliest 50 of 52',
+    );
+    assert.deepEqual(
+      [many.refunds.map((row) => row.orderId), many.refundCount],
+      [refunded.slice(0, 50), 51],
+      'the earliest 50 of 51',
+    );
   });
 });
