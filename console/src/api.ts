@@ -219,6 +219,8 @@ export interface DayAtAGlance {
     appointmentTime: string;
     visitorName: string;
   }[];
+  /** How many in all; the list holds the earliest of them. */
+  waitingCount: number;
   refunds: {
     orderId: number;
     orderNo: string;
@@ -227,6 +229,7 @@ export interface DayAtAGlance {
     failures: number;
     createdAt: number;
   }[];
+  refundCount: number;
 }
 
 export interface AuditRow {
