@@ -113,6 +113,19 @@ export interface ChaperoneRow {
   certifiedAt: number;
 }
 
+export type ChaperoneSort = 'certifiedAt' | 'rate' | 'serviceCount' | 'activeCount' | 'balance';
+
+export interface ChaperoneSearch extends PageRequest {
+  /** The exact name or mobile. */
+  keyword?: string;
+  /** true: only those not suspended. */
+  available?: boolean;
+  /** 0 female, 1 male. */
+  sex?: number;
+  sort?: ChaperoneSort;
+  descending?: boolean;
+}
+
 export interface OrderRow {
   id: number;
   orderNo: string;
@@ -206,6 +219,8 @@ export interface DayAtAGlance {
     appointmentTime: string;
     visitorName: string;
   }[];
+  /** How many in all; the list holds the earliest of them. */
+  waitingCount: number;
   refunds: {
     orderId: number;
     orderNo: string;
@@ -214,6 +229,7 @@ export interface DayAtAGlance {
     failures: number;
     createdAt: number;
   }[];
+  refundCount: number;
 }
 
 export interface AuditRow {
@@ -247,8 +263,7 @@ export const api = {
       call<null>('/applications/reject', { id, reason, seen }),
   },
   chaperones: {
-    list: (request: PageRequest & { keyword?: string }) =>
-      call<ListPage<ChaperoneRow>>('/chaperones/list', request),
+    list: (search: ChaperoneSearch) => call<ListPage<ChaperoneRow>>('/chaperones/list', search),
     suspend: (id: number, suspended: boolean) =>
       call<null>('/chaperones/suspend', { id, suspended }),
   },

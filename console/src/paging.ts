@@ -19,3 +19,11 @@ export function serverPager(
     ...(onChange !== undefined && { onChange }),
   };
 }
+
+/**
+ * What a list cut short says under it: how many there are in all, and that only the earliest are
+ * shown; null when it shows them all.
+ */
+export function cutShortNote(total: number, shown: number, unit: string): string | null {
+  return total > shown ? `共 ${total} ${unit}，仅显示最早的 ${shown} ${unit}` : null;
+}

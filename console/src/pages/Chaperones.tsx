@@ -1,19 +1,33 @@
 import { App, Input, Rate, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import { api } from '../api.ts';
+import { api, type ChaperoneSearch, type ChaperoneSort } from '../api.ts';
 import { formatTime, formatYuan, sexName } from '../format.ts';
 import { PAGE_SIZE, serverPager } from '../paging.ts';
+import { sortableColumn, sortingOf, type SortColumns, type Sorting } from '../sorting.ts';
 import { useAction, useLoad } from '../useLoad.ts';
+
+const sortColumns: SortColumns<ChaperoneSort> = {
+  certifiedAt: 'certifiedAt',
+  rate: 'rate',
+  serviceCount: 'serviceCount',
+  activeCount: 'activeCount',
+  balance: 'balance',
+};
+const firstCertified: Sorting<ChaperoneSort> = { sort: 'certifiedAt', descending: false };
 
 export function Chaperones() {
   const { modal } = App.useApp();
   const act = useAction();
-  const [keyword, setKeyword] = useState('');
-  const [pageNumber, setPageNumber] = useState(1);
+  const [search, setSearch] = useState<ChaperoneSearch & Sorting<ChaperoneSort>>({
+    pageNumber: 1,
+    pageSize: PAGE_SIZE,
+    ...firstCertified,
+  });
   const { data, loading, reload } = useLoad(
-    () => api.chaperones.list({ keyword, pageNumber, pageSize: PAGE_SIZE }),
-    `${keyword}#${pageNumber}`,
+    () => api.chaperones.list(search),
+    JSON.stringify(search),
   );
+  const sortable = (key: string) => sortableColumn(search, sortColumns, key);
 
   const toggle = (id: number, name: string, suspend: boolean) =>
     modal.confirm({
@@ -37,17 +51,27 @@ export function Chaperones() {
           allowClear
           placeholder="姓名或手机号"
           style={{ width: 260 }}
-          onSearch={(value) => {
-            setPageNumber(1);
-            setKeyword(value.trim());
-          }}
+          onSearch={(value) =>
+            setSearch((current) => ({
+              ...current,
+              pageNumber: 1,
+              keyword: value.trim() || undefined,
+            }))
+          }
         />
       </Space>
       <Table
         rowKey="id"
         loading={loading}
         dataSource={data?.list ?? []}
-        pagination={serverPager(pageNumber, data?.totalCount, '人', setPageNumber)}
+        pagination={serverPager(search.pageNumber, data?.totalCount, '人')}
+        onChange={(pagination, _filters, sorter) =>
+          setSearch((current) => ({
+            ...current,
+            pageNumber: pagination.current ?? 1,
+            ...sortingOf(sorter, sortColumns, firstCertified),
+          }))
+        }
         columns={[
           { title: '姓名', dataIndex: 'name' },
           { title: '性别', dataIndex: 'sex', render: sexName },
@@ -55,6 +79,7 @@ export function Chaperones() {
           {
             title: '评分',
             dataIndex: 'rate',
+            ...sortable('rate'),
             render: (rate: number) => (
               <Space>
                 <Rate disabled allowHalf value={rate} style={{ fontSize: 12 }} />
@@ -62,10 +87,15 @@ export function Chaperones() {
               </Space>
             ),
           },
-          { title: '完成订单', dataIndex: 'serviceCount' },
-          { title: '进行中', dataIndex: 'activeCount' },
-          { title: '余额', dataIndex: 'balance', render: formatYuan },
-          { title: '认证时间', dataIndex: 'certifiedAt', render: formatTime },
+          { title: '完成订单', dataIndex: 'serviceCount', ...sortable('serviceCount') },
+          { title: '进行中', dataIndex: 'activeCount', ...sortable('activeCount') },
+          { title: '余额', dataIndex: 'balance', render: formatYuan, ...sortable('balance') },
+          {
+            title: '认证时间',
+            dataIndex: 'certifiedAt',
+            render: formatTime,
+            ...sortable('certifiedAt'),
+          },
           {
             title: '接单',
             dataIndex: 'suspended',

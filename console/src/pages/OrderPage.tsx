@@ -257,19 +257,28 @@ function RefundDialog({ detail, onClose, onDone }: DialogProps) {
   );
 }
 
+/** The most chaperones the reassignment offers at once: one page of the host's list. */
+const REASSIGN_CHOICES = 50;
+
 function ReassignDialog({ detail, onClose, onDone }: DialogProps) {
   const act = useAction();
   const [keyword, setKeyword] = useState('');
   const [chosen, setChosen] = useState<number | null>(null);
-  const { data, loading } = useLoad(() => api.chaperones.list({ keyword, pageSize: 50 }), keyword);
   const wanted = detail.order.sex;
-  const options = (data?.list ?? [])
-    .filter(
-      (row) =>
-        !row.suspended &&
-        row.id !== detail.order.chaperone?.id &&
-        (wanted === -1 || row.sex === wanted),
-    )
+  // The host filters, so that a choice beyond the first page is found by its name or number.
+  const { data, loading } = useLoad(
+    () =>
+      api.chaperones.list({
+        keyword,
+        pageSize: REASSIGN_CHOICES,
+        available: true,
+        ...(wanted !== -1 && { sex: wanted }),
+      }),
+    keyword,
+  );
+  const listed = data?.list ?? [];
+  const options = listed
+    .filter((row) => row.id !== detail.order.chaperone?.id)
     .map((row) => ({ value: row.id, label: `${row.name}（${sexName(row.sex)}，${row.mobile}）` }));
   return (
     <Modal
@@ -298,6 +307,11 @@ function ReassignDialog({ detail, onClose, onDone }: DialogProps) {
         onChange={setChosen}
         options={options}
       />
+      {data !== null && data.totalCount > listed.length && (
+        <Typography.Paragraph type="secondary" style={{ marginTop: 8, marginBottom: 0 }}>
+          仅显示前 {REASSIGN_CHOICES} 位，可输入姓名或手机号查找
+        </Typography.Paragraph>
+      )}
     </Modal>
   );
 }

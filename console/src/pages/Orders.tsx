@@ -1,5 +1,4 @@
 import { Button, DatePicker, Form, Input, Select, Table, Tag, Typography } from 'antd';
-import type { SorterResult } from 'antd/es/table/interface';
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { api, type OrderRow, type OrderSearch, type OrderSort } from '../api.ts';
@@ -13,6 +12,7 @@ import {
 } from '../format.ts';
 import { go } from '../router.ts';
 import { PAGE_SIZE, serverPager } from '../paging.ts';
+import { sortableColumn, sortingOf, type SortColumns, type Sorting } from '../sorting.ts';
 import { useLoad } from '../useLoad.ts';
 
 interface Filters {
@@ -23,18 +23,18 @@ interface Filters {
   days?: [Dayjs, Dayjs] | null;
 }
 
-const sortOf: Record<string, OrderSort> = {
+const sortColumns: SortColumns<OrderSort> = {
   createdAt: 'createdAt',
   appointmentTime: 'appointmentTime',
   actualPrice: 'actualFen',
 };
+const newestFirst: Sorting<OrderSort> = { sort: 'createdAt', descending: true };
 
 export function Orders() {
-  const [search, setSearch] = useState<OrderSearch>({
+  const [search, setSearch] = useState<OrderSearch & Sorting<OrderSort>>({
     pageNumber: 1,
     pageSize: PAGE_SIZE,
-    sort: 'createdAt',
-    descending: true,
+    ...newestFirst,
   });
   const { data, loading } = useLoad(() => api.orders.list(search), JSON.stringify(search));
 
@@ -50,8 +50,7 @@ export function Orders() {
       to: filters.days?.[1]?.format('YYYY-MM-DD'),
     }));
 
-  const sortedBy = (key: string) =>
-    search.sort === sortOf[key] ? (search.descending ? 'descend' : 'ascend') : null;
+  const sortable = (key: string) => sortableColumn(search, sortColumns, key);
 
   return (
     <>
@@ -99,16 +98,13 @@ export function Orders() {
           style: { cursor: 'pointer' },
         })}
         pagination={serverPager(search.pageNumber, data?.totalCount, '单')}
-        onChange={(pagination, _filters, sorter) => {
-          const sort = Array.isArray(sorter) ? sorter[0] : (sorter as SorterResult<OrderRow>);
-          const key = String(sort?.field ?? '');
+        onChange={(pagination, _filters, sorter) =>
           setSearch((current) => ({
             ...current,
             pageNumber: pagination.current ?? 1,
-            sort: sort?.order ? (sortOf[key] ?? 'createdAt') : 'createdAt',
-            descending: sort?.order ? sort.order === 'descend' : true,
-          }));
-        }}
+            ...sortingOf(sorter, sortColumns, newestFirst),
+          }))
+        }
         columns={[
           { title: '订单号', dataIndex: 'orderNo' },
           {
@@ -123,8 +119,7 @@ export function Orders() {
           {
             title: '预约时间',
             dataIndex: 'appointmentTime',
-            sorter: true,
-            sortOrder: sortedBy('appointmentTime'),
+            ...sortable('appointmentTime'),
           },
           { title: '就诊人', dataIndex: 'visitorName' },
           { title: '下单手机', dataIndex: 'customerMobile', render: maskMobile },
@@ -137,15 +132,13 @@ export function Orders() {
             title: '实付',
             dataIndex: 'actualPrice',
             render: formatYuan,
-            sorter: true,
-            sortOrder: sortedBy('actualPrice'),
+            ...sortable('actualPrice'),
           },
           {
             title: '下单时间',
             dataIndex: 'createdAt',
             render: formatTime,
-            sorter: true,
-            sortOrder: sortedBy('createdAt'),
+            ...sortable('createdAt'),
           },
         ]}
       />

@@ -7,8 +7,15 @@ import {
   orderStatusName,
   refundStatusNames,
 } from '../format.ts';
+import { cutShortNote } from '../paging.ts';
 import { go } from '../router.ts';
 import { useLoad } from '../useLoad.ts';
+
+/** A table's footer for a list cut short; none when it is whole. */
+function footerOf(total: number | undefined, shown: number, unit: string) {
+  const note = total === undefined ? null : cutShortNote(total, shown, unit);
+  return note === null ? undefined : () => note;
+}
 
 export function Today() {
   const { data, loading } = useLoad(() => api.today(), 'today');
@@ -32,6 +39,7 @@ export function Today() {
               size="small"
               pagination={false}
               dataSource={data?.waiting ?? []}
+              footer={footerOf(data?.waitingCount, data?.waiting.length ?? 0, '单')}
               locale={{ emptyText: <Empty description="暂无" /> }}
               onRow={(row) => ({
                 onClick: () => go({ page: 'order', id: row.id }),
@@ -60,6 +68,7 @@ export function Today() {
               size="small"
               pagination={false}
               dataSource={data?.refunds ?? []}
+              footer={footerOf(data?.refundCount, data?.refunds.length ?? 0, '笔')}
               locale={{ emptyText: <Empty description="暂无" /> }}
               onRow={(row) => ({
                 onClick: () => go({ page: 'order', id: row.orderId }),

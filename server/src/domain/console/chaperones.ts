@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../../db/index.js';
 import { Ledger } from '../ledgers.js';
 import { toYuan } from '../money.js';
 import { activeStatuses, OrderStatus } from '../orderStatus.js';
@@ -26,10 +26,46 @@ export interface ChaperoneRowView {
   certifiedAt: number;
 }
 
-/** Certified chaperones of open accounts with their figures, by name or mobile when given. */
+export const chaperoneSorts = [
+  'certifiedAt',
+  'rate',
+  'serviceCount',
+  'activeCount',
+  'balance',
+] as const;
+export type ChaperoneSort = (typeof chaperoneSorts)[number];
+const sortColumns = {
+  certifiedAt: 'chaperone.created_at',
+  rate: 'rate_tenths',
+  serviceCount: 'service_count',
+  activeCount: 'active_count',
+  balance: 'balance_fen',
+} as const;
+
+export interface ChaperoneSearch {
+  /** The exact name or mobile. */
+  keyword?: string;
+  /** true: only those not suspended (false or absent: all). */
+  available?: boolean;
+  /** 0 female, 1 male. */
+  sex?: number;
+  sort?: ChaperoneSort;
+  /** Oldest certified (or least) first unless told otherwise. */
+  descending?: boolean;
+}
+
+const finishedStatuses = [OrderStatus.finished, OrderStatus.reviewed];
+const chaperoneSide = 1;
+
+/**
+ * Certified chaperones of open accounts with their figures, filtered and sorted on the database
+ * (the account id breaks ties). The figures are correlated subqueries on indexed keys (the
+ * review's chaperone, the order tally, the ledger's account), so that a sort by one of them
+ * reads each chaperone's few rows rather than every order.
+ */
 export async function chaperonesForOperator(
   db: Db,
-  search: { keyword?: string },
+  search: ChaperoneSearch,
   page: Page,
 ): Promise<ListPage<ChaperoneRowView>> {
   let base = db
@@ -42,99 +78,83 @@ export async function chaperonesForOperator(
     base = base.where((eb) =>
       eb.or([eb('account.mobile', '=', keyword), eb('chaperone.name', '=', keyword)]),
     );
+  if (search.available === true) base = base.where('chaperone.suspended_at', 'is', null);
+  if (search.sex !== undefined) base = base.where('chaperone.sex', '=', search.sex);
+
+  const direction = search.descending === true ? 'desc' : 'asc';
   const [rows, count] = await Promise.all([
     base
-      .select([
+      .select((eb) => [
         'chaperone.account_id as id',
         'chaperone.name',
         'chaperone.sex',
         'chaperone.suspended_at',
         'chaperone.created_at',
         'account.mobile',
+        // The mean of the scores given, in tenths rounded half up, in integers on both databases.
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('review')
+              .select(
+                sql<number>`(20 * sum(review.score) + count(*)) / (2 * count(*))`.as('tenths'),
+              )
+              .whereRef('review.chaperone_id', '=', 'chaperone.account_id')
+              .where('review.score', '>', 0),
+            sql.lit(0),
+          )
+          .as('rate_tenths'),
+        tallyOf(eb, finishedStatuses).as('service_count'),
+        tallyOf(eb, activeStatuses).as('active_count'),
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('ledger_entry')
+              .select(sql<number>`sum(ledger_entry.amount)`.as('total'))
+              .whereRef('ledger_entry.account_id', '=', 'chaperone.account_id')
+              .where('ledger_entry.ledger', '=', Ledger.balance),
+            sql.lit(0),
+          )
+          .as('balance_fen'),
       ])
-      .orderBy('chaperone.created_at')
-      .orderBy('chaperone.account_id')
+      .orderBy(sortColumns[search.sort ?? 'certifiedAt'], direction)
+      .orderBy('chaperone.account_id', direction)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const ids = rows.map((row) => row.id);
-  const figures = await figuresOf(db, ids);
   return {
-    list: rows.map((row) => {
-      const figure = figures.get(row.id);
-      return {
-        id: row.id,
-        name: row.name,
-        sex: row.sex,
-        mobile: row.mobile,
-        rate: figure?.rate ?? 0,
-        serviceCount: figure?.serviceCount ?? 0,
-        activeCount: figure?.activeCount ?? 0,
-        balance: toYuan(figure?.balanceFen ?? 0),
-        suspended: row.suspended_at !== null,
-        certifiedAt: row.created_at,
-      };
-    }),
+    list: rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      sex: row.sex,
+      mobile: row.mobile,
+      rate: Number(row.rate_tenths) / 10,
+      serviceCount: Number(row.service_count),
+      activeCount: Number(row.active_count),
+      balance: toYuan(Number(row.balance_fen)),
+      suspended: row.suspended_at !== null,
+      certifiedAt: row.created_at,
+    })),
     totalCount: Number(count.n),
   };
 }
 
-interface Figures {
-  rate: number;
-  serviceCount: number;
-  activeCount: number;
-  balanceFen: number;
-}
-
-/** Rating, orders and balance of a page of chaperones, in three grouped queries. */
-async function figuresOf(db: Db, ids: number[]): Promise<Map<number, Figures>> {
-  const figures = new Map<number, Figures>(
-    ids.map((id) => [id, { rate: 0, serviceCount: 0, activeCount: 0, balanceFen: 0 }]),
+/** How many orders of those statuses the chaperone of the row holds, from the tally beside them. */
+function tallyOf(
+  eb: ExpressionBuilder<Database, 'chaperone' | 'account'>,
+  statuses: readonly number[],
+) {
+  return eb.fn.coalesce(
+    eb
+      .selectFrom('order_tally')
+      .select(sql<number>`sum(order_tally.n)`.as('n'))
+      .whereRef('order_tally.account_id', '=', 'chaperone.account_id')
+      .where('order_tally.side', '=', sql.lit(chaperoneSide))
+      .where('order_tally.status', 'in', statuses),
+    sql.lit(0),
   );
-  if (ids.length === 0) return figures;
-  const [reviews, orders, balances] = await Promise.all([
-    db
-      .selectFrom('review')
-      .select([
-        'chaperone_id',
-        sql<number | null>`sum(score)`.as('total'),
-        (eb) => eb.fn.countAll<number>().as('n'),
-      ])
-      .where('chaperone_id', 'in', ids)
-      .where('score', '>', 0)
-      .groupBy('chaperone_id')
-      .execute(),
-    db
-      .selectFrom('service_order')
-      .select(['chaperone_id', 'status', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('chaperone_id', 'in', ids)
-      .groupBy(['chaperone_id', 'status'])
-      .execute(),
-    db
-      .selectFrom('ledger_entry')
-      .select(['account_id', sql<number | null>`sum(amount)`.as('total')])
-      .where('account_id', 'in', ids)
-      .where('ledger', '=', Ledger.balance)
-      .groupBy('account_id')
-      .execute(),
-  ]);
-  for (const row of reviews) {
-    const figure = figures.get(row.chaperone_id)!;
-    const scored = Number(row.n);
-    figure.rate = scored === 0 ? 0 : Math.round((Number(row.total ?? 0) / scored) * 10) / 10;
-  }
-  for (const row of orders) {
-    if (row.chaperone_id === null) continue;
-    const figure = figures.get(row.chaperone_id)!;
-    if (row.status === OrderStatus.finished || row.status === OrderStatus.reviewed)
-      figure.serviceCount += Number(row.n);
-    else if ((activeStatuses as readonly number[]).includes(row.status))
-      figure.activeCount += Number(row.n);
-  }
-  for (const row of balances) figures.get(row.account_id)!.balanceFen = Number(row.total ?? 0);
-  return figures;
 }
 
 /**

@@ -1,10 +1,14 @@
 import type { RouteFile } from '../../context.js';
-import { chaperonesForOperator, setSuspended } from '../../domain/console/chaperones.js';
+import {
+  chaperoneSorts,
+  chaperonesForOperator,
+  setSuspended,
+} from '../../domain/console/chaperones.js';
 import { toPage } from '../../domain/paging.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { pageFields } from '../../http/fields.js';
-import { closedObject, recordId, text, Type } from '../../schema.js';
+import { closedObject, nullable, recordId, text, Type } from '../../schema.js';
 
 const chaperoneRoutes: RouteFile = (app, { db, pool }) => {
   consoleRoute(
@@ -13,9 +17,26 @@ const chaperoneRoutes: RouteFile = (app, { db, pool }) => {
     {
       url: '/chaperones/list',
       access: 'changed',
-      body: closedObject({ ...pageFields, keyword: Type.Optional(text({ maxLength: 50 })) }),
+      body: closedObject({
+        ...pageFields,
+        keyword: Type.Optional(text({ maxLength: 50 })),
+        available: Type.Optional(Type.Boolean()),
+        // One type with null (not a union), so that null stays null (no filter) under coercion.
+        sex: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
+        sort: Type.Optional(Type.Union(chaperoneSorts.map((sort) => Type.Literal(sort)))),
+        descending: Type.Optional(Type.Boolean()),
+      }),
     },
-    async ({ body }) => ok(await chaperonesForOperator(db, body, toPage(body, 20))),
+    async ({ body }) => {
+      const { sex, ...search } = body;
+      return ok(
+        await chaperonesForOperator(
+          db,
+          { ...search, ...(sex !== undefined && sex !== null && { sex }) },
+          toPage(body, 20),
+        ),
+      );
+    },
   );
 
   consoleRoute(
