@@ -51,6 +51,7 @@ describe('audit entries in words', () => {
       [auditTarget('order:12'), '订单 #12'],
       [auditTarget('application:3'), '认证申请 #3'],
       [auditTarget(''), '-'],
+      [auditTarget('未知账号'), '未知账号'],
       [auditDetail('refund', { amountFen: 12900, reason: '客户取消' }), '¥129.00，客户取消'],
       [auditDetail('rejectApplication', { reason: '照片不清晰' }), '照片不清晰'],
       [auditDetail('approveApplication', { sex: 1 }), '性别：男'],

@@ -97,10 +97,11 @@ const targetNames: Record<string, string> = {
   operator: '运营账号',
 };
 
-/** "order:12" → "订单 #12". */
+/** "order:12" → "订单 #12"; a target in words ("未知账号") stays as it came. */
 export function auditTarget(target: string): string {
-  const [kind = '', id = ''] = target.split(':');
-  return target === '' ? '-' : `${targetNames[kind] ?? kind} #${id}`;
+  if (target === '') return '-';
+  const [kind = '', id] = target.split(':');
+  return id === undefined ? target : `${targetNames[kind] ?? kind} #${id}`;
 }
 
 const photoNames: Record<string, string> = {

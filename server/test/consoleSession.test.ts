@@ -6,8 +6,10 @@ import {
   addOperator,
   MAX_SIGN_IN_FAILURES,
   OperatorMessages,
+  setOperatorDisabled,
   SIGN_IN_LOCK_MS,
   signIn,
+  UNKNOWN_OPERATOR,
 } from '../src/domain/operators.js';
 import { PasswordMessages } from '../src/domain/passwords.js';
 import { ConsoleMessages } from '../src/http/consoleRoute.js';
@@ -213,16 +215,37 @@ describe('console sign-in and sessions', () => {
     );
   });
 
-  it('answers an unknown name as a wrong password, and writes it down', async () => {
-    const { envelope } = await signInAs(server, 'nobody', 'whatever-1');
+  it('answers an unknown name as a wrong password, and writes it down without the typed text', async () => {
+    // Operators sometimes type the password into the name field: it must not be kept.
+    const typed = 'my-Secret-pass-77';
+    const { envelope } = await signInAs(server, typed, 'whatever-1');
     assert.deepEqual(
       [envelope.code, envelope.msg],
       [Code.invalid, OperatorMessages.badCredentials],
     );
-    const [entry] = (await auditOf(server, 'signInFailed')).filter(
-      (row) => row.operator_name === 'nobody',
+    const rows = await server.db.selectFrom('operator_audit').selectAll().execute();
+    assert.deepEqual(
+      rows.filter((row) => JSON.stringify(row).includes(typed)),
+      [],
+      'the typed name is nowhere in the audit log',
     );
-    assert.equal(entry?.operator_id, null);
+    const entry = (await auditOf(server, 'signInFailed')).at(-1);
+    assert.deepEqual(
+      [entry?.operator_id, entry?.operator_name, entry?.target],
+      [null, '', UNKNOWN_OPERATOR],
+    );
+
+    // A name an operator has is written down as before, a disabled one's too.
+    await addOperator(server.db, 'ops.feng');
+    await signInAs(server, 'ops.feng', 'wrong-guess-1');
+    const known = (await auditOf(server, 'signInFailed')).at(-1);
+    assert.deepEqual(
+      [known?.operator_name, known?.target],
+      ['ops.feng', `operator:${known?.operator_id}`],
+    );
+    await setOperatorDisabled(server.db, 'ops.feng', true);
+    await signInAs(server, 'ops.feng', 'wrong-guess-2');
+    assert.equal((await auditOf(server, 'signInFailed')).at(-1)?.operator_name, 'ops.feng');
   });
 
   it('ends the session at sign-out', async () => {

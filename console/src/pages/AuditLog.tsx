@@ -23,7 +23,12 @@ export function AuditLog() {
         pagination={serverPager(pageNumber, data?.totalCount, '条', setPageNumber)}
         columns={[
           { title: '时间', dataIndex: 'createdAt', render: formatTime, width: 160 },
-          { title: '操作人', dataIndex: 'operatorName' },
+          {
+            title: '操作人',
+            dataIndex: 'operatorName',
+            // None for a sign-in under a name no operator has.
+            render: (name: string) => name || '-',
+          },
           {
             title: '操作',
             dataIndex: 'action',

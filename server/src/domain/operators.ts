@@ -27,6 +27,9 @@ export const OperatorMessages = {
   mustChange: '请先修改初始密码~',
 } as const;
 
+/** The audit target of a sign-in under a name no operator has; the typed text is not kept. */
+export const UNKNOWN_OPERATOR = '未知账号';
+
 const namePattern = /^[A-Za-z0-9_.-]{2,32}$/;
 
 export function isOperatorName(name: string): boolean {
@@ -169,7 +172,15 @@ async function admitAttempt(
 
 export type SignInOutcome =
   | { ok: true; session: OperatorSession }
-  | { ok: false; operatorId: number | null; locked: boolean; refusal: Refusal };
+  | {
+      ok: false;
+      /** Null when no operator may sign in under the name (none has it, or it is disabled). */
+      operatorId: number | null;
+      /** Whether an operator has the name: one no operator has may be a mistyped password. */
+      knownName: boolean;
+      locked: boolean;
+      refusal: Refusal;
+    };
 
 /**
  * Checks a name and password. Failures are answered, not thrown, so that the caller can write
@@ -183,19 +194,19 @@ export async function signIn(
 ): Promise<SignInOutcome> {
   const operator = await db
     .selectFrom('operator')
-    .select(['id', 'name', 'password_hash', 'must_change_password', 'locked_until'])
+    .select(['id', 'name', 'password_hash', 'must_change_password', 'disabled_at'])
     .where('name', '=', name)
-    .where('disabled_at', 'is', null)
     .executeTakeFirst();
   const refused = (operatorId: number | null, locked: boolean): SignInOutcome => ({
     ok: false,
     operatorId,
+    knownName: operator !== undefined,
     locked,
     refusal: locked
       ? Refusal.tooMany(OperatorMessages.locked)
       : Refusal.invalid(OperatorMessages.badCredentials),
   });
-  if (operator === undefined) {
+  if (operator === undefined || operator.disabled_at !== null) {
     await verifyPassword(password, await decoy);
     return refused(null, false);
   }
