@@ -5,6 +5,7 @@ import { CommandError } from '../src/admin/command.js';
 import {
   addOperator,
   MAX_SIGN_IN_FAILURES,
+  OPERATOR_SESSION_MS,
   OperatorMessages,
   setOperatorDisabled,
   SIGN_IN_LOCK_MS,
@@ -12,7 +13,7 @@ import {
   UNKNOWN_OPERATOR,
 } from '../src/domain/operators.js';
 import { PasswordMessages } from '../src/domain/passwords.js';
-import { ConsoleMessages } from '../src/http/consoleRoute.js';
+import { ConsoleMessages, sessionCookie } from '../src/http/consoleRoute.js';
 import { Code } from '../src/http/envelope.js';
 import {
   auditOf,
@@ -254,6 +255,40 @@ describe('console sign-in and sessions', () => {
     assert.equal((await client.post('/session/signOut')).code, 200);
     assert.equal((await client.post('/today')).code, Code.loginExpired);
     assert.equal((await ops.post('/today')).code, 200, 'other sessions stay');
+  });
+
+  it('refuses an expired session, and deletes expired ones at the next sign-in', async () => {
+    const { password } = await addOperator(server.db, 'ops.wu');
+    const stale = await signIn(server.db, 'ops.wu', password, Date.now() - OPERATOR_SESSION_MS - 1);
+    assert.ok(stale.ok);
+    const expired = clientOf(
+      server,
+      'ops.wu',
+      `${sessionCookie}=${stale.session.token}`,
+      stale.session.csrf,
+    );
+    assert.equal((await expired.get('/session/me')).envelope?.code, Code.loginExpired);
+    assert.equal((await expired.post('/session/signOut')).code, Code.loginExpired);
+    const sessionsOf = async (operatorId: number) =>
+      (
+        await server.db
+          .selectFrom('operator_session')
+          .select('id')
+          .where('operator_id', '=', operatorId)
+          .execute()
+      ).length;
+    assert.equal(await sessionsOf(stale.session.operator.id), 1);
+
+    // Anyone's sign-in clears them; live sessions stay.
+    assert.equal((await signInAs(server, ops.name, NEW_PASSWORD)).envelope.code, 200);
+    assert.equal(await sessionsOf(stale.session.operator.id), 0);
+    const left = await server.db
+      .selectFrom('operator_session')
+      .select('id')
+      .where('expires_at', '<=', Date.now())
+      .execute();
+    assert.deepEqual(left, []);
+    assert.equal((await ops.post('/today')).code, 200, 'a live session stays');
   });
 
   it('ends the other sessions of an operator who changes the password', async () => {

@@ -224,6 +224,9 @@ export async function signIn(
     .where('id', '=', operator.id)
     .execute();
 
+  // Sessions past their time are refused (`operatorOfSession`); each sign-in also deletes them,
+  // so that they do not pile up. Operators are few: the table stays small.
+  await db.deleteFrom('operator_session').where('expires_at', '<=', now).execute();
   const { token, hash } = newToken();
   const csrf = randomBytes(24).toString('base64url');
   await db
