@@ -47,6 +47,8 @@ export const auditActionNames: Record<string, string> = {
   signInLocked: '登录被锁定',
   signOut: '退出登录',
   changePassword: '修改密码',
+  changePasswordFailed: '修改密码失败',
+  changePasswordLocked: '修改密码被锁定',
   viewPhoto: '查看证件照片',
   approveApplication: '通过认证',
   rejectApplication: '驳回认证',

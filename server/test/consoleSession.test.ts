@@ -311,6 +311,73 @@ describe('console sign-in and sessions', () => {
     assert.equal((await here.post('/today')).code, 200, 'the session that changed it stays');
   });
 
+  it('counts a wrong current password as a failed sign-in: the fifth locks and ends the sessions', async () => {
+    const here = await operatorClient(server, 'ops.he');
+    const second = await signInAs(server, 'ops.he', NEW_PASSWORD);
+    const change = (current: string) =>
+      here.post('/session/password', { current, next: 'other-tide-55' });
+    const answer = (envelope: { code: number; msg: string }) => [envelope.code, envelope.msg];
+    const wrong = [Code.invalid, OperatorMessages.wrongCurrent];
+
+    // A right one clears the count, as a sign-in does.
+    for (let attempt = 1; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
+      assert.deepEqual(answer(await change(`wrong-${attempt}`)), wrong);
+    assert.equal((await change(NEW_PASSWORD)).code, 200);
+    const back = await here.post('/session/password', {
+      current: 'other-tide-55',
+      next: NEW_PASSWORD,
+    });
+    assert.equal(back.code, 200, back.msg);
+
+    // One count with sign-in: two wrong sign-ins, then the third wrong current password locks.
+    for (const guess of ['wrong-a', 'wrong-b']) await signInAs(server, 'ops.he', guess);
+    assert.deepEqual(answer(await change('wrong-c')), wrong);
+    assert.deepEqual(answer(await change('wrong-d')), wrong);
+    assert.deepEqual(answer(await change('wrong-e')), [Code.tooMany, OperatorMessages.locked]);
+    assert.equal((await here.get('/session/me')).envelope?.code, Code.loginExpired);
+    const there = clientOf(server, 'ops.he', second.cookie!, second.envelope.data.csrf);
+    assert.equal((await there.get('/session/me')).envelope?.code, Code.loginExpired);
+    assert.equal((await signInAs(server, 'ops.he', NEW_PASSWORD)).envelope.code, Code.tooMany);
+
+    const entries = async (action: string) =>
+      (await auditOf(server, action)).filter((row) => row.operator_name === 'ops.he').length;
+    assert.deepEqual(
+      [await entries('changePasswordFailed'), await entries('changePasswordLocked')],
+      [MAX_SIGN_IN_FAILURES - 1 + 2, 1],
+    );
+  });
+
+  it('counts concurrent wrong current passwords, all of them, and locks at the fifth', async () => {
+    const client = await operatorClient(server, 'ops.lv');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) =>
+        client.post('/session/password', { current: `guess-${index}`, next: 'other-tide-55' }),
+      ),
+    );
+    const codes = answers.map((envelope) => envelope.code);
+    assert.equal(codes.filter((code) => code === Code.invalid).length, MAX_SIGN_IN_FAILURES - 1);
+    assert.ok(codes.includes(Code.tooMany), codes.join());
+    // The rest come after the lock, or after the sessions ended.
+    assert.ok(
+      codes.every(
+        (code) => code === Code.tooMany || code === Code.loginExpired || code === Code.invalid,
+      ),
+      codes.join(),
+    );
+    const row = await server.db
+      .selectFrom('operator')
+      .select(['id', 'locked_until'])
+      .where('name', '=', 'ops.lv')
+      .executeTakeFirstOrThrow();
+    assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
+    const sessions = await server.db
+      .selectFrom('operator_session')
+      .select('id')
+      .where('operator_id', '=', row.id)
+      .execute();
+    assert.deepEqual(sessions, []);
+  });
+
   it('answers bad values on every console operation with the envelope, signed in', async () => {
     const values = [
       '2147483648',

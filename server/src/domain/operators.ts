@@ -170,6 +170,32 @@ async function admitAttempt(
   return row === undefined ? null : { locks: row.locked_until != null };
 }
 
+/**
+ * One attempt at an operator's password, counted and locked alike whether it signs in or
+ * confirms a change: `locked` when the account is locked, by this attempt or before it (the
+ * password is then refused even when right); a right one clears the count and the lock.
+ */
+async function attemptPassword(
+  db: Db,
+  operator: { id: number; password_hash: string },
+  password: string,
+  now: number,
+): Promise<'right' | 'wrong' | 'locked'> {
+  // Locked, or locked by guesses racing this one: refused alike, right password or not, so that
+  // neither the number of guesses nor the answer tells anything past the fifth.
+  const attempt = await admitAttempt(db, operator.id, now);
+  if (attempt === null) return 'locked';
+  if (!(await verifyPassword(password, operator.password_hash)))
+    return attempt.locks ? 'locked' : 'wrong';
+  // One of the attempts admitted before the lock, and right: its count and the lock go.
+  await db
+    .updateTable('operator')
+    .set({ failed_attempts: 0, locked_until: null })
+    .where('id', '=', operator.id)
+    .execute();
+  return 'right';
+}
+
 export type SignInOutcome =
   | { ok: true; session: OperatorSession }
   | {
@@ -210,19 +236,8 @@ export async function signIn(
     await verifyPassword(password, await decoy);
     return refused(null, false);
   }
-  // Locked, or locked by guesses racing this one: refused alike, right password or not, so that
-  // neither the number of guesses nor the answer tells anything past the fifth.
-  const attempt = await admitAttempt(db, operator.id, now);
-  if (attempt === null) return refused(operator.id, true);
-  if (!(await verifyPassword(password, operator.password_hash)))
-    return refused(operator.id, attempt.locks);
-
-  // One of the attempts admitted before the lock, and right: its count and the lock go.
-  await db
-    .updateTable('operator')
-    .set({ failed_attempts: 0, locked_until: null })
-    .where('id', '=', operator.id)
-    .execute();
+  const attempt = await attemptPassword(db, operator, password, now);
+  if (attempt !== 'right') return refused(operator.id, attempt === 'locked');
 
   // Sessions past their time are refused (`operatorOfSession`); each sign-in also deletes them,
   // so that they do not pile up. Operators are few: the table stays small.
@@ -296,20 +311,37 @@ export async function signOut(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('operator_session').where('id', '=', sessionId).execute();
 }
 
-/** Replaces the password after checking the current one; other sessions of the operator end. */
+export type PasswordChangeOutcome = { ok: true } | { ok: false; locked: boolean; refusal: Refusal };
+
+/**
+ * Replaces the password after checking the current one; other sessions of the operator end. A
+ * wrong current password counts as a failed sign-in, so that a stolen session cannot guess it
+ * without end; an attempt on a locked account (locked by it or before) ends every session of
+ * the operator. These refusals are answered, not thrown, for the audit log; a new password that
+ * will not do is thrown.
+ */
 export async function changePassword(
   db: Db,
   operator: { operatorId: number; sessionId: number },
   current: string,
   next: string,
-): Promise<void> {
+  now = Date.now(),
+): Promise<PasswordChangeOutcome> {
   const row = await db
     .selectFrom('operator')
-    .select('password_hash')
+    .select(['id', 'password_hash'])
     .where('id', '=', operator.operatorId)
     .executeTakeFirstOrThrow();
-  if (!(await verifyPassword(current, row.password_hash)))
-    throw Refusal.invalid(OperatorMessages.wrongCurrent);
+  const attempt = await attemptPassword(db, row, current, now);
+  if (attempt === 'locked') {
+    await db
+      .deleteFrom('operator_session')
+      .where('operator_id', '=', operator.operatorId)
+      .execute();
+    return { ok: false, locked: true, refusal: Refusal.tooMany(OperatorMessages.locked) };
+  }
+  if (attempt === 'wrong')
+    return { ok: false, locked: false, refusal: Refusal.invalid(OperatorMessages.wrongCurrent) };
   if (next === current) throw Refusal.invalid(PasswordMessages.same);
   const problem = passwordProblem(next);
   if (problem !== null) throw Refusal.invalid(problem);
@@ -326,6 +358,7 @@ export async function changePassword(
       .where('id', '<>', operator.sessionId)
       .execute();
   });
+  return { ok: true };
 }
 
 export interface AuditEntry {

@@ -93,7 +93,14 @@ const sessionRoutes: RouteFile = (app, { db }) => {
       }),
     },
     async ({ body, operator, audit }) => {
-      await changePassword(db, operator, body.current, body.next);
+      const outcome = await changePassword(db, operator, body.current, body.next);
+      if (!outcome.ok) {
+        await audit(
+          outcome.locked ? 'changePasswordLocked' : 'changePasswordFailed',
+          `operator:${operator.operatorId}`,
+        );
+        throw outcome.refusal;
+      }
       await audit('changePassword', `operator:${operator.operatorId}`);
       return ok(null);
     },
