@@ -57,7 +57,20 @@ export const auditActionNames: Record<string, string> = {
   refund: '退款',
   close: '关闭订单',
   reassign: '改派陪诊师',
+  // From the command line.
+  addOperator: '添加运营账号',
+  resetOperator: '重置运营账号密码',
+  disableOperator: '停用运营账号',
+  enableOperator: '启用运营账号',
+  certifyChaperone: '设为认证陪诊师',
 };
+
+const operatorActions = new Set([
+  'addOperator',
+  'resetOperator',
+  'disableOperator',
+  'enableOperator',
+]);
 
 const timeFormat = new Intl.DateTimeFormat('zh-CN', {
   timeZone: 'Asia/Shanghai',
@@ -117,8 +130,12 @@ export function auditDetail(action: string, detail: Record<string, unknown>): st
   const reason = typeof detail.reason === 'string' ? detail.reason : '';
   if (action === 'refund' && typeof detail.amountFen === 'number')
     return `${formatYuan(detail.amountFen / 100)}，${reason}`;
-  if (action === 'rejectApplication' || action === 'close') return reason;
+  // A rejection on the command line gives no reason.
+  if (action === 'rejectApplication' || action === 'close') return reason || '-';
   if (action === 'approveApplication') return `性别：${sexName(Number(detail.sex))}`;
+  if (action === 'certifyChaperone')
+    return `姓名：${String(detail.name)}，性别：${sexName(Number(detail.sex))}`;
+  if (operatorActions.has(action)) return `账号：${String(detail.name)}`;
   if (action === 'viewPhoto')
     return `${photoNames[String(detail.group)] ?? String(detail.group)} 第${Number(detail.index) + 1}张`;
   if (action === 'reassign')

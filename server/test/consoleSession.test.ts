@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { operator as operatorCommand } from '../src/admin/operatorCommands.js';
+import { COMMAND_LINE } from '../src/admin/audit.js';
 import { CommandError } from '../src/admin/command.js';
 import {
   addOperator,
@@ -495,5 +496,47 @@ describe('console sign-in and sessions', () => {
 
     await command('enable', 'ops.ma');
     assert.equal((await signInAs(server, 'ops.ma', password)).envelope.code, 200);
+  });
+
+  it('writes each operator command that changes something to the audit log, as the command line', async () => {
+    const command = (...positional: string[]) =>
+      operatorCommand.run(server.db, { positional, flags: {} }, server.settings);
+    const added = await command('add', 'ops.tang');
+    const reset = await command('reset', 'ops.tang');
+    await command('disable', 'ops.tang');
+    await command('enable', 'ops.tang');
+    await command('list');
+    await assert.rejects(command('reset', 'ops.nobody'), CommandError);
+    await assert.rejects(command('add', 'ops.tang'), CommandError);
+
+    const { id } = await server.db
+      .selectFrom('operator')
+      .select('id')
+      .where('name', '=', 'ops.tang')
+      .executeTakeFirstOrThrow();
+    const entries = await server.db
+      .selectFrom('operator_audit')
+      .selectAll()
+      .where('target', '=', `operator:${id}`)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      entries.map((row) => [row.action, row.operator_id, JSON.parse(row.detail)]),
+      ['addOperator', 'resetOperator', 'disableOperator', 'enableOperator'].map((action) => [
+        action,
+        null,
+        { name: 'ops.tang' },
+      ]),
+    );
+    for (const row of entries)
+      assert.ok(row.operator_name.startsWith(COMMAND_LINE), row.operator_name);
+    const everything = JSON.stringify(
+      await server.db.selectFrom('operator_audit').selectAll().execute(),
+    );
+    for (const printed of [added, reset]) {
+      const password = /^ {2}(\S+)$/m.exec(printed)?.[1] ?? '';
+      assert.ok(password !== '' && !everything.includes(password), 'no password in the log');
+    }
+    assert.ok(!everything.includes('ops.nobody'), 'a refused command writes nothing');
   });
 });

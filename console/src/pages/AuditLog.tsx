@@ -26,7 +26,7 @@ export function AuditLog() {
           {
             title: '操作人',
             dataIndex: 'operatorName',
-            // None for a sign-in under a name no operator has.
+            // None for a sign-in under a name no operator has; "命令行（user）" for the command line.
             render: (name: string) => name || '-',
           },
           {
@@ -53,7 +53,8 @@ export function AuditLog() {
             dataIndex: 'detail',
             render: (detail: Record<string, unknown>, row) => auditDetail(row.action, detail),
           },
-          { title: 'IP', dataIndex: 'ip' },
+          // None for the command line's entries.
+          { title: 'IP', dataIndex: 'ip', render: (ip: string) => ip || '-' },
         ]}
       />
     </>
