@@ -5,6 +5,7 @@ import { applications, approve, reject } from '../src/admin/applicationCommands.
 import { COMMAND_LINE } from '../src/admin/audit.js';
 import { CommandError, parseArgs } from '../src/admin/command.js';
 import { ApplicationMessages } from '../src/domain/applications.js';
+import { auditOn } from './consoleFixtures.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
 
 describe('chaperone applications', () => {
@@ -125,12 +126,7 @@ describe('chaperone applications', () => {
       .select('id')
       .where('account_id', '=', applicant.accountId)
       .executeTakeFirstOrThrow();
-    const entries = await server.db
-      .selectFrom('operator_audit')
-      .selectAll()
-      .where('target', '=', `application:${id}`)
-      .orderBy('id')
-      .execute();
+    const entries = await auditOn(server, `application:${id}`);
     assert.deepEqual(
       entries.map((row) => [row.action, row.operator_id, JSON.parse(row.detail)]),
       [

@@ -18,6 +18,7 @@ import { ConsoleMessages, sessionCookie } from '../src/http/consoleRoute.js';
 import { Code } from '../src/http/envelope.js';
 import {
   auditOf,
+  auditOn,
   clientOf,
   NEW_PASSWORD,
   operatorClient,
@@ -514,12 +515,7 @@ describe('console sign-in and sessions', () => {
       .select('id')
       .where('name', '=', 'ops.tang')
       .executeTakeFirstOrThrow();
-    const entries = await server.db
-      .selectFrom('operator_audit')
-      .selectAll()
-      .where('target', '=', `operator:${id}`)
-      .orderBy('id')
-      .execute();
+    const entries = await auditOn(server, `operator:${id}`);
     assert.deepEqual(
       entries.map((row) => [row.action, row.operator_id, JSON.parse(row.detail)]),
       ['addOperator', 'resetOperator', 'disableOperator', 'enableOperator'].map((action) => [
