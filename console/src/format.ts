@@ -47,6 +47,8 @@ export const auditActionNames: Record<string, string> = {
   signInLocked: '登录被锁定',
   signOut: '退出登录',
   changePassword: '修改密码',
+  changePasswordFailed: '修改密码失败',
+  changePasswordLocked: '修改密码被锁定',
   viewPhoto: '查看证件照片',
   approveApplication: '通过认证',
   rejectApplication: '驳回认证',
@@ -55,7 +57,20 @@ export const auditActionNames: Record<string, string> = {
   refund: '退款',
   close: '关闭订单',
   reassign: '改派陪诊师',
+  // From the command line.
+  addOperator: '添加运营账号',
+  resetOperator: '重置运营账号密码',
+  disableOperator: '停用运营账号',
+  enableOperator: '启用运营账号',
+  certifyChaperone: '设为认证陪诊师',
 };
+
+const operatorActions = new Set([
+  'addOperator',
+  'resetOperator',
+  'disableOperator',
+  'enableOperator',
+]);
 
 const timeFormat = new Intl.DateTimeFormat('zh-CN', {
   timeZone: 'Asia/Shanghai',
@@ -97,10 +112,11 @@ const targetNames: Record<string, string> = {
   operator: '运营账号',
 };
 
-/** "order:12" → "订单 #12". */
+/** "order:12" → "订单 #12"; a target in words ("未知账号") stays as it came. */
 export function auditTarget(target: string): string {
-  const [kind = '', id = ''] = target.split(':');
-  return target === '' ? '-' : `${targetNames[kind] ?? kind} #${id}`;
+  if (target === '') return '-';
+  const [kind = '', id] = target.split(':');
+  return id === undefined ? target : `${targetNames[kind] ?? kind} #${id}`;
 }
 
 const photoNames: Record<string, string> = {
@@ -114,8 +130,12 @@ export function auditDetail(action: string, detail: Record<string, unknown>): st
   const reason = typeof detail.reason === 'string' ? detail.reason : '';
   if (action === 'refund' && typeof detail.amountFen === 'number')
     return `${formatYuan(detail.amountFen / 100)}，${reason}`;
-  if (action === 'rejectApplication' || action === 'close') return reason;
+  // A rejection on the command line gives no reason.
+  if (action === 'rejectApplication' || action === 'close') return reason || '-';
   if (action === 'approveApplication') return `性别：${sexName(Number(detail.sex))}`;
+  if (action === 'certifyChaperone')
+    return `姓名：${String(detail.name)}，性别：${sexName(Number(detail.sex))}`;
+  if (operatorActions.has(action)) return `账号：${String(detail.name)}`;
   if (action === 'viewPhoto')
     return `${photoNames[String(detail.group)] ?? String(detail.group)} 第${Number(detail.index) + 1}张`;
   if (action === 'reassign')

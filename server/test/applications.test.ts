@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { applications, approve, reject } from '../src/admin/applicationCommands.js';
+import { COMMAND_LINE } from '../src/admin/audit.js';
 import { CommandError, parseArgs } from '../src/admin/command.js';
 import { ApplicationMessages } from '../src/domain/applications.js';
+import { auditOn } from './consoleFixtures.js';
 import { startTestServer, type Login, type TestServer } from './helpers.js';
 
 describe('chaperone applications', () => {
@@ -117,6 +119,23 @@ describe('chaperone applications', () => {
     assert.deepEqual(profile, { name: '刘洋', sex: 0, certified: 1 });
     assert.equal((await submit(applicant, body)).msg, ApplicationMessages.alreadyCertified);
     assert.equal((await application(applicant))?.status, 1);
+
+    // Both decisions are in the operators' audit log, made on the command line.
+    const { id } = await server.db
+      .selectFrom('chaperone_application')
+      .select('id')
+      .where('account_id', '=', applicant.accountId)
+      .executeTakeFirstOrThrow();
+    const entries = await auditOn(server, `application:${id}`);
+    assert.deepEqual(
+      entries.map((row) => [row.action, row.operator_id, JSON.parse(row.detail)]),
+      [
+        ['rejectApplication', null, { accountId: applicant.accountId }],
+        ['approveApplication', null, { accountId: applicant.accountId, sex: 0 }],
+      ],
+    );
+    for (const row of entries)
+      assert.ok(row.operator_name.startsWith(COMMAND_LINE), row.operator_name);
     const near = await server.post(
       '/api/order/nearList',
       { lng: '121.47371', lat: '31.230355', distance: '10000' },
@@ -137,8 +156,18 @@ describe('chaperone applications', () => {
       ).code,
       200,
     );
+    const decisions = async () =>
+      (
+        await server.db
+          .selectFrom('operator_audit')
+          .select('action')
+          .where('action', 'in', ['approveApplication', 'rejectApplication'])
+          .execute()
+      ).length;
+    const before = await decisions();
     await assert.rejects(admin(approve, '13500000004'), /--sex/);
     assert.match(await admin(approve, '13500000004', '--sex', '1'), /male/);
     await assert.rejects(admin(reject, '13500000099'), CommandError);
+    assert.equal(await decisions(), before + 1, 'refused commands write nothing');
   });
 });

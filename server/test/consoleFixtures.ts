@@ -103,3 +103,13 @@ export async function auditOf(server: TestServer, action: string) {
     .orderBy('id')
     .execute();
 }
+
+/** The audit entries on one target ("operator:3"), oldest first. */
+export async function auditOn(server: TestServer, target: string) {
+  return server.db
+    .selectFrom('operator_audit')
+    .selectAll()
+    .where('target', '=', target)
+    .orderBy('id')
+    .execute();
+}

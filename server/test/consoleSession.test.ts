@@ -1,19 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { operator as operatorCommand } from '../src/admin/operatorCommands.js';
+import { COMMAND_LINE } from '../src/admin/audit.js';
 import { CommandError } from '../src/admin/command.js';
 import {
   addOperator,
   MAX_SIGN_IN_FAILURES,
+  OPERATOR_SESSION_MS,
   OperatorMessages,
+  setOperatorDisabled,
   SIGN_IN_LOCK_MS,
   signIn,
+  UNKNOWN_OPERATOR,
 } from '../src/domain/operators.js';
 import { PasswordMessages } from '../src/domain/passwords.js';
-import { ConsoleMessages } from '../src/http/consoleRoute.js';
+import { ConsoleMessages, sessionCookie } from '../src/http/consoleRoute.js';
 import { Code } from '../src/http/envelope.js';
 import {
   auditOf,
+  auditOn,
   clientOf,
   NEW_PASSWORD,
   operatorClient,
@@ -213,16 +218,37 @@ describe('console sign-in and sessions', () => {
     );
   });
 
-  it('answers an unknown name as a wrong password, and writes it down', async () => {
-    const { envelope } = await signInAs(server, 'nobody', 'whatever-1');
+  it('answers an unknown name as a wrong password, and writes it down without the typed text', async () => {
+    // Operators sometimes type the password into the name field: it must not be kept.
+    const typed = 'my-Secret-pass-77';
+    const { envelope } = await signInAs(server, typed, 'whatever-1');
     assert.deepEqual(
       [envelope.code, envelope.msg],
       [Code.invalid, OperatorMessages.badCredentials],
     );
-    const [entry] = (await auditOf(server, 'signInFailed')).filter(
-      (row) => row.operator_name === 'nobody',
+    const rows = await server.db.selectFrom('operator_audit').selectAll().execute();
+    assert.deepEqual(
+      rows.filter((row) => JSON.stringify(row).includes(typed)),
+      [],
+      'the typed name is nowhere in the audit log',
     );
-    assert.equal(entry?.operator_id, null);
+    const entry = (await auditOf(server, 'signInFailed')).at(-1);
+    assert.deepEqual(
+      [entry?.operator_id, entry?.operator_name, entry?.target],
+      [null, '', UNKNOWN_OPERATOR],
+    );
+
+    // A name an operator has is written down as before, a disabled one's too.
+    await addOperator(server.db, 'ops.feng');
+    await signInAs(server, 'ops.feng', 'wrong-guess-1');
+    const known = (await auditOf(server, 'signInFailed')).at(-1);
+    assert.deepEqual(
+      [known?.operator_name, known?.target],
+      ['ops.feng', `operator:${known?.operator_id}`],
+    );
+    await setOperatorDisabled(server.db, 'ops.feng', true);
+    await signInAs(server, 'ops.feng', 'wrong-guess-2');
+    assert.equal((await auditOf(server, 'signInFailed')).at(-1)?.operator_name, 'ops.feng');
   });
 
   it('ends the session at sign-out', async () => {
@@ -231,6 +257,40 @@ describe('console sign-in and sessions', () => {
     assert.equal((await client.post('/session/signOut')).code, 200);
     assert.equal((await client.post('/today')).code, Code.loginExpired);
     assert.equal((await ops.post('/today')).code, 200, 'other sessions stay');
+  });
+
+  it('refuses an expired session, and deletes expired ones at the next sign-in', async () => {
+    const { password } = await addOperator(server.db, 'ops.wu');
+    const stale = await signIn(server.db, 'ops.wu', password, Date.now() - OPERATOR_SESSION_MS - 1);
+    assert.ok(stale.ok);
+    const expired = clientOf(
+      server,
+      'ops.wu',
+      `${sessionCookie}=${stale.session.token}`,
+      stale.session.csrf,
+    );
+    assert.equal((await expired.get('/session/me')).envelope?.code, Code.loginExpired);
+    assert.equal((await expired.post('/session/signOut')).code, Code.loginExpired);
+    const sessionsOf = async (operatorId: number) =>
+      (
+        await server.db
+          .selectFrom('operator_session')
+          .select('id')
+          .where('operator_id', '=', operatorId)
+          .execute()
+      ).length;
+    assert.equal(await sessionsOf(stale.session.operator.id), 1);
+
+    // Anyone's sign-in clears them; live sessions stay.
+    assert.equal((await signInAs(server, ops.name, NEW_PASSWORD)).envelope.code, 200);
+    assert.equal(await sessionsOf(stale.session.operator.id), 0);
+    const left = await server.db
+      .selectFrom('operator_session')
+      .select('id')
+      .where('expires_at', '<=', Date.now())
+      .execute();
+    assert.deepEqual(left, []);
+    assert.equal((await ops.post('/today')).code, 200, 'a live session stays');
   });
 
   it('ends the other sessions of an operator who changes the password', async () => {
@@ -251,6 +311,73 @@ describe('console sign-in and sessions', () => {
     assert.equal(changed.code, 200, changed.msg);
     assert.equal((await there.post('/today')).code, Code.loginExpired);
     assert.equal((await here.post('/today')).code, 200, 'the session that changed it stays');
+  });
+
+  it('counts a wrong current password as a failed sign-in: the fifth locks and ends the sessions', async () => {
+    const here = await operatorClient(server, 'ops.he');
+    const second = await signInAs(server, 'ops.he', NEW_PASSWORD);
+    const change = (current: string) =>
+      here.post('/session/password', { current, next: 'other-tide-55' });
+    const answer = (envelope: { code: number; msg: string }) => [envelope.code, envelope.msg];
+    const wrong = [Code.invalid, OperatorMessages.wrongCurrent];
+
+    // A right one clears the count, as a sign-in does.
+    for (let attempt = 1; attempt < MAX_SIGN_IN_FAILURES; attempt += 1)
+      assert.deepEqual(answer(await change(`wrong-${attempt}`)), wrong);
+    assert.equal((await change(NEW_PASSWORD)).code, 200);
+    const back = await here.post('/session/password', {
+      current: 'other-tide-55',
+      next: NEW_PASSWORD,
+    });
+    assert.equal(back.code, 200, back.msg);
+
+    // One count with sign-in: two wrong sign-ins, then the third wrong current password locks.
+    for (const guess of ['wrong-a', 'wrong-b']) await signInAs(server, 'ops.he', guess);
+    assert.deepEqual(answer(await change('wrong-c')), wrong);
+    assert.deepEqual(answer(await change('wrong-d')), wrong);
+    assert.deepEqual(answer(await change('wrong-e')), [Code.tooMany, OperatorMessages.locked]);
+    assert.equal((await here.get('/session/me')).envelope?.code, Code.loginExpired);
+    const there = clientOf(server, 'ops.he', second.cookie!, second.envelope.data.csrf);
+    assert.equal((await there.get('/session/me')).envelope?.code, Code.loginExpired);
+    assert.equal((await signInAs(server, 'ops.he', NEW_PASSWORD)).envelope.code, Code.tooMany);
+
+    const entries = async (action: string) =>
+      (await auditOf(server, action)).filter((row) => row.operator_name === 'ops.he').length;
+    assert.deepEqual(
+      [await entries('changePasswordFailed'), await entries('changePasswordLocked')],
+      [MAX_SIGN_IN_FAILURES - 1 + 2, 1],
+    );
+  });
+
+  it('counts concurrent wrong current passwords, all of them, and locks at the fifth', async () => {
+    const client = await operatorClient(server, 'ops.lv');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) =>
+        client.post('/session/password', { current: `guess-${index}`, next: 'other-tide-55' }),
+      ),
+    );
+    const codes = answers.map((envelope) => envelope.code);
+    assert.equal(codes.filter((code) => code === Code.invalid).length, MAX_SIGN_IN_FAILURES - 1);
+    assert.ok(codes.includes(Code.tooMany), codes.join());
+    // The rest come after the lock, or after the sessions ended.
+    assert.ok(
+      codes.every(
+        (code) => code === Code.tooMany || code === Code.loginExpired || code === Code.invalid,
+      ),
+      codes.join(),
+    );
+    const row = await server.db
+      .selectFrom('operator')
+      .select(['id', 'locked_until'])
+      .where('name', '=', 'ops.lv')
+      .executeTakeFirstOrThrow();
+    assert.ok(row.locked_until !== null && row.locked_until > Date.now(), 'locked');
+    const sessions = await server.db
+      .selectFrom('operator_session')
+      .select('id')
+      .where('operator_id', '=', row.id)
+      .execute();
+    assert.deepEqual(sessions, []);
   });
 
   it('answers bad values on every console operation with the envelope, signed in', async () => {
@@ -370,5 +497,42 @@ describe('console sign-in and sessions', () => {
 
     await command('enable', 'ops.ma');
     assert.equal((await signInAs(server, 'ops.ma', password)).envelope.code, 200);
+  });
+
+  it('writes each operator command that changes something to the audit log, as the command line', async () => {
+    const command = (...positional: string[]) =>
+      operatorCommand.run(server.db, { positional, flags: {} }, server.settings);
+    const added = await command('add', 'ops.tang');
+    const reset = await command('reset', 'ops.tang');
+    await command('disable', 'ops.tang');
+    await command('enable', 'ops.tang');
+    await command('list');
+    await assert.rejects(command('reset', 'ops.nobody'), CommandError);
+    await assert.rejects(command('add', 'ops.tang'), CommandError);
+
+    const { id } = await server.db
+      .selectFrom('operator')
+      .select('id')
+      .where('name', '=', 'ops.tang')
+      .executeTakeFirstOrThrow();
+    const entries = await auditOn(server, `operator:${id}`);
+    assert.deepEqual(
+      entries.map((row) => [row.action, row.operator_id, JSON.parse(row.detail)]),
+      ['addOperator', 'resetOperator', 'disableOperator', 'enableOperator'].map((action) => [
+        action,
+        null,
+        { name: 'ops.tang' },
+      ]),
+    );
+    for (const row of entries)
+      assert.ok(row.operator_name.startsWith(COMMAND_LINE), row.operator_name);
+    const everything = JSON.stringify(
+      await server.db.selectFrom('operator_audit').selectAll().execute(),
+    );
+    for (const printed of [added, reset]) {
+      const password = /^ {2}(\S+)$/m.exec(printed)?.[1] ?? '';
+      assert.ok(password !== '' && !everything.includes(password), 'no password in the log');
+    }
+    assert.ok(!everything.includes('ops.nobody'), 'a refused command writes nothing');
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { accounts, chaperone } from '../src/admin/accountCommands.js';
+import { COMMAND_LINE } from '../src/admin/audit.js';
 import { CommandError, parseArgs } from '../src/admin/command.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -127,6 +128,28 @@ describe('operator commands', () => {
     // A number that never logged in gets its account now.
     await run(chaperone, '13300000002', '--name', '钱护');
     assert.match(await run(accounts), /13300000002 .*certified: 钱护 \(female\)/);
+
+    const entries = await server.db
+      .selectFrom('operator_audit')
+      .selectAll()
+      .where('action', '=', 'certifyChaperone')
+      .orderBy('id')
+      .execute();
+    const created = await server.db
+      .selectFrom('account')
+      .select('id')
+      .where('mobile', '=', '13300000002')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      entries.map((row) => [row.target, row.operator_id, JSON.parse(row.detail)]),
+      [
+        [`chaperone:${login.accountId}`, null, { name: '孙护', sex: 1 }],
+        [`chaperone:${login.accountId}`, null, { name: '孙护', sex: 0 }],
+        [`chaperone:${created.id}`, null, { name: '钱护', sex: 0 }],
+      ],
+    );
+    for (const row of entries)
+      assert.ok(row.operator_name.startsWith(COMMAND_LINE), row.operator_name);
   });
 
   it('reads flags with a value, refusing unknown ones and flags left without', () => {

@@ -23,7 +23,12 @@ export function AuditLog() {
         pagination={serverPager(pageNumber, data?.totalCount, '条', setPageNumber)}
         columns={[
           { title: '时间', dataIndex: 'createdAt', render: formatTime, width: 160 },
-          { title: '操作人', dataIndex: 'operatorName' },
+          {
+            title: '操作人',
+            dataIndex: 'operatorName',
+            // None for a sign-in under a name no operator has; "命令行（user）" for the command line.
+            render: (name: string) => name || '-',
+          },
           {
             title: '操作',
             dataIndex: 'action',
@@ -48,7 +53,8 @@ export function AuditLog() {
             dataIndex: 'detail',
             render: (detail: Record<string, unknown>, row) => auditDetail(row.action, detail),
           },
-          { title: 'IP', dataIndex: 'ip' },
+          // None for the command line's entries.
+          { title: 'IP', dataIndex: 'ip', render: (ip: string) => ip || '-' },
         ]}
       />
     </>

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { certifyChaperone } from '../domain/chaperoneProfiles.js';
 import { isMobile } from '../domain/login.js';
+import { auditCommand } from './audit.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
 export const accounts: Command = {
@@ -84,6 +85,7 @@ export const chaperone: Command = {
     const name = flags.name?.trim() || current?.name || account.name;
     const sex = flags.sex === undefined ? (current?.sex === 1 ? 1 : 0) : flags.sex === '1' ? 1 : 0;
     await certifyChaperone(db, account.id, { name, sex });
+    await auditCommand(db, 'certifyChaperone', `chaperone:${account.id}`, { name, sex });
     return `account ${account.id} (${mobile}) is a certified chaperone: ${name}, ${sex === 1 ? 'male' : 'female'}`;
   },
 };

@@ -7,6 +7,7 @@ import {
 } from '../domain/applications.js';
 import { isMobile } from '../domain/login.js';
 import { createPictureStore } from '../domain/pictures/index.js';
+import { auditCommand } from './audit.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
 function mobileOf(positional: string[]): string {
@@ -108,6 +109,10 @@ export const approve: Command = {
       throw new CommandError('--sex is 0 (female) or 1 (male)');
     const sex = flags.sex === undefined ? null : flags.sex === '1' ? 1 : 0;
     const approved = await reviewing(() => approveApplication(db, mobile, sex));
+    await auditCommand(db, 'approveApplication', `application:${approved.id}`, {
+      accountId: approved.accountId,
+      sex: approved.sex,
+    });
     return `${mobile} is a certified chaperone: ${approved.name}, ${approved.sex === 1 ? 'male' : 'female'}`;
   },
 };
@@ -117,7 +122,10 @@ export const reject: Command = {
   summary: 'reject the application; the applicant may submit again',
   async run(db, { positional }) {
     const mobile = mobileOf(positional);
-    await reviewing(() => rejectApplication(db, mobile));
+    const rejected = await reviewing(() => rejectApplication(db, mobile));
+    await auditCommand(db, 'rejectApplication', `application:${rejected.id}`, {
+      accountId: rejected.accountId,
+    });
     return `the application from ${mobile} is rejected`;
   },
 };

@@ -5,6 +5,7 @@ import {
   setOperatorDisabled,
 } from '../domain/operators.js';
 import { Refusal } from '../domain/refusal.js';
+import { auditCommand } from './audit.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
 const usage =
@@ -58,17 +59,22 @@ export const operator: Command = {
     if (!['add', 'reset', 'disable', 'enable'].includes(action ?? ''))
       throw new CommandError(`usage: ${usage}`);
     if (name === '') throw new CommandError(`give the operator's name: ${usage}`);
+    const audit = (audited: string, id: number) =>
+      auditCommand(db, audited, `operator:${id}`, { name });
     if (action === 'disable' || action === 'enable') {
       const id = await refusing(() => setOperatorDisabled(db, name, action === 'disable'));
+      await audit(action === 'disable' ? 'disableOperator' : 'enableOperator', id);
       return action === 'disable'
         ? `Disabled operator ${id} "${name}": no sign-in, sessions ended.`
         : `Enabled operator ${id} "${name}".`;
     }
     if (action === 'add') {
       const added = await refusing(() => addOperator(db, name));
+      await audit('addOperator', added.id);
       return printed(name, added.password, `Added operator ${added.id}`);
     }
     const reset = await refusing(() => resetOperator(db, name));
+    await audit('resetOperator', reset.id);
     return printed(name, reset.password, `Reset operator ${reset.id}`);
   },
 };

@@ -284,11 +284,17 @@ export async function approveApplication(
   mobile: string,
   sex: 0 | 1 | null = null,
   now = Date.now(),
-): Promise<{ name: string; sex: 0 | 1 }> {
-  return approveFound(db, await pendingOf(db, mobile), sex, commandFailures(mobile), now);
+): Promise<{ id: number; accountId: number; name: string; sex: 0 | 1 }> {
+  const application = await pendingOf(db, mobile);
+  const approved = await approveFound(db, application, sex, commandFailures(mobile), now);
+  return { id: application.id, ...approved };
 }
 
-export async function rejectApplication(db: Db, mobile: string, now = Date.now()): Promise<void> {
+export async function rejectApplication(
+  db: Db,
+  mobile: string,
+  now = Date.now(),
+): Promise<{ id: number; accountId: number }> {
   const application = await pendingOf(db, mobile);
   await decide(
     db,
@@ -297,6 +303,7 @@ export async function rejectApplication(db: Db, mobile: string, now = Date.now()
     commandFailures(mobile),
     now,
   );
+  return { id: application.id, accountId: application.account_id };
 }
 
 /**

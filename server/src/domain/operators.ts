@@ -27,6 +27,9 @@ export const OperatorMessages = {
   mustChange: '请先修改初始密码~',
 } as const;
 
+/** The audit target of a sign-in under a name no operator has; the typed text is not kept. */
+export const UNKNOWN_OPERATOR = '未知账号';
+
 const namePattern = /^[A-Za-z0-9_.-]{2,32}$/;
 
 export function isOperatorName(name: string): boolean {
@@ -167,9 +170,43 @@ async function admitAttempt(
   return row === undefined ? null : { locks: row.locked_until != null };
 }
 
+/**
+ * One attempt at an operator's password, counted and locked alike whether it signs in or
+ * confirms a change: `locked` when the account is locked, by this attempt or before it (the
+ * password is then refused even when right); a right one clears the count and the lock.
+ */
+async function attemptPassword(
+  db: Db,
+  operator: { id: number; password_hash: string },
+  password: string,
+  now: number,
+): Promise<'right' | 'wrong' | 'locked'> {
+  // Locked, or locked by guesses racing this one: refused alike, right password or not, so that
+  // neither the number of guesses nor the answer tells anything past the fifth.
+  const attempt = await admitAttempt(db, operator.id, now);
+  if (attempt === null) return 'locked';
+  if (!(await verifyPassword(password, operator.password_hash)))
+    return attempt.locks ? 'locked' : 'wrong';
+  // One of the attempts admitted before the lock, and right: its count and the lock go.
+  await db
+    .updateTable('operator')
+    .set({ failed_attempts: 0, locked_until: null })
+    .where('id', '=', operator.id)
+    .execute();
+  return 'right';
+}
+
 export type SignInOutcome =
   | { ok: true; session: OperatorSession }
-  | { ok: false; operatorId: number | null; locked: boolean; refusal: Refusal };
+  | {
+      ok: false;
+      /** Null when no operator may sign in under the name (none has it, or it is disabled). */
+      operatorId: number | null;
+      /** Whether an operator has the name: one no operator has may be a mistyped password. */
+      knownName: boolean;
+      locked: boolean;
+      refusal: Refusal;
+    };
 
 /**
  * Checks a name and password. Failures are answered, not thrown, so that the caller can write
@@ -183,36 +220,28 @@ export async function signIn(
 ): Promise<SignInOutcome> {
   const operator = await db
     .selectFrom('operator')
-    .select(['id', 'name', 'password_hash', 'must_change_password', 'locked_until'])
+    .select(['id', 'name', 'password_hash', 'must_change_password', 'disabled_at'])
     .where('name', '=', name)
-    .where('disabled_at', 'is', null)
     .executeTakeFirst();
   const refused = (operatorId: number | null, locked: boolean): SignInOutcome => ({
     ok: false,
     operatorId,
+    knownName: operator !== undefined,
     locked,
     refusal: locked
       ? Refusal.tooMany(OperatorMessages.locked)
       : Refusal.invalid(OperatorMessages.badCredentials),
   });
-  if (operator === undefined) {
+  if (operator === undefined || operator.disabled_at !== null) {
     await verifyPassword(password, await decoy);
     return refused(null, false);
   }
-  // Locked, or locked by guesses racing this one: refused alike, right password or not, so that
-  // neither the number of guesses nor the answer tells anything past the fifth.
-  const attempt = await admitAttempt(db, operator.id, now);
-  if (attempt === null) return refused(operator.id, true);
-  if (!(await verifyPassword(password, operator.password_hash)))
-    return refused(operator.id, attempt.locks);
+  const attempt = await attemptPassword(db, operator, password, now);
+  if (attempt !== 'right') return refused(operator.id, attempt === 'locked');
 
-  // One of the attempts admitted before the lock, and right: its count and the lock go.
-  await db
-    .updateTable('operator')
-    .set({ failed_attempts: 0, locked_until: null })
-    .where('id', '=', operator.id)
-    .execute();
-
+  // Sessions past their time are refused (`operatorOfSession`); each sign-in also deletes them,
+  // so that they do not pile up. Operators are few: the table stays small.
+  await db.deleteFrom('operator_session').where('expires_at', '<=', now).execute();
   const { token, hash } = newToken();
   const csrf = randomBytes(24).toString('base64url');
   await db
@@ -282,20 +311,37 @@ export async function signOut(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('operator_session').where('id', '=', sessionId).execute();
 }
 
-/** Replaces the password after checking the current one; other sessions of the operator end. */
+export type PasswordChangeOutcome = { ok: true } | { ok: false; locked: boolean; refusal: Refusal };
+
+/**
+ * Replaces the password after checking the current one; other sessions of the operator end. A
+ * wrong current password counts as a failed sign-in, so that a stolen session cannot guess it
+ * without end; an attempt on a locked account (locked by it or before) ends every session of
+ * the operator. These refusals are answered, not thrown, for the audit log; a new password that
+ * will not do is thrown.
+ */
 export async function changePassword(
   db: Db,
   operator: { operatorId: number; sessionId: number },
   current: string,
   next: string,
-): Promise<void> {
+  now = Date.now(),
+): Promise<PasswordChangeOutcome> {
   const row = await db
     .selectFrom('operator')
-    .select('password_hash')
+    .select(['id', 'password_hash'])
     .where('id', '=', operator.operatorId)
     .executeTakeFirstOrThrow();
-  if (!(await verifyPassword(current, row.password_hash)))
-    throw Refusal.invalid(OperatorMessages.wrongCurrent);
+  const attempt = await attemptPassword(db, row, current, now);
+  if (attempt === 'locked') {
+    await db
+      .deleteFrom('operator_session')
+      .where('operator_id', '=', operator.operatorId)
+      .execute();
+    return { ok: false, locked: true, refusal: Refusal.tooMany(OperatorMessages.locked) };
+  }
+  if (attempt === 'wrong')
+    return { ok: false, locked: false, refusal: Refusal.invalid(OperatorMessages.wrongCurrent) };
   if (next === current) throw Refusal.invalid(PasswordMessages.same);
   const problem = passwordProblem(next);
   if (problem !== null) throw Refusal.invalid(problem);
@@ -312,6 +358,7 @@ export async function changePassword(
       .where('id', '<>', operator.sessionId)
       .execute();
   });
+  return { ok: true };
 }
 
 export interface AuditEntry {

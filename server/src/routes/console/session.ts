@@ -1,5 +1,11 @@
 import type { RouteFile } from '../../context.js';
-import { changePassword, signIn, signOut, writeAudit } from '../../domain/operators.js';
+import {
+  changePassword,
+  signIn,
+  signOut,
+  UNKNOWN_OPERATOR,
+  writeAudit,
+} from '../../domain/operators.js';
 import { consoleRoute, setSessionCookie } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, text } from '../../schema.js';
@@ -22,9 +28,15 @@ const sessionRoutes: RouteFile = (app, { db }) => {
       if (!outcome.ok) {
         await writeAudit(db, {
           operatorId: outcome.operatorId,
-          operatorName: name,
+          // A name no operator has may be a password typed in the wrong field: not kept.
+          operatorName: outcome.knownName ? name : '',
           action: outcome.locked ? 'signInLocked' : 'signInFailed',
-          target: outcome.operatorId === null ? '' : `operator:${outcome.operatorId}`,
+          target:
+            outcome.operatorId !== null
+              ? `operator:${outcome.operatorId}`
+              : outcome.knownName
+                ? ''
+                : UNKNOWN_OPERATOR,
           ip: request.ip,
         });
         throw outcome.refusal;
@@ -81,7 +93,14 @@ const sessionRoutes: RouteFile = (app, { db }) => {
       }),
     },
     async ({ body, operator, audit }) => {
-      await changePassword(db, operator, body.current, body.next);
+      const outcome = await changePassword(db, operator, body.current, body.next);
+      if (!outcome.ok) {
+        await audit(
+          outcome.locked ? 'changePasswordLocked' : 'changePasswordFailed',
+          `operator:${operator.operatorId}`,
+        );
+        throw outcome.refusal;
+      }
       await audit('changePassword', `operator:${operator.operatorId}`);
       return ok(null);
     },
