@@ -256,7 +256,12 @@ describe('payments and refunds through the sandbox provider', () => {
       );
     }
     failing.delete(await orderNoOf(paid[2]!));
-    await settlePendingRefunds(server.db, patchy, Date.now(), undefined, 1);
+    const reported: number[] = [];
+    await settlePendingRefunds(server.db, patchy, Date.now(), {
+      batch: 1,
+      onFailure: (orderId) => reported.push(orderId),
+    });
+    assert.deepEqual(reported, paid.slice(0, 2), 'each refusal is reported');
     const refunds = await server.db
       .selectFrom('refund')
       .select('status')

@@ -176,7 +176,7 @@ describe('sweeps of several processes', () => {
       const { order_no } = await orderRow(server.db, id);
       // A host starting now takes every refund still sending for one a crash left, unless claimed.
       const startedAt = Date.now();
-      await settlePendingRefunds(other, provider, startedAt, startedAt);
+      await settlePendingRefunds(other, provider, startedAt, { sendingBefore: startedAt });
       assert.equal(calls.get(`refund ${order_no}`), undefined);
       const refund = () =>
         server.db

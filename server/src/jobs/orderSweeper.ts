@@ -18,6 +18,8 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   let prunedAt = 0;
+  const refundFailed = (orderId: number, error: unknown) =>
+    app.log.warn({ err: error, orderId }, 'refund not taken by the provider; retried next sweep');
   const sweep = async () => {
     try {
       const now = Date.now();
@@ -35,14 +37,17 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
           'overdue order not closed; retried next sweep',
         ),
       );
-      await settlePendingRefunds(db, payments);
+      await settlePendingRefunds(db, payments, Date.now(), { onFailure: refundFailed });
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');
     }
   };
   app.addHook('onReady', async () => {
     const startedAt = Date.now();
-    running = settlePendingRefunds(db, payments, startedAt, startedAt)
+    running = settlePendingRefunds(db, payments, startedAt, {
+      sendingBefore: startedAt,
+      onFailure: refundFailed,
+    })
       .catch((error: unknown) => app.log.error({ err: error }, 'refund retry at start failed'))
       .finally(() => (running = null));
     timer = setInterval(() => {

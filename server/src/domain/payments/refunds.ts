@@ -51,17 +51,18 @@ export async function settleRefund(
 ): Promise<boolean> {
   let sent = false;
   await claimRow(db, ClaimKind.refund, orderId, async (conn) => {
-    sent = await sendRefund(conn, provider, orderId, now);
+    sent = (await sendRefund(conn, provider, orderId, now)) === true;
   });
   return sent;
 }
 
+/** True when the provider took it, false when there was none to send, the error when it failed. */
 async function sendRefund(
   db: Db,
   provider: PaymentProvider,
   orderId: number,
   now: number,
-): Promise<boolean> {
+): Promise<boolean | { error: unknown }> {
   const claimed = await db
     .updateTable('refund')
     .set((eb) => ({ status: 'sending', sending_since: now, attempts: eb('attempts', '+', 1) }))
@@ -94,19 +95,27 @@ async function sendRefund(
       .where('status', '=', 'sending')
       .execute();
     return true;
-  } catch {
+  } catch (error) {
     await db
       .updateTable('refund')
       .set({ status: 'pending' })
       .where('id', '=', claimed.id)
       .where('status', '=', 'sending')
       .execute();
-    return false;
+    return { error };
   }
 }
 
 /** A refund sending for longer than this was left so by a crash: no provider call takes this long. */
 export const REFUND_STUCK_MS = 2 * 60_000;
+
+export interface RefundRetry {
+  /** Refunds sending since before this were left so by a crash (at start: the start). */
+  sendingBefore?: number;
+  batch?: number;
+  /** Told of each refund the provider did not take this time (it stays pending). */
+  onFailure?: (orderId: number, error: unknown) => void;
+}
 
 /**
  * Retries refunds left pending, or stuck sending since a crash; the refund number stays the
@@ -117,8 +126,7 @@ export async function settlePendingRefunds(
   db: Db,
   provider: PaymentProvider,
   now = Date.now(),
-  sendingBefore = now - REFUND_STUCK_MS,
-  batch = 100,
+  { sendingBefore = now - REFUND_STUCK_MS, batch = 100, onFailure }: RefundRetry = {},
 ): Promise<void> {
   const stuck = (eb: ExpressionBuilder<Database, 'refund'>) =>
     eb.and([
@@ -149,7 +157,8 @@ export async function settlePendingRefunds(
             .where('order_id', '=', order_id)
             .where(stuck)
             .execute();
-          await sendRefund(conn, provider, order_id, now);
+          const sent = await sendRefund(conn, provider, order_id, now);
+          if (typeof sent === 'object') onFailure?.(order_id, sent.error);
         });
     },
   );
