@@ -9,6 +9,8 @@ export interface Envelope<T> {
 }
 
 export const SIGNED_OUT = 999;
+/** Too many wrong passwords: the account is locked and its sessions are over. */
+export const LOCKED = 429;
 
 export class ApiError extends Error {
   constructor(
@@ -249,7 +251,12 @@ export const api = {
       call<Session>('/session/signIn', { name, password }),
     me: () => read<Session>('/session/me'),
     signOut: () => call<null>('/session/signOut'),
-    password: (current: string, next: string) => call<null>('/session/password', { current, next }),
+    // A wrong current password that locks the account ends this session too.
+    password: (current: string, next: string) =>
+      call<null>('/session/password', { current, next }).catch((error: unknown) => {
+        if (error instanceof ApiError && error.code === LOCKED) signedOut();
+        throw error;
+      }),
   },
   today: () => call<DayAtAGlance>('/today'),
   applications: {
