@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { prepareDatabase } from './db/startup.js';
-import { describeSettings, loadSettings, SettingsError } from './settings.js';
+import { describeSettings, loadSettings, SettingsError, type Settings } from './settings.js';
 
 /** A close that takes longer than this (a request that never ends) is cut short. */
 const CLOSE_GRACE_MS = 25_000;
@@ -12,10 +12,16 @@ async function main(): Promise<void> {
     poolSize: settings.databasePoolSize,
     backgroundCheckpoints: true,
   });
-  const seeded = await prepareDatabase(db);
+  // A production database gets the catalogue only: demo accounts are for trying the service out.
+  const seeded = await prepareDatabase(db, { demoAccounts: !settings.production });
   const app = await buildApp(settings, db);
   app.log.debug({ settings: describeSettings(settings) }, 'settings');
-  if (seeded) app.log.info('seeded an empty database with the catalogue and demo accounts');
+  if (seeded)
+    app.log.info(
+      settings.production
+        ? 'seeded an empty database with the catalogue'
+        : 'seeded an empty database with the catalogue and demo accounts',
+    );
 
   // Stop accepting, let the requests in flight finish (Fastify answers 503 to new ones on open
   // connections), end the jobs (onClose hooks), then close the database pool.
@@ -44,11 +50,18 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   const address = await app.listen({ host: settings.host, port: settings.port });
-  const codes =
-    settings.smsProvider === 'outbox'
-      ? `GET ${address}/dev/sms/<mobile>`
-      : 'this log ("SMS code for <mobile>: <code>")';
-  console.log(`Service host listening on ${address}\nSMS login codes appear in ${codes}`);
+  console.log(`Service host listening on ${address}\n${whereCodesGo(settings.smsProvider, address)}`);
+}
+
+function whereCodesGo(provider: Settings['smsProvider'], address: string): string {
+  switch (provider) {
+    case 'outbox':
+      return `SMS login codes appear in GET ${address}/dev/sms/<mobile>`;
+    case 'console':
+      return 'SMS login codes appear in this log ("SMS code for <mobile>: <code>")';
+    default:
+      return 'SMS login codes go out by text message';
+  }
 }
 
 main().catch((error: unknown) => {

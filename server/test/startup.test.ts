@@ -87,6 +87,36 @@ describe('preparing the database', () => {
   });
 });
 
+describe('seeding a production database', () => {
+  it('gives it the catalogue without the demo customer and chaperones', async () => {
+    const tempDir = mkdtempSync(join(tmpdir(), 'halvora-prod-seed-'));
+    const database = await freshDatabase(tempDir);
+    const db = openDatabase(database.url);
+    const count = async (table: 'account' | 'chaperone' | 'hospital' | 'product') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    try {
+      assert.equal(await prepareDatabase(db, { demoAccounts: false }), true);
+      assert.deepEqual(
+        [await count('account'), await count('chaperone')],
+        [0, 0],
+        'no accounts anybody could log in to',
+      );
+      assert.ok((await count('hospital')) > 0 && (await count('product')) > 0);
+    } finally {
+      await db.destroy();
+      await database.drop();
+      rmSync(tempDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('opening a SQLite file', { skip: onPostgres && 'SQLite only' }, () => {
   it('keeps the statistics ANALYZE left, without the value samples that recompile statements', async () => {
     const tempDir = mkdtempSync(join(tmpdir(), 'halvora-stats-'));

@@ -8,8 +8,20 @@ import {
   seedProducts,
 } from './seedData.js';
 
-/** Fills an empty database with the catalogue and the demo accounts; answers whether it did. */
-export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
+export interface SeedOptions {
+  /**
+   * The demo customer and the certified demo chaperones (default true). Never in production:
+   * whoever receives texts at their numbers would log in as a chaperone and see patients' data.
+   */
+  demoAccounts?: boolean;
+  now?: number;
+}
+
+/** Fills an empty database with the catalogue and, unless told not to, the demo accounts; answers whether it did. */
+export async function seedIfEmpty(
+  db: Db,
+  { demoAccounts: withAccounts = true, now = Date.now() }: SeedOptions = {},
+): Promise<boolean> {
   const any = await db.selectFrom('hospital').select('id').limit(1).executeTakeFirst();
   if (any !== undefined) return false;
   await db.transaction().execute(async (trx) => {
@@ -34,7 +46,9 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
           .values(doctors.map((doctor) => ({ ...doctor, hospital_id: id })))
           .execute();
     }
-    const accounts = [{ mobile: demoAccounts.customer, name: '演示用户' }, ...seedChaperones];
+    const accounts = withAccounts
+      ? [{ mobile: demoAccounts.customer, name: '演示用户' }, ...seedChaperones]
+      : [];
     for (const account of accounts) {
       const { id } = await trx
         .insertInto('account')
