@@ -71,6 +71,8 @@ describe('map page', () => {
       '?longitude=&latitude=&t=',
       '?longitude=abc&latitude=31',
       '?longitude=<script>&latitude=1e9',
+      // A key given twice comes as a list.
+      '?longitude=121.4&longitude=121.5&latitude=31.2',
     ]) {
       const response = await get(`/maps.html${query}`);
       assert.equal(response.statusCode, 200, query);

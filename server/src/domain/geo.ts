@@ -15,13 +15,13 @@ export const latitudeRange = { minimum: -90, maximum: 90 } as const;
 
 /**
  * A number the app sent as a number or a text ("121.47371"); null when it is missing, empty,
- * not a number, or outside the range.
+ * not a number, outside the range, or anything else (a query key given twice is a list).
  */
 export function parseBounded(
-  value: number | string | undefined,
+  value: unknown,
   range: { minimum: number; maximum: number },
 ): number | null {
-  if (value === undefined) return null;
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
   const parsed =
     typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
   return Number.isFinite(parsed) && parsed >= range.minimum && parsed <= range.maximum
@@ -30,10 +30,7 @@ export function parseBounded(
 }
 
 /** The position sent, or null when either coordinate is missing or not a coordinate. */
-export function parsePosition(
-  longitude: number | string | undefined,
-  latitude: number | string | undefined,
-): Position | null {
+export function parsePosition(longitude: unknown, latitude: unknown): Position | null {
   const lng = parseBounded(longitude, longitudeRange);
   const lat = parseBounded(latitude, latitudeRange);
   return lng === null || lat === null ? null : { longitude: lng, latitude: lat };
