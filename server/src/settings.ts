@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { messageKinds, type MessageKind } from './domain/messages.js';
 import { readOrderSettings, secretOrderSettings, type OrderSettings } from './orderSettings.js';
-import { Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
+import { picturesDir, Reader, redactUrl, serverRoot, type Env } from './settingsReader.js';
 import { readStoreSettings, secretStoreSettings, type StoreSettings } from './storeSettings.js';
 
 const repoRoot = resolve(serverRoot, '..');
@@ -129,6 +129,14 @@ export function loadSettings(env: Env = process.env): Settings {
     isWithin(settings.uploadDir, settings.privateDir)
   )
     problems.push('PRIVATE_DIR must lie outside UPLOAD_DIR, which is served to everyone');
+  // The other folders served to everyone: identity photos kept inside one would be served too.
+  for (const [name, folder] of [
+    ['WEB_DIR', settings.webDir],
+    ['CONSOLE_DIR', settings.consoleDir],
+    ['the drawn pictures (assets/pictures)', picturesDir],
+  ] as const)
+    if (isWithin(settings.privateDir, folder))
+      problems.push(`PRIVATE_DIR must lie outside ${name}, which is served to everyone`);
   for (const proxy of settings.trustProxy)
     if (!isProxyAddress(proxy))
       problems.push(

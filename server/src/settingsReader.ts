@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The server folder: relative paths in settings are taken from here, not from the working directory. */
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Pictures we drew (seed data and the fixed pictures), rendered from assets/svg; served to everyone. */
+export const picturesDir = resolve(serverRoot, 'assets', 'pictures');
+
 export type Env = Record<string, string | undefined>;
 
 export function redactUrl(url: string): string {

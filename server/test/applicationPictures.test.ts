@@ -163,6 +163,22 @@ describe('private folder setting', () => {
       );
     });
   }
+  it('refuses PRIVATE_DIR inside any other folder served to everyone', () => {
+    const cases: [Record<string, string>, string][] = [
+      [{ WEB_DIR: '/srv/web', PRIVATE_DIR: '/srv/web/private' }, 'WEB_DIR'],
+      [{ CONSOLE_DIR: '/srv/console', PRIVATE_DIR: '/srv/console/ids' }, 'CONSOLE_DIR'],
+      [{ PRIVATE_DIR: './assets/pictures/private' }, 'assets/pictures'],
+    ];
+    for (const [env, named] of cases)
+      assert.throws(
+        () => loadSettings({ UPLOAD_DIR: '/srv/up', ...env }),
+        (error: unknown) =>
+          error instanceof SettingsError &&
+          error.message.includes(`PRIVATE_DIR must lie outside`) &&
+          error.message.includes(named),
+        named,
+      );
+  });
   it('accepts folders side by side', () => {
     const settings = loadSettings({ UPLOAD_DIR: '/srv/up', PRIVATE_DIR: '/srv/up-private' });
     assert.equal(settings.privateDir, '/srv/up-private');

@@ -7,11 +7,10 @@ import { join, normalize, sep } from 'node:path';
 import type { PictureStore } from '../domain/pictures/index.js';
 import { maxUploadBytes, mimeOfUpload, uploadNamePattern } from '../domain/uploads.js';
 import type { Settings } from '../settings.js';
-import { serverRoot } from '../settingsReader.js';
+import { picturesDir } from '../settingsReader.js';
 import { Code, fail, Messages } from './envelope.js';
 
-/** Pictures we drew (seed data and the fixed pictures), rendered from assets/svg. */
-export const picturesDir = join(serverRoot, 'assets', 'pictures');
+export { picturesDir };
 
 /** Paths that belong to the service; everything else is the web app's. */
 const servicePrefixes = ['/api', '/source', '/sandbox', '/dev', '/console/api'];
