@@ -25,7 +25,8 @@ describe('console api: changing the password', () => {
       answering(code, msg);
       await assert.rejects(
         api.session.password('wrong-one-1', 'new-password-2'),
-        (error: unknown) => error instanceof ApiError && error.code === code && error.message === msg,
+        (error: unknown) =>
+          error instanceof ApiError && error.code === code && error.message === msg,
       );
       assert.equal(signedOut, signsOut, String(code));
     }

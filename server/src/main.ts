@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   const address = await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Service host listening on ${address}\n${whereCodesGo(settings.smsProvider, address)}`);
+  console.log(
+    `Service host listening on ${address}\n${whereCodesGo(settings.smsProvider, address)}`,
+  );
 }
 
 function whereCodesGo(provider: Settings['smsProvider'], address: string): string {

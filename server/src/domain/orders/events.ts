@@ -79,10 +79,7 @@ function noticesOf(order: EventOrder, event: EventInput): Notice[] {
       return customer(event.kind);
     case 'refunded':
       return byOperator
-        ? [
-            ...customer('operatorRefunded'),
-            ...chaperone(details.chaperoneId, 'operatorCancelled'),
-          ]
+        ? [...customer('operatorRefunded'), ...chaperone(details.chaperoneId, 'operatorCancelled')]
         : chaperone(details.chaperoneId, 'refunded');
     case 'cancelled':
       return byOperator ? customer('operatorClosed') : [];
