@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { PictureStore } from './pictures/store.js';
 import { Refusal } from './refusal.js';
+import { claimUploadQuota } from './uploadQuota.js';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -9,6 +10,7 @@ export const UploadMessages = {
   notImage: '仅支持JPG、PNG、WebP或GIF图片~',
   noFile: '请选择要上传的图片~',
   tooLarge: '图片不能超过5MB~',
+  tooOften: '上传过于频繁，请稍后再试~',
 } as const;
 
 const imageKinds = [
@@ -54,18 +56,25 @@ export function mimeOfUpload(fileName: string): string {
   );
 }
 
-/** Checks and stores one uploaded picture; answers its file name. Nothing is left in the store when refused. */
+/**
+ * Checks and stores one uploaded picture, at most `hourlyLimit` an hour for one account;
+ * answers its file name. Nothing is left in the store when refused. Only a picture that passed
+ * its checks counts against the limit, and it stays counted if storing it then fails.
+ */
 export async function storeUpload(
   db: Db,
   store: PictureStore,
   accountId: number,
   content: Buffer,
+  hourlyLimit: number,
   now = Date.now(),
 ): Promise<string> {
   if (content.length === 0) throw Refusal.invalid(UploadMessages.noFile);
   if (content.length > maxUploadBytes) throw Refusal.tooLarge(UploadMessages.tooLarge);
   const kind = sniffImage(content);
   if (kind === null) throw Refusal.unsupported(UploadMessages.notImage);
+  if (!(await claimUploadQuota(db, accountId, hourlyLimit, now)))
+    throw Refusal.tooMany(UploadMessages.tooOften);
   const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   await store.put('public', fileName, content);
   try {
