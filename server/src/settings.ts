@@ -63,6 +63,8 @@ export interface Settings extends OrderSettings, StoreSettings {
   smsMobileDailyLimit: number;
   /** Most codes sent in an hour in all. */
   smsHourlyLimit: number;
+  /** Most pictures one account uploads in an hour. */
+  uploadHourlyLimit: number;
   /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
   corsOrigins: string[];
   /**
@@ -102,6 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsClientHourlyLimit: read.integer('SMS_CLIENT_HOURLY_LIMIT', 20, 1, 1_000_000),
     smsMobileDailyLimit: read.integer('SMS_MOBILE_DAILY_LIMIT', 10, 1, 1_000_000),
     smsHourlyLimit: read.integer('SMS_HOURLY_LIMIT', 2000, 1, 10_000_000),
+    uploadHourlyLimit: read.integer('UPLOAD_HOURLY_LIMIT', 60, 1, 1_000_000),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     corsOrigins: read.list('CORS_ORIGINS'),
     trustProxy: read.list('TRUST_PROXY'),

@@ -137,6 +137,62 @@ describe('application pictures', () => {
     );
   });
 
+  it("refuses the account's avatar as an application picture, so that the avatar stays served", async () => {
+    const applicant = await server.login('13500000205');
+    const [avatar, other] = [await upload(applicant, 9), await upload(applicant, 10)];
+    const setAvatar = (headImg: string) =>
+      server.post('/api/user/updateAvatar', { headImg }, applicant.headers);
+    assert.equal((await setAvatar(avatar)).code, 200);
+    for (const pictures of [
+      { front: [avatar] },
+      { front: [other], back: [avatar] },
+      { front: [other], job: [other, avatar] },
+    ]) {
+      const refused = await submit(applicant, pictures);
+      assert.deepEqual(
+        [refused.code, refused.msg],
+        [400, notYourPicture],
+        JSON.stringify(pictures),
+      );
+    }
+    const info = await server.post<{ user: { headImg: string } }>(
+      '/api/user/info',
+      {},
+      applicant.headers,
+    );
+    assert.equal(info.data.user.headImg, avatar);
+    assert.equal(await served(avatar), true);
+    assert.equal(await served(other), true, 'a refused application moves none of its pictures');
+    // Once the avatar is another picture, the former one may be sent.
+    assert.equal((await setAvatar(other)).code, 200);
+    assert.equal((await submit(applicant, { front: [avatar] })).code, 200);
+    assert.equal(await served(other), true);
+  });
+
+  it('an avatar change racing an application never leaves the avatar private', async () => {
+    const applicant = await server.login('13500000206');
+    for (let round = 0; round < 12; round += 1) {
+      const picture = await upload(applicant, 20 + round);
+      const [asAvatar, sent] = await Promise.all([
+        server.post('/api/user/updateAvatar', { headImg: picture }, applicant.headers),
+        submit(applicant, { front: [picture] }),
+      ]);
+      // Exactly one of the two takes the picture.
+      assert.deepEqual(
+        [asAvatar.code, sent.code].sort(),
+        [200, 400],
+        `round ${round}: ${asAvatar.msg} / ${sent.msg}`,
+      );
+      const [account] = await server.db
+        .selectFrom('account')
+        .select('head_img')
+        .where('id', '=', applicant.accountId)
+        .execute();
+      if (account?.head_img === picture) assert.equal(await served(picture), true);
+      else assert.equal(isPrivate(picture), true);
+    }
+  });
+
   it('a refused application moves nothing', async () => {
     const applicant = await server.login('13500000204');
     const front = await upload(applicant, 8);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { pruneUploadQuotas } from '../src/domain/uploadQuota.js';
 import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
 import { notYourPicture } from '../src/domain/users.js';
 import type { Envelope } from '../src/http/envelope.js';
@@ -44,8 +45,8 @@ for (const store of ['disk', 's3'] as const) {
       uploadParts(server, login, parts);
 
     /** What the store holds: the upload folder's files, or the bucket's keys. */
-    const storedFiles = () =>
-      s3 === null ? Promise.resolve(readdirSync(server.settings.uploadDir).sort()) : s3.keys();
+    const storedFiles = (on = server) =>
+      s3 === null ? Promise.resolve(readdirSync(on.settings.uploadDir).sort()) : s3.keys();
 
     describe('upload image', () => {
       it('stores JPEG, PNG, WebP and GIF under a random name with the extension of their content', async () => {
@@ -177,6 +178,80 @@ for (const store of ['disk', 's3'] as const) {
           );
         }
         assert.deepEqual(await storedFiles(), before);
+      });
+    });
+
+    describe('uploads per account and hour', () => {
+      let limited: TestServer;
+      before(async () => {
+        limited = await startTestServer({ ...s3?.settings, uploadHourlyLimit: 3 }, { seed: false });
+      });
+      after(() => limited.close());
+      const send = (login: Login) =>
+        uploadParts(limited, login, [
+          { field: 'file', fileName: 'a.png', type: 'image/png', content: pictures.png },
+        ]);
+      const uploads = async (login: Login) =>
+        (
+          await limited.db
+            .selectFrom('upload')
+            .select('file_name')
+            .where('account_id', '=', login.accountId)
+            .execute()
+        ).length;
+
+      it('refuses past the limit without keeping the picture, counts each account alone, and racing uploads pass it by none', async () => {
+        const [first, second] = [
+          await limited.login('13500000111'),
+          await limited.login('13500000112'),
+        ];
+        const codes = [];
+        for (let n = 0; n < 3; n += 1) codes.push((await send(first)).code);
+        assert.deepEqual(codes, [0, 0, 0]);
+        const before = await storedFiles(limited);
+        const refused = await send(first);
+        assert.deepEqual([refused.code, refused.msg], [429, UploadMessages.tooOften]);
+        assert.deepEqual(await storedFiles(limited), before);
+        assert.equal(await uploads(first), 3);
+        // A refusal for what was sent counts against nothing.
+        const notPicture = await uploadParts(limited, second, [
+          { field: 'file', fileName: 'a.png', type: 'image/png', content: 'not a picture' },
+        ]);
+        assert.equal(notPicture.code, 415);
+        const racing = await Promise.all(Array.from({ length: 8 }, () => send(second)));
+        assert.deepEqual(
+          racing.map((answer) => answer.code).sort(),
+          [0, 0, 0, 429, 429, 429, 429, 429],
+        );
+        assert.equal(await uploads(second), 3);
+        // The next hour counts afresh.
+        await limited.db
+          .updateTable('upload_quota')
+          .set({ window_start: 0 })
+          .where('account_id', '=', first.accountId)
+          .execute();
+        assert.equal((await send(first)).code, 0);
+        assert.equal((await send(second)).code, 429);
+      });
+
+      it('forgets the counts of hours long over', async () => {
+        const login = await limited.login('13500000113');
+        assert.equal((await send(login)).code, 0);
+        await limited.db
+          .updateTable('upload_quota')
+          .set({ window_start: 0 })
+          .where('account_id', '=', login.accountId)
+          .execute();
+        const counting = async () =>
+          (await limited.db.selectFrom('upload_quota').select('account_id').execute())
+            .map((row) => row.account_id)
+            .sort();
+        const all = await counting();
+        assert.equal(await pruneUploadQuotas(limited.db, Date.now()), 1);
+        assert.deepEqual(
+          await counting(),
+          all.filter((id) => id !== login.accountId),
+        );
       });
     });
 

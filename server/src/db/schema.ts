@@ -49,6 +49,13 @@ export interface SmsQuotaTable {
   sends: number;
 }
 
+/** Pictures one account uploaded in the current hour. */
+export interface UploadQuotaTable {
+  account_id: number;
+  window_start: number;
+  uploads: number;
+}
+
 export interface UploadTable {
   id: Generated<number>;
   account_id: number;
@@ -153,6 +160,7 @@ export interface Database extends OrderTables, ConsoleTables {
   sms_throttle: SmsThrottleTable;
   sms_quota: SmsQuotaTable;
   upload: UploadTable;
+  upload_quota: UploadQuotaTable;
   banner: BannerTable;
   product: ProductTable;
   hospital: HospitalTable;

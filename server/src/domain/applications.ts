@@ -5,7 +5,7 @@ import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
 import { Refusal } from './refusal.js';
 import type { PictureStore } from './pictures/store.js';
-import { dropPrivate, keepPrivate, ownsUpload } from './uploads.js';
+import { dropPrivate, lockAvatar, markPrivate, movePrivate, ownsUpload } from './uploads.js';
 
 /** Review status of a chaperone application. */
 export const ApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -66,8 +66,9 @@ function toRecord(row: Selectable<ChaperoneApplicationTable>): ApplicationRecord
 /**
  * `authentication`: files the account's application, or files it again after a rejection or
  * while under review, replacing the earlier one. Whatever status the app sends, the application
- * goes under review. Its pictures leave the store's public area before it is stored; the earlier
- * application's pictures that the new one no longer names are deleted once it is stored.
+ * goes under review. Its pictures, which may not include the account's avatar, are marked
+ * private and leave the store's public area before it is stored; the earlier application's
+ * pictures that the new one no longer names are deleted once it is stored.
  */
 export async function submitApplication(
   db: Db,
@@ -83,24 +84,29 @@ export async function submitApplication(
   if (form.idnumberFrontPicList.length === 0)
     throw Refusal.invalid(ApplicationMessages.noFrontPicture);
   const all = [...form.idnumberFrontPicList, ...form.idnumberBackPicList, ...form.jobPicList];
-  for (const picture of all) {
-    if (!(await ownsUpload(db, accountId, picture, true)))
-      throw Refusal.invalid(ApplicationMessages.notYourPicture);
-  }
-  const certified = await db
-    .selectFrom('chaperone')
-    .select('account_id')
-    .where('account_id', '=', accountId)
-    .where('certified', '=', 1)
-    .executeTakeFirst();
-  if (certified !== undefined) throw Refusal.conflict(ApplicationMessages.alreadyCertified);
-
-  const earlier = await db
-    .selectFrom('chaperone_application')
-    .select(['front_pics', 'back_pics', 'job_pics'])
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  await keepPrivate(db, store, accountId, all);
+  const earlier = await db.transaction().execute(async (trx) => {
+    // The avatar must stay served: it is refused as a picture that is not the caller's, and
+    // under the lock none of these can become the avatar before they are marked private.
+    const avatar = await lockAvatar(trx, accountId);
+    for (const picture of all) {
+      if (picture === avatar || !(await ownsUpload(trx, accountId, picture, true)))
+        throw Refusal.invalid(ApplicationMessages.notYourPicture);
+    }
+    const certified = await trx
+      .selectFrom('chaperone')
+      .select('account_id')
+      .where('account_id', '=', accountId)
+      .where('certified', '=', 1)
+      .executeTakeFirst();
+    if (certified !== undefined) throw Refusal.conflict(ApplicationMessages.alreadyCertified);
+    await markPrivate(trx, accountId, all);
+    return trx
+      .selectFrom('chaperone_application')
+      .select(['front_pics', 'back_pics', 'job_pics'])
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+  });
+  await movePrivate(store, all);
 
   const fields = {
     name,

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { Transaction } from 'kysely';
+import { lockingRows } from '../db/dialect.js';
+import type { Database, Db } from '../db/index.js';
 import type { PictureStore } from './pictures/store.js';
 import { Refusal } from './refusal.js';
+import { claimUploadQuota } from './uploadQuota.js';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -9,6 +12,7 @@ export const UploadMessages = {
   notImage: '仅支持JPG、PNG、WebP或GIF图片~',
   noFile: '请选择要上传的图片~',
   tooLarge: '图片不能超过5MB~',
+  tooOften: '上传过于频繁，请稍后再试~',
 } as const;
 
 const imageKinds = [
@@ -54,18 +58,25 @@ export function mimeOfUpload(fileName: string): string {
   );
 }
 
-/** Checks and stores one uploaded picture; answers its file name. Nothing is left in the store when refused. */
+/**
+ * Checks and stores one uploaded picture, at most `hourlyLimit` an hour for one account;
+ * answers its file name. Nothing is left in the store when refused. Only a picture that passed
+ * its checks counts against the limit, and it stays counted if storing it then fails.
+ */
 export async function storeUpload(
   db: Db,
   store: PictureStore,
   accountId: number,
   content: Buffer,
+  hourlyLimit: number,
   now = Date.now(),
 ): Promise<string> {
   if (content.length === 0) throw Refusal.invalid(UploadMessages.noFile);
   if (content.length > maxUploadBytes) throw Refusal.tooLarge(UploadMessages.tooLarge);
   const kind = sniffImage(content);
   if (kind === null) throw Refusal.unsupported(UploadMessages.notImage);
+  if (!(await claimUploadQuota(db, accountId, hourlyLimit, now)))
+    throw Refusal.tooMany(UploadMessages.tooOften);
   const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   await store.put('public', fileName, content);
   try {
@@ -107,27 +118,42 @@ export async function ownsUpload(
 }
 
 /**
- * Takes the named pictures out of the public area of the store into the private one and marks
- * them private, so that `/source/` no longer serves them and they cannot become an avatar. A
- * picture already private stays where it is. Names are checked by the caller (`ownsUpload`).
+ * The account's avatar, with its row locked until the transaction ends (on PostgreSQL; SQLite
+ * runs one transaction at a time). An avatar change and an application's pictures turning
+ * private both take this lock before they check the picture, so that neither takes a picture
+ * the other is taking: an avatar must stay public.
  */
-export async function keepPrivate(
-  db: Db,
-  store: PictureStore,
-  accountId: number,
-  fileNames: string[],
-): Promise<void> {
+export async function lockAvatar(trx: Transaction<Database>, accountId: number): Promise<string> {
+  const row = await lockingRows(
+    trx,
+    trx.selectFrom('account').select('head_img').where('id', '=', accountId),
+  ).executeTakeFirst();
+  return row?.head_img ?? '';
+}
+
+/**
+ * Marks the named pictures private, so that they cannot become an avatar; `movePrivate` then
+ * takes them out of the public area. Names are checked by the caller (`ownsUpload`).
+ */
+export async function markPrivate(db: Db, accountId: number, fileNames: string[]): Promise<void> {
   if (fileNames.length === 0) return;
-  for (const fileName of fileNames) {
-    // A picture moved by an earlier submission is no longer public: nothing to move.
-    if (uploadNamePattern.test(fileName)) await store.move(fileName, 'public', 'private');
-  }
   await db
     .updateTable('upload')
     .set({ is_private: 1 })
     .where('account_id', '=', accountId)
     .where('file_name', 'in', fileNames)
     .execute();
+}
+
+/**
+ * Takes the named pictures out of the public area of the store into the private one, so that
+ * `/source/` no longer serves them. A picture already private stays where it is.
+ */
+export async function movePrivate(store: PictureStore, fileNames: string[]): Promise<void> {
+  for (const fileName of fileNames) {
+    // A picture moved by an earlier submission is no longer public: nothing to move.
+    if (uploadNamePattern.test(fileName)) await store.move(fileName, 'public', 'private');
+  }
 }
 
 /** Deletes private pictures that no application names any more. */

@@ -3,16 +3,17 @@ import type { AppContext } from '../context.js';
 import { closeExpiredOrders, PaymentMismatch } from '../domain/payments/flow.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
 import { pruneSmsQuotas } from '../domain/smsQuota.js';
+import { pruneUploadQuotas } from '../domain/uploadQuota.js';
 
 const SWEEP_EVERY_MS = 30_000;
-/** Spent SMS counts are forgotten this often. */
+/** Spent SMS and upload counts are forgotten this often. */
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
  * At start, refunds a crash left sending are retried at once. Once an hour it also forgets the
- * SMS counts of windows long over.
+ * SMS and upload counts of windows long over.
  */
 export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
@@ -26,6 +27,7 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
       if (now - prunedAt >= PRUNE_EVERY_MS) {
         prunedAt = now;
         await pruneSmsQuotas(db, now);
+        await pruneUploadQuotas(db, now);
       }
       await closeExpiredOrders(db, pool, payments, Date.now(), (orderId, error) =>
         app.log.error(

@@ -30,14 +30,20 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
   throw Refusal.invalid(UploadMessages.noFile);
 }
 
-const uploadRoutes: RouteFile = (app, { db, pictures }) => {
+const uploadRoutes: RouteFile = (app, { db, pictures, settings }) => {
   route(
     app,
     db,
     { url: '/api/upload/webImageUp', access: 'user' },
     async ({ request, accountId }): Promise<Envelope> => {
       const content = await readFilePart(request);
-      const fileName = await storeUpload(db, pictures, accountId, content);
+      const fileName = await storeUpload(
+        db,
+        pictures,
+        accountId,
+        content,
+        settings.uploadHourlyLimit,
+      );
       return { code: Code.uploaded, data: fileName, msg: 'success' };
     },
   );
