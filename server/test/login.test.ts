@@ -219,6 +219,46 @@ describe('SMS limits', () => {
     }
   });
 
+  it('counts the IPv6 clients a trusted proxy forwards by their /64', async () => {
+    const host = await startTestServer(
+      { ...limits, smsClientHourlyLimit: 3, trustProxy: ['loopback'] },
+      { seed: false },
+    );
+    const from = (forwarded: string, mobile: string) =>
+      host.app
+        .inject({
+          method: 'POST',
+          url: '/api/wxapp/letter',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: { mobile },
+          remoteAddress: '127.0.0.1',
+        })
+        .then((response) => response.json<{ code: number }>().code);
+    try {
+      const oneNetwork = [
+        '2001:db8:7:1::1',
+        '2001:0db8:0007:0001:0000:0000:0000:0002',
+        '2001:db8:7:1:abcd:ef01:2345:6789',
+        '2001:DB8:7:1::ffff',
+      ];
+      const answers = [];
+      for (const [n, address] of oneNetwork.entries())
+        answers.push(await from(address, `1380000010${n}`));
+      assert.deepEqual(answers, [200, 200, 200, 429]);
+      // The next /64 is another client; an IPv4 client arriving mapped is counted as itself.
+      assert.equal(await from('2001:db8:7:2::1', '13800000110'), 200);
+      for (const [n, address] of [
+        '203.0.113.7',
+        '::ffff:203.0.113.7',
+        '::ffff:cb00:7107',
+      ].entries())
+        assert.equal(await from(address, `1380000012${n}`), 200, address);
+      assert.equal(await from('203.0.113.7', '13800000130'), 429);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('100 racing requests from one address for 100 numbers send the client limit and no more', async () => {
     const host = await startTestServer(
       { ...limits, smsClientHourlyLimit: 10, smsHourlyLimit: 1000 },
