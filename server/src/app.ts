@@ -8,7 +8,7 @@ import { createPictureStore, type PictureStore } from './domain/pictures/index.j
 import type { PaymentProvider } from './domain/payments/provider.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerCors } from './http/cors.js';
-import { answerRouterError, registerErrorHandler } from './http/errors.js';
+import { answerClientError, answerRouterError, registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import { registerCaller } from './http/route.js';
 import { startOrderStory } from './jobs/orderStory.js';
@@ -94,6 +94,7 @@ export async function buildApp(
     // Secure cookie) come from the forwarding headers, but only when the peer is a trusted proxy.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: answerRouterError,
+    clientErrorHandler: answerClientError,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
     ajv: {
       customOptions: {

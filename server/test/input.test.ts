@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { after, before, describe, it } from 'node:test';
 import { Messages } from '../src/http/envelope.js';
@@ -168,6 +170,70 @@ describe('bad input', () => {
       assert.ok(!answer.msg.includes('/'), `${label}: the path is not echoed`);
       if (label.startsWith('/'))
         assert.deepEqual([answer.code, answer.msg], [code, Messages.badInput], label);
+    }
+    assert.deepEqual(server.errorLog, []);
+  });
+
+  it('answers requests the HTTP parser refuses with the envelope, and closes their connections', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    /** Sends a raw request and reads all that comes back until the service closes the connection. */
+    const exchange = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        // Written and left open: only the service's closing ends the exchange.
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      });
+    const post = (headers: string) =>
+      `POST /api/wxapp/letter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${headers}\r\n{}`;
+    const cases: [string, string, number, number, string][] = [
+      [
+        'a header over 16 KB',
+        `GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+        431,
+        431,
+        Messages.headersTooLarge,
+      ],
+      [
+        'a Content-Length that is no number',
+        post('Content-Length: abc\r\n'),
+        400,
+        400,
+        Messages.badRequest,
+      ],
+      [
+        'two Content-Lengths that differ',
+        post('Content-Length: 2\r\nContent-Length: 3\r\n'),
+        400,
+        400,
+        Messages.badRequest,
+      ],
+      [
+        'Content-Length beside chunked',
+        post('Content-Length: 2\r\nTransfer-Encoding: chunked\r\n'),
+        400,
+        400,
+        Messages.badRequest,
+      ],
+      ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400, 400, Messages.badRequest],
+    ];
+    for (const [label, request, status, code, msg] of cases) {
+      const answer = await exchange(request);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      const [statusLine, ...headerLines] = head.split('\r\n');
+      assert.match(statusLine ?? '', new RegExp(`^HTTP/1\\.1 ${status} `), `${label}: ${answer}`);
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      assert.equal(headers['content-type'], 'application/json; charset=utf-8', label);
+      assert.equal(Number(headers['content-length']), Buffer.byteLength(body), label);
+      assert.deepEqual(JSON.parse(body), { code, data: null, msg }, label);
     }
     assert.deepEqual(server.errorLog, []);
   });

@@ -2,9 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LoginMessages } from '../src/domain/login.js';
 import { pruneSmsQuotas } from '../src/domain/smsQuota.js';
+import { PaymentMessages } from '../src/domain/payments/flow.js';
+import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { Messages } from '../src/http/envelope.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { addVisitor, orderForm, seedCatalogue, submit } from './orderFixtures.js';
+import {
+  addVisitor,
+  type Catalogue,
+  orderForm,
+  orderRow,
+  seedCatalogue,
+  submit,
+} from './orderFixtures.js';
 
 let server: TestServer;
 before(async () => {
@@ -210,6 +219,46 @@ describe('SMS limits', () => {
     }
   });
 
+  it('counts the IPv6 clients a trusted proxy forwards by their /64', async () => {
+    const host = await startTestServer(
+      { ...limits, smsClientHourlyLimit: 3, trustProxy: ['loopback'] },
+      { seed: false },
+    );
+    const from = (forwarded: string, mobile: string) =>
+      host.app
+        .inject({
+          method: 'POST',
+          url: '/api/wxapp/letter',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          payload: { mobile },
+          remoteAddress: '127.0.0.1',
+        })
+        .then((response) => response.json<{ code: number }>().code);
+    try {
+      const oneNetwork = [
+        '2001:db8:7:1::1',
+        '2001:0db8:0007:0001:0000:0000:0000:0002',
+        '2001:db8:7:1:abcd:ef01:2345:6789',
+        '2001:DB8:7:1::ffff',
+      ];
+      const answers = [];
+      for (const [n, address] of oneNetwork.entries())
+        answers.push(await from(address, `1380000010${n}`));
+      assert.deepEqual(answers, [200, 200, 200, 429]);
+      // The next /64 is another client; an IPv4 client arriving mapped is counted as itself.
+      assert.equal(await from('2001:db8:7:2::1', '13800000110'), 200);
+      for (const [n, address] of [
+        '203.0.113.7',
+        '::ffff:203.0.113.7',
+        '::ffff:cb00:7107',
+      ].entries())
+        assert.equal(await from(address, `1380000012${n}`), 200, address);
+      assert.equal(await from('203.0.113.7', '13800000130'), 429);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('100 racing requests from one address for 100 numbers send the client limit and no more', async () => {
     const host = await startTestServer(
       { ...limits, smsClientHourlyLimit: 10, smsHourlyLimit: 1000 },
@@ -305,6 +354,11 @@ describe('SMS outbox', () => {
 });
 
 describe('destroy', () => {
+  let catalogue: Catalogue;
+  before(async () => {
+    catalogue = await seedCatalogue(server.db);
+  });
+
   it("closes only the caller's own number, revokes its tokens, and lets the number sign up anew", async () => {
     const first = await server.login('13900000020');
     const second = await server.login('13900000020');
@@ -337,7 +391,6 @@ describe('destroy', () => {
 
   it('is refused while an order is paid and not finished', async () => {
     const customer = await server.login('13900000022');
-    const catalogue = await seedCatalogue(server.db);
     const orderId = await submit(
       server,
       customer,
@@ -371,5 +424,52 @@ describe('destroy', () => {
       (await server.post('/api/wxapp/destroy', { mobile: '13900000022' }, customer.headers)).code,
       200,
     );
+  });
+
+  it('cancels unpaid orders first, so that a prepay handed out before takes no payment', async () => {
+    const customer = await server.login('13900000023');
+    const form = orderForm(catalogue, await addVisitor(server, customer), server.settings.timeZone);
+    const [asked, untouched] = [
+      await submit(server, customer, form),
+      await submit(server, customer, form),
+    ];
+    const payment = await server.post<AppPayParams>(
+      '/api/wxpay/payOrderApp',
+      { orderId: asked },
+      customer.headers,
+    );
+    assert.equal(payment.code, 200, payment.msg);
+
+    const done = await server.post(
+      '/api/wxapp/destroy',
+      { mobile: '13900000023' },
+      customer.headers,
+    );
+    assert.equal(done.code, 200, done.msg);
+    for (const orderId of [asked, untouched])
+      assert.equal((await orderRow(server.db, orderId)).status, -1, `order ${orderId}`);
+    const prepays = await server.db
+      .selectFrom('prepay')
+      .select('status')
+      .where('order_id', '=', asked)
+      .execute();
+    assert.deepEqual(
+      prepays.map((prepay) => prepay.status),
+      ['closed'],
+    );
+    const events = await server.db
+      .selectFrom('order_event')
+      .select(['kind', 'actor'])
+      .where('order_id', '=', asked)
+      .where('kind', '=', 'cancelled')
+      .execute();
+    assert.deepEqual(events, [{ kind: 'cancelled', actor: 'customer' }]);
+
+    const late = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: payment.data.prepayid,
+      sign: payment.data.sign,
+    });
+    assert.equal(late.msg, PaymentMessages.prepayClosed);
+    assert.equal((await orderRow(server.db, asked)).status, -1);
   });
 });

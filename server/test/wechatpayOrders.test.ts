@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { LoginMessages } from '../src/domain/login.js';
 import { closeExpiredOrders, expireOrder, PaymentMessages } from '../src/domain/payments/flow.js';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import { chinaTime, rsaVerify, signedText } from '../src/domain/payments/wechatpayApi.js';
 import type { Login, TestServer } from './helpers.js';
-import { type Catalogue, orderForm, orderRow, startOrderServer, submit } from './orderFixtures.js';
+import {
+  addVisitor,
+  type Catalogue,
+  orderForm,
+  orderRow,
+  startOrderServer,
+  submit,
+} from './orderFixtures.js';
 import {
   startWechatPayStandIn,
   type Notification,
@@ -206,6 +214,41 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
     standIn.paying.delete(orderNo);
     assert.equal((await notify(standIn.pay(orderNo))).statusCode, 204);
     assert.equal((await orderRow(server.db, orderId)).status, 1);
+  });
+
+  it('keeps an account open while an unpaid order of it cannot be cancelled at WeChat Pay', async () => {
+    const owner = await server.login('13800000031');
+    const form = orderForm(catalogue, await addVisitor(server, owner), server.settings.timeZone);
+    const opened = async () => {
+      const orderId = await submit(server, owner, form);
+      const answer = await server.post('/api/wxpay/payOrderApp', { orderId }, owner.headers);
+      assert.equal(answer.code, 200, answer.msg);
+      return { orderId, orderNo: (await orderRow(server.db, orderId)).order_no };
+    };
+    const destroy = () =>
+      server.post('/api/wxapp/destroy', { mobile: '13800000031' }, owner.headers);
+    const stillOpen = async () =>
+      assert.equal((await server.post('/api/user/info', {}, owner.headers)).code, 200);
+
+    const paying = await opened();
+    standIn.paying.add(paying.orderNo);
+    const refused = await destroy();
+    assert.deepEqual(
+      [refused.code, refused.msg],
+      [409, LoginMessages.unpaidOrders],
+      'the customer is entering the password',
+    );
+    await stillOpen();
+    assert.equal((await orderRow(server.db, paying.orderId)).status, 0);
+    assert.equal(standIn.transactions.get(paying.orderNo)?.trade_state, 'NOTPAY');
+    standIn.paying.delete(paying.orderNo);
+
+    // Paid at WeChat Pay before its notification came: recorded, and the account stays.
+    standIn.pay(paying.orderNo);
+    assert.equal((await destroy()).msg, LoginMessages.unpaidOrders);
+    await stillOpen();
+    assert.equal((await orderRow(server.db, paying.orderId)).status, 1);
+    assert.equal((await destroy()).msg, LoginMessages.activeOrders);
   });
 
   it('shows a payment whose notification has not come when the app asks for the order', async () => {

@@ -3,6 +3,9 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { hasActiveOrders } from './orderLinks.js';
+import { cancelUnpaidOrders } from './orders/actions.js';
+import type { PoolCache } from './orders/pool.js';
+import type { PaymentProvider } from './payments/provider.js';
 import { Refusal } from './refusal.js';
 import type { SmsProvider } from './sms.js';
 import { newToken } from './tokens.js';
@@ -21,6 +24,7 @@ export const LoginMessages = {
   smsFailed: '短信发送失败，请稍后再试~',
   notYourMobile: '手机号与当前账号不一致~',
   activeOrders: '您还有进行中的订单，暂时无法注销~',
+  unpaidOrders: '您还有待支付的订单未能取消，暂时无法注销~',
 } as const;
 
 export function isMobile(value: string): boolean {
@@ -203,9 +207,16 @@ export async function logIn(
   return { token, user: { id: accountId, mobile } };
 }
 
-/** Closes the caller's account and revokes its tokens, unless orders are still under way. */
+/**
+ * Closes the caller's account and revokes its tokens, unless orders are still under way. Its
+ * unpaid orders are cancelled first (their payments closed at the provider), so that none of
+ * them can be paid once its customer can no longer see it; when one cannot be, the account
+ * stays open.
+ */
 export async function closeAccount(
   db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
   accountId: number,
   mobile: string,
   now = Date.now(),
@@ -218,6 +229,9 @@ export async function closeAccount(
   if (account.mobile !== mobile) throw Refusal.invalid(LoginMessages.notYourMobile);
   if (await hasActiveOrders(db, accountId)) {
     throw Refusal.conflict(LoginMessages.activeOrders, LoginMessages.activeOrders);
+  }
+  if (!(await cancelUnpaidOrders(db, pool, provider, accountId, now))) {
+    throw Refusal.conflict(LoginMessages.unpaidOrders, LoginMessages.unpaidOrders);
   }
   await db.transaction().execute(async (trx) => {
     await trx

@@ -7,10 +7,14 @@ export const Code = {
   /** Signed in, but not allowed: a console change without its CSRF token, or before the first password is set. */
   forbidden: 403,
   notFound: 404,
+  /** The request did not arrive whole in time (answered by the HTTP parser's refusal only). */
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
   tooMany: 429,
+  /** The request's header is over the HTTP parser's limit (16 KB). */
+  headersTooLarge: 431,
   internal: 500,
   loginExpired: 999,
 } as const;
@@ -35,6 +39,9 @@ export const Messages = {
   loginExpired: '登录失效，请重新登录~',
   badJson: '请求内容不是有效的JSON~',
   badInput: '请求参数有误~',
+  badRequest: '请求格式有误~',
+  headersTooLarge: '请求头过大~',
+  timeout: '请求超时，请稍后再试~',
   notFound: '接口不存在~',
   tooLarge: '请求内容过大~',
   unsupported: '不支持的请求格式~',

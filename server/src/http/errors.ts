@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { Refusal, type RefusalReason } from '../domain/refusal.js';
 import { Code, fail, Messages, type CodeValue, type Envelope } from './envelope.js';
 
@@ -84,4 +92,39 @@ export function answerRouterError(
 ): void {
   request.log.info({ code: error.code }, 'request refused by the router');
   void reply.code(200).send(toEnvelope(error).envelope);
+}
+
+/** What the HTTP parser refuses before any route runs: its HTTP status and the envelope's code and message. */
+const clientErrors: Record<string, [status: number, code: number, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, Code.headersTooLarge, Messages.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, Code.timeout, Messages.timeout],
+};
+const malformed: [number, number, string] = [400, Code.invalid, Messages.badRequest];
+
+/**
+ * For Fastify's `clientErrorHandler`: a request the HTTP parser refuses (a header over its limit,
+ * a Content-Length it cannot read, a request line that is no HTTP) is answered with the envelope
+ * under the status Fastify gives it, and its connection is closed, as Node and Fastify do: what
+ * follows on it cannot be read.
+ */
+export function answerClientError(
+  this: FastifyInstance,
+  error: ConnectionError,
+  socket: Socket,
+): void {
+  // Reset by the peer, or gone already: nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, msg] = clientErrors[error.code] ?? malformed;
+  this.log.debug({ code: error.code }, 'request refused by the HTTP parser');
+  if (socket.writable) {
+    const body = JSON.stringify(fail(code, msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -6,7 +6,7 @@ import { closedObject, text } from '../schema.js';
 
 const mobileBody = closedObject({ mobile: text({ maxLength: 64 }) });
 
-const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
+const loginRoutes: RouteFile = (app, { db, settings, sms, payments, pool }) => {
   route(
     app,
     db,
@@ -39,7 +39,7 @@ const loginRoutes: RouteFile = (app, { db, settings, sms }) => {
     db,
     { url: '/api/wxapp/destroy', access: 'user', body: mobileBody },
     async ({ body, accountId }) => {
-      await closeAccount(db, accountId, checkMobile(body.mobile));
+      await closeAccount(db, pool, payments, accountId, checkMobile(body.mobile));
       return ok('');
     },
   );

@@ -157,6 +157,50 @@ export async function customerRefund(
   );
 }
 
+/**
+ * Cancels each of the customer's unpaid orders as their own cancel does, its payment closed at
+ * the provider first. Answers false at the first that cannot be: paid meanwhile, or its payment
+ * cannot be closed now (the customer is paying, or the provider does not answer). The orders
+ * cancelled before it stay cancelled.
+ */
+export async function cancelUnpaidOrders(
+  db: Db,
+  pool: PoolCache,
+  provider: PaymentProvider,
+  accountId: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const unpaid = await db
+    .selectFrom('service_order')
+    .select(['id', 'order_no', 'chaperone_id'])
+    .where('customer_id', '=', accountId)
+    .where('status', '=', OrderStatus.unpaid)
+    .orderBy('id')
+    .execute();
+  for (const seen of unpaid) {
+    try {
+      await endOrder(
+        db,
+        pool,
+        provider,
+        seen,
+        {
+          kind: 'cancel',
+          party: { customerId: accountId },
+          actor: { actor: 'customer', actorId: accountId },
+          refundOf: () => 0,
+        },
+        now,
+      );
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      // Cancelled meanwhile another way (its time to pay ran out): nothing of it can be paid.
+      if ((await orderOf(db, seen.id))?.status !== OrderStatus.cancelled) return false;
+    }
+  }
+  return true;
+}
+
 /** `refund` with `type` 1: the order's chaperone gives it back to the pool, with a new service code. */
 export async function releaseOrder(
   db: Db,
