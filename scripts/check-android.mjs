@@ -2,8 +2,10 @@
 /**
  * Makes the Android project the way a phone build does (`expo prebuild`, offline, into a
  * temporary copy of app/, so that no android/ folder appears in the tree) and checks what it
- * made: the app starts its registered root view, WeChat can answer a payment, and the merged
- * manifest asks only for the permissions the app uses. No Android SDK is needed.
+ * made: the app starts its registered root view, WeChat can answer a payment, the merged
+ * manifest asks only for the permissions the app uses, and every picture the theme and the
+ * manifest name is there (a missing one stops the build at resource linking). No Android SDK is
+ * needed.
  *
  *   node scripts/check-android.mjs [--keep]   (--keep leaves the copy for reading)
  */
@@ -64,6 +66,21 @@ function copyApp() {
 }
 
 const read = (file) => fs.readFileSync(file, 'utf8');
+
+/** The `@drawable/…` and `@mipmap/…` references in an XML text (the app's own: `@android:drawable/…` does not match). */
+const pictureReferences = (text) =>
+  [...text.matchAll(/@(drawable|mipmap)\/(\w+)/g)].map(([, type, name]) => `@${type}/${name}`);
+
+/** Whether res/ holds the picture `@type/name`: a file in a drawable or mipmap folder of any density. */
+function pictureExists(res, reference) {
+  const [type, name] = reference.slice(1).split('/');
+  return fs
+    .readdirSync(res)
+    .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+    .some((folder) =>
+      fs.readdirSync(path.join(res, folder)).some((file) => file.split('.')[0] === name),
+    );
+}
 const permissionName = (entry) => entry.$?.['android:name'];
 
 async function inspect(project, require) {
@@ -194,6 +211,36 @@ async function inspect(project, require) {
       /storeFile file\(System\.getenv\("HALVORA_KEYSTORE_FILE"\)\)/.test(appGradle),
     'release builds are signed with the key named by the environment, not the debug key',
     `the release build type signs with: ${releaseType.match(/signingConfig\s+(\S+)/)?.[1] ?? 'nothing'}`,
+  );
+
+  // 6. Every picture the styles and the manifest name (the splash icon, the launcher icons) is
+  //    generated, so that resource linking finds it.
+  const res = path.join(android, 'app/src/main/res');
+  const namers = [
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+    ...fs
+      .readdirSync(res)
+      .filter((folder) => folder === 'values' || folder.startsWith('values-'))
+      .flatMap((folder) =>
+        fs
+          .readdirSync(path.join(res, folder))
+          .filter((file) => file.endsWith('.xml'))
+          .map((file) => path.join(res, folder, file)),
+      ),
+  ];
+  const named = new Map(); // reference -> the files that name it
+  for (const file of namers) {
+    for (const reference of pictureReferences(read(file))) {
+      named.set(reference, [...(named.get(reference) ?? []), path.relative(android, file)]);
+    }
+  }
+  const missing = [...named].filter(([reference]) => !pictureExists(res, reference));
+  check(
+    named.size > 0 && missing.length === 0,
+    `the ${named.size} pictures the styles and the manifest name are in res/ (${[...named.keys()].join(', ')})`,
+    named.size === 0
+      ? 'no @drawable/ or @mipmap/ reference found (the reading of the styles is broken)'
+      : `missing: ${missing.map(([reference, files]) => `${reference} (named in ${[...new Set(files)].join(', ')})`).join('; ')}`,
   );
 }
 

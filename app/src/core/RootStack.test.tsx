@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fakeHost } from '@/test/fetchMock';
@@ -79,4 +80,24 @@ describe('navigation', () => {
     });
     expect(await screen.findByText(text)).toBeTruthy();
   });
+
+  it.each(['主页', '陪诊中', '我的'])(
+    'the back key on the tab %s leaves the application rather than switching tabs',
+    async (tab) => {
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const ref = renderRoot();
+      await screen.findByText('主页');
+      fireEvent.press(screen.getByText(tab));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(tab));
+      expect(ref.canGoBack()).toBe(false);
+
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(ref.getCurrentRoute()?.name).toBe(tab);
+      // Only Android has a back key; elsewhere the press reaches nothing.
+      expect(exit).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
+      exit.mockRestore();
+    },
+  );
 });

@@ -23,6 +23,9 @@ export function Tabs() {
   const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
+      // Tabs are switched only by the user: the back key on any tab leaves the app, as on Home,
+      // instead of switching to Home.
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

@@ -5,26 +5,37 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Header } from '@/components/Header';
 import { Sheet, SHEET_HEIGHT } from '@/components/Sheet';
 import { onTally } from '@/core/helpers';
+import { Balance } from '@/pages/account/Balance';
+import { Messages } from '@/pages/account/Messages';
 import { Mine } from '@/pages/account/Mine';
+import { Porter } from '@/pages/account/Porter';
 import { Visitor } from '@/pages/account/Visitor';
 import { Home } from '@/pages/home/Home';
 import { Form } from '@/pages/ordering/Form';
+import { Thali } from '@/pages/ordering/Thali';
 import { Clavier } from '@/pages/orders/Clavier';
 import { Detail } from '@/pages/orders/Detail';
+import { List } from '@/pages/orders/List';
 import { Order } from '@/pages/orders/Order';
 import { fakeHost, ok } from '@/test/fetchMock';
-import { detailRecord } from '@/test/orderFixtures';
+import { detailRecord, page, userOrder } from '@/test/orderFixtures';
 import { renderScreen, withInsets } from '@/test/renderWithProviders';
 import { Tabs } from './Tabs';
 
 /** A phone with a 24-unit status bar and a 34-unit navigation bar. */
 const insets = { top: 24, bottom: 34, left: 0, right: 0 };
 
-/** The flattened style of the nearest element around `node` (itself included) that sets `key`. */
+/**
+ * The flattened style of the nearest element around `node` (itself included) that sets `key`.
+ * A scroll view's content container counts before the scroll view itself: the test renderer
+ * keeps that style as the scroll view's `contentContainerStyle` rather than on a view of its own.
+ */
 function styleAround(node: ReactTestInstance, key: keyof ViewStyle): ViewStyle {
   for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    const style = StyleSheet.flatten(at.props.style) as ViewStyle | undefined;
-    if (style && key in style) return style;
+    for (const given of [at.props.contentContainerStyle, at.props.style]) {
+      const style = StyleSheet.flatten(given) as ViewStyle | undefined;
+      if (style && key in style) return style;
+    }
   }
   throw new Error(`nothing around the element sets ${key}`);
 }
@@ -125,6 +136,67 @@ describe("safe areas: nothing is drawn under the phone's status and navigation b
       },
       'paddingBottom',
       { paddingBottom: 34, height: onTally(SHEET_HEIGHT) + 34 },
+    ],
+    [
+      "the order list's closing line scrolls up above the navigation bar",
+      async () => {
+        const orders = Array.from({ length: 6 }, (_, i) => userOrder(i + 1, 5));
+        fakeHost({ '/api/order/list': page(orders) });
+        renderScreen(List, { route: 'List', insets });
+        return screen.findByText('没有更多数据了');
+      },
+      'paddingBottom',
+      { paddingBottom: onTally(30) + 34 },
+    ],
+    [
+      "the packages' last card scrolls up above the navigation bar",
+      async () => {
+        const product = { id: 1, type: 1, title: '半日陪诊', price: 129, tag: '4小时', desc: '' };
+        renderScreen(Thali, { route: 'Thali', state: { productData: [product] } as never, insets });
+        return screen.getByText('半日陪诊');
+      },
+      'paddingBottom',
+      { paddingBottom: onTally(30) + 34 },
+    ],
+    [
+      "the chaperone application's submit button scrolls up above the navigation bar",
+      async () => {
+        renderScreen(Porter, { route: 'Porter', insets });
+        return screen.getByText('提交');
+      },
+      'paddingBottom',
+      { paddingBottom: onTally(60) + 34 },
+    ],
+    [
+      'the last message scrolls up above the navigation bar',
+      async () => {
+        const message = { id: 1, orderId: null, side: 'customer', kind: 'grabbed', read: true };
+        fakeHost({
+          '/api/message/list': ok({
+            list: [{ ...message, content: '消息1', createTime: '2026-12-21 10:00:00' }],
+            totalCount: 1,
+            unread: 0,
+          }),
+        });
+        renderScreen(Messages, { route: 'Messages', insets });
+        return screen.findByText('消息1');
+      },
+      'paddingBottom',
+      { paddingBottom: onTally(30) + 34 },
+    ],
+    [
+      "the ledger's last entry scrolls up above the navigation bar",
+      async () => {
+        const entry = { remark: '条目1', createTime: '2026-12-01 10:00:00', inOut: 2, amount: 3 };
+        fakeHost({
+          '/api/acct/info': ok({ curAmt: 0, awardAmt: 0 }),
+          '/api/acct/list': page([entry]),
+        });
+        renderScreen(Balance, { route: 'Balance', params: { userId: 7 }, insets });
+        return (await screen.findAllByText('条目1'))[0]!;
+      },
+      'paddingBottom',
+      { paddingBottom: 34 },
     ],
   ])('%s', async (_, draw, key, expected) => {
     expect(styleAround(await draw(), key)).toMatchObject(expected);

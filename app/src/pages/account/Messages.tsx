@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Empty } from '@/components/Empty';
 import { Header } from '@/components/Header';
@@ -13,6 +14,7 @@ import { colors, PAGE_SIZE } from '@/core/theme';
 export function Messages({ navigation }: ScreenProps<'Messages'>) {
   const [messages, setMessages] = useState<Message[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const { bottom } = useSafeAreaInsets();
   const paging = useRef({ page: 0, total: Infinity, busy: false });
 
   async function loadMore() {
@@ -54,7 +56,11 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
       <FlatList
         data={messages}
         keyExtractor={(item) => String(item.id)}
-        contentContainerStyle={messages.length === 0 ? styles.none : styles.content}
+        contentContainerStyle={
+          messages.length === 0
+            ? styles.none
+            : [styles.content, { paddingBottom: CONTENT_PADDING + bottom }]
+        }
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.2}
         ListEmptyComponent={loaded ? <Empty tips="暂无消息" /> : null}
@@ -72,9 +78,11 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
   );
 }
 
+const CONTENT_PADDING = onTally(30);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: onTally(30) },
+  content: { padding: CONTENT_PADDING },
   // The empty picture centred in the page, as on the other lists.
   none: { flexGrow: 1 },
   card: {

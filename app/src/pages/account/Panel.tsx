@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Empty } from '@/components/Empty';
 import { onTally } from '@/core/helpers';
@@ -13,9 +14,10 @@ export type PanelProps = { entries: LedgerEntry[] };
 
 /** One page of the ledger tabs: the entries, or the empty view when there are none. */
 export function Panel({ entries }: PanelProps) {
+  const { bottom } = useSafeAreaInsets();
   if (entries.length === 0) return <Empty tips="暂无数据~" />;
   return (
-    <ScrollView style={styles.scroll}>
+    <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: bottom }}>
       {entries.map((entry, i) => (
         <View key={`${i}-${String(entry.id ?? '')}`} style={styles.row}>
           <View style={styles.what}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Agreement } from '@/components/Agreement';
 import { Header } from '@/components/Header';
@@ -35,6 +36,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
   // The earlier application travels with the new one; the form is never filled from it.
   const [earlier, setEarlier] = useState<Partial<Application>>({});
   const [agreed, setAgreed] = useState(true);
+  const { bottom } = useSafeAreaInsets();
   const rejectReason = earlier.status === 2 ? textOf(earlier.rejectReason) : '';
 
   useEffect(() => {
@@ -69,7 +71,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
   return (
     <View style={styles.page}>
       <Header title="陪诊师入驻" handleBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={{ paddingBottom: CONTENT_BOTTOM + bottom }}>
         {rejectReason ? <Text style={styles.rejected}>{`审核未通过：${rejectReason}`}</Text> : null}
         {TEXT_FIELDS.map(({ field, label, placeholder, required }) => (
           <View key={field} style={styles.inputRow}>
@@ -136,9 +138,11 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
   );
 }
 
+/** Room below the submit button, above the navigation bar. */
+const CONTENT_BOTTOM = onTally(60);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: onTally(60) },
   rejected: {
     paddingHorizontal: onTally(30),
     paddingVertical: onTally(20),

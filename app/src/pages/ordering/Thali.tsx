@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { Finish } from '@/components/Finish';
@@ -18,6 +19,7 @@ export const BACK_DELAY_MS = 300;
 export function Thali({ navigation }: ScreenProps<'Thali'>) {
   const store = useStore<State, Action>();
   const { dispatch } = store;
+  const { bottom } = useSafeAreaInsets();
   const [packages] = useState<Product[]>(() => packagesOf(store.getState().productData));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -32,7 +34,7 @@ export function Thali({ navigation }: ScreenProps<'Thali'>) {
   return (
     <View style={styles.screen}>
       <Header title="套餐详情" handleBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}>
         {packages.map((product, i) => (
           <Pressable
             key={`${product.id}-${i}`}
@@ -56,9 +58,11 @@ export function Thali({ navigation }: ScreenProps<'Thali'>) {
   );
 }
 
+const LIST_PADDING = onTally(30);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { padding: onTally(30) },
+  list: { padding: LIST_PADDING },
   card: {
     marginBottom: onTally(24),
     padding: onTally(30),

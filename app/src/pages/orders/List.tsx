@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { AccentTabBar } from '@/components/AccentTabBar';
@@ -19,6 +20,7 @@ const CLOSING_FROM = 6;
 /** The account's orders under five status tabs, on either side. */
 export function List({ navigation }: ScreenProps<'List'>) {
   const layout = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
   const [side, setSide] = useState<Side | -1>(-1);
   const [index, setIndex] = useState(0);
   const [list, setList] = useState<CardOrder[]>([]);
@@ -67,7 +69,10 @@ export function List({ navigation }: ScreenProps<'List'>) {
     route.key !== String(index) ? null : list.length === 0 ? (
       <Empty tips="暂无数据~" />
     ) : (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + bottom }]}
+      >
         {renderCards(list)}
         {list.length >= CLOSING_FROM ? <Text style={styles.closing}>没有更多数据了</Text> : null}
       </ScrollView>
@@ -90,10 +95,12 @@ export function List({ navigation }: ScreenProps<'List'>) {
   );
 }
 
+const CONTENT_PADDING = onTally(30);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
-  content: { padding: onTally(30) },
+  content: { padding: CONTENT_PADDING },
   closing: {
     paddingVertical: onTally(30),
     fontSize: onTally(24),
