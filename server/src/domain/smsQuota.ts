@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
+import { countInWindow, type WindowCounts } from '../db/windowCounts.js';
 import type { Settings } from '../settings.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -67,41 +68,18 @@ function ipv6Groups(address: string): number[] {
   return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
+const smsCounts: WindowCounts = { table: 'sms_quota', keyColumn: 'key', countColumn: 'sends' };
+
 /**
- * Counts one send against a limit, unless its window is full: one conditional upsert, so that
- * racing requests in any process cannot pass the limit together. Windows are fixed spans of
- * the clock; a new window starts the count afresh.
+ * Counts one send against a limit, unless its window is full. Windows are fixed spans of the
+ * clock; a new window starts the count afresh.
  */
-export async function claimSmsQuota(
+export function claimSmsQuota(
   trx: Transaction<Database>,
   quota: SmsQuota,
   now: number,
 ): Promise<boolean> {
-  const windowStart = now - (now % quota.windowMs);
-  const claimed = await trx
-    .insertInto('sms_quota')
-    .values({ key: quota.key, window_start: windowStart, sends: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .column('key')
-        .doUpdateSet((eb) => ({
-          sends: eb
-            .case()
-            .when('sms_quota.window_start', '=', windowStart)
-            .then(eb('sms_quota.sends', '+', 1))
-            .else(1)
-            .end(),
-          window_start: windowStart,
-        }))
-        .where((eb) =>
-          eb.or([
-            eb('sms_quota.window_start', '<>', windowStart),
-            eb('sms_quota.sends', '<', quota.limit),
-          ]),
-        ),
-    )
-    .executeTakeFirst();
-  return Number(claimed.numInsertedOrUpdatedRows ?? 0) > 0;
+  return countInWindow(trx, smsCounts, quota.key, now - (now % quota.windowMs), quota.limit);
 }
 
 /**
