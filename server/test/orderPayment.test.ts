@@ -3,7 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { customerRefund } from '../src/domain/orders/actions.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
-import { closeExpiredOrders, PaymentMessages } from '../src/domain/payments/flow.js';
+import {
+  closeExpiredOrders,
+  PaymentMessages,
+  requestPayment,
+} from '../src/domain/payments/flow.js';
 import type { AppPayParams, PaymentProvider } from '../src/domain/payments/provider.js';
 import { REFUND_STUCK_MS, settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';
@@ -162,6 +166,49 @@ describe('payments and refunds through the sandbox provider', () => {
     });
     assert.equal(confirm.msg, PaymentMessages.prepayClosed);
     assert.equal((await orderRow(server.db, orderId)).status, -1);
+  });
+
+  it('refuses to cancel an order while a payment request is asking the provider for its prepay', async () => {
+    const sandbox = server.payments;
+    const orderId = await newOrder();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = () => {};
+    const asking = new Promise<void>((resolve) => (asked = resolve));
+    const closed: string[] = [];
+    // The sandbox, except that its prepay answers only when let go (it exists at WeChat Pay from
+    // the moment it is asked for), and that it notes what it closes.
+    const slow: PaymentProvider = {
+      ...sandbox,
+      name: sandbox.name,
+      appParams: (ticket) => sandbox.appParams(ticket),
+      queryPayment: (orderNo) => sandbox.queryPayment(orderNo),
+      createPrepay: async (input) => {
+        asked();
+        await answered;
+        return sandbox.createPrepay(input);
+      },
+      closePayment: async (orderNo) => {
+        closed.push(orderNo);
+        return sandbox.closePayment(orderNo);
+      },
+    };
+    const paying = requestPayment(server.db, server.pool, slow, customer.accountId, orderId);
+    await asking;
+    const cancel = () =>
+      customerRefund(server.db, server.pool, slow, server.settings, customer.accountId, orderId);
+    await assert.rejects(cancel(), (error: Error) => error.message === PaymentMessages.prepayBusy);
+    assert.equal((await orderRow(server.db, orderId)).status, 0, 'still unpaid');
+    answer();
+    await paying;
+    // Once the prepay is kept, the cancel closes it at the provider first.
+    await cancel();
+    const { order_no: orderNo, status } = await orderRow(server.db, orderId);
+    assert.deepEqual([status, closed], [-1, [orderNo]]);
+    assert.deepEqual(
+      (await prepaysOf(orderId)).map((prepay) => prepay.status),
+      ['closed'],
+    );
   });
 
   it('keeps a refund the provider refused pending, and pays it on a later sweep', async () => {

@@ -4,7 +4,7 @@ import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone, refuseUncertified } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
-import { closeAtProvider, providerCall } from '../payments/flow.js';
+import { closeAtProvider, PaymentMessages, providerCall } from '../payments/flow.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { recordRefund, settleRefund, type RefundNote } from '../payments/refunds.js';
 import { pointsEarned, refundFen } from '../pricing.js';
@@ -13,7 +13,7 @@ import { newServiceCode } from '../serviceCodes.js';
 import { closeOpenPrepays, restorePoints } from './effects.js';
 import { chaperoneNameOf, recordEvent, type EventDetails } from './events.js';
 import { OrderMessages } from './messages.js';
-import { moveOrder, type OrderRow, type Party } from './move.js';
+import { moveOrder, type OrderCondition, type OrderRow, type Party } from './move.js';
 import { offeredTo, type PoolCache } from './pool.js';
 
 export const START_CODE_MAX_FAILURES = 5;
@@ -35,6 +35,26 @@ async function orderOf(db: Db, orderId: number) {
     ])
     .where('id', '=', orderId)
     .executeTakeFirst();
+}
+
+/**
+ * No payment request holds the order's prepay claim: none is asking the provider for a prepay.
+ * One that is may have it created there already while nothing here shows it yet, so an unpaid
+ * order is not cancelled under it (its closing at the provider would miss that prepay, and the
+ * app would be handed one for a cancelled order).
+ */
+const notBeingPaid =
+  (now: number): OrderCondition =>
+  (eb) =>
+    eb.or([eb('prepay_claimed_until', 'is', null), eb('prepay_claimed_until', '<=', now)]);
+
+async function beingPaid(db: Db, orderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('service_order')
+    .select('prepay_claimed_until')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return (row?.prepay_claimed_until ?? 0) > Date.now();
 }
 
 export type EndingKind = 'cancel' | 'refundPaid' | 'refundGrabbed';
@@ -84,9 +104,18 @@ export async function endOrder(
       kind,
       ending.party,
       changes,
-      grabbed && holder !== null ? (eb) => eb('chaperone_id', '=', holder) : undefined,
+      grabbed && holder !== null
+        ? (eb) => eb('chaperone_id', '=', holder)
+        : kind === 'cancel'
+          ? notBeingPaid(Date.now())
+          : undefined,
     );
-    if (moved === undefined) throw Refusal.conflict(OrderMessages.statusChanged);
+    if (moved === undefined)
+      throw Refusal.conflict(
+        kind === 'cancel' && (await beingPaid(trx, seen.id))
+          ? PaymentMessages.prepayBusy
+          : OrderMessages.statusChanged,
+      );
     await restorePoints(trx, moved, now);
     const reason: EventDetails = ending.note === undefined ? {} : { reason: ending.note.reason };
     if (kind === 'cancel') {
