@@ -610,6 +610,25 @@ describe('sending messages', () => {
     assert.equal(calls.length, 1);
   });
 
+  it('waits before a retry from the failure, not from the start of the round', async () => {
+    await server.db.deleteFrom('message').execute();
+    const now = 1_900_000_000_000;
+    await queueOne('started', now);
+    const slowFailure: MessageSender = {
+      notify: () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new Error('provider timed out')), 300),
+        ),
+    };
+    await sendDueMessages(server.db, slowFailure, now);
+    const { next_at: nextAt, status } = await server.db
+      .selectFrom('message')
+      .select(['next_at', 'status'])
+      .executeTakeFirstOrThrow();
+    assert.equal(status, 'pending');
+    assert.ok(nextAt - now >= 60_000 + 250, `retried ${nextAt - now} ms after the round began`);
+  });
+
   it("sends other accounts' messages while one waits on the provider, each account's in order", async () => {
     await server.db.deleteFrom('message').execute();
     const other = await server.login('13800000003');

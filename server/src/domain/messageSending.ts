@@ -114,7 +114,7 @@ async function sendOne(
   sender: MessageSender,
   message: Claimed,
   mobile: string | undefined,
-  now: number,
+  clock: () => number,
   onError: (messageId: number, error: unknown) => void,
 ): Promise<boolean> {
   try {
@@ -125,11 +125,13 @@ async function sendOne(
         JSON.parse(message.params) as string[],
         message.content,
       );
-    await markSent(db, now, message.id);
+    await markSent(db, clock(), message.id);
     return true;
   } catch (error) {
     onError(message.id, error);
     const last = message.attempts >= MESSAGE_MAX_ATTEMPTS;
+    // The wait before the next try runs from this failure, however long the round has taken.
+    const now = clock();
     await markUnsent(
       db,
       last ? 'failed' : 'pending',
@@ -148,7 +150,7 @@ async function sendPage(
   db: Db,
   sender: MessageSender,
   page: readonly Claimed[],
-  now: number,
+  clock: () => number,
   onError: (messageId: number, error: unknown) => void,
 ): Promise<number> {
   const mobiles = await mobilesOf(db, page);
@@ -163,7 +165,7 @@ async function sendPage(
   const sendQueues = async () => {
     for (let queue = queues.shift(); queue !== undefined; queue = queues.shift())
       for (const message of queue)
-        if (await sendOne(db, sender, message, mobiles.get(message.account_id), now, onError))
+        if (await sendOne(db, sender, message, mobiles.get(message.account_id), clock, onError))
           sent += 1;
   };
   // Every sender finishes before the page does, even when one fails (the database is gone).
@@ -189,10 +191,13 @@ export async function sendDueMessages(
   budgetMs = Number.POSITIVE_INFINITY,
 ): Promise<number> {
   const started = Date.now();
+  // `now` moves on as the round does: a claim's lease and a retry's wait run from when they are
+  // written, not from the round's start (pages wait on the provider for seconds).
+  const clock = () => now + (Date.now() - started);
   let sent = 0;
   for (;;) {
-    const claimed = await claimDue(db, now, SEND_PAGE);
-    if (claimed.length > 0) sent += await sendPage(db, sender, claimed, now, onError);
+    const claimed = await claimDue(db, clock(), SEND_PAGE);
+    if (claimed.length > 0) sent += await sendPage(db, sender, claimed, clock, onError);
     if (claimed.length < SEND_PAGE || Date.now() - started >= budgetMs) return sent;
     await setImmediate();
   }

@@ -25,11 +25,13 @@ export function startOrderStory(
     await step('ungrabbed refund', () => refundUngrabbedOrders(db, pool, payments, settings, now));
     await step('reminders', () => queueDueReminders(db, settings, now));
     // Sends until none are due, for at most a round's interval: the next round takes the rest.
+    // Its own time, not the round's: the steps before it may have waited on the provider long,
+    // and a claim's lease must run from the claim.
     await step('message sending', () =>
       sendDueMessages(
         db,
         sms,
-        now,
+        Date.now(),
         (messageId, error) =>
           app.log.warn({ err: error, messageId }, 'message not sent; retried later'),
         settings.messageSendSeconds * 1000,
