@@ -128,12 +128,16 @@ describe('letter and author', () => {
 
 describe('SMS limits', () => {
   const limits = { smsClientHourlyLimit: 5, smsMobileDailyLimit: 3, smsHourlyLimit: 8 };
-  const letter = (host: TestServer, mobile: string, client: string) =>
+  /** From the connection's address `client`, through a proxy when `forwarded` is given. */
+  const letter = (host: TestServer, mobile: string, client: string, forwarded?: string) =>
     host.app
       .inject({
         method: 'POST',
         url: '/api/wxapp/letter',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          ...(forwarded !== undefined && { 'x-forwarded-for': forwarded }),
+        },
         payload: { mobile },
         remoteAddress: client,
       })
@@ -196,16 +200,8 @@ describe('SMS limits', () => {
       { ...limits, smsClientHourlyLimit: 1, trustProxy: ['10.1.0.0/16'] },
       { seed: false },
     );
-    const from = (peer: string, forwarded: string, mobile: string) =>
-      host.app
-        .inject({
-          method: 'POST',
-          url: '/api/wxapp/letter',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
-          payload: { mobile },
-          remoteAddress: peer,
-        })
-        .then((response) => response.json<{ code: number }>().code);
+    const from = async (peer: string, forwarded: string, mobile: string) =>
+      (await letter(host, mobile, peer, forwarded)).code;
     try {
       // Two clients behind the balancer are two clients.
       assert.equal(await from('10.1.0.5', '203.0.113.1', '13800000001'), 200);
@@ -224,16 +220,8 @@ describe('SMS limits', () => {
       { ...limits, smsClientHourlyLimit: 3, trustProxy: ['loopback'] },
       { seed: false },
     );
-    const from = (forwarded: string, mobile: string) =>
-      host.app
-        .inject({
-          method: 'POST',
-          url: '/api/wxapp/letter',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
-          payload: { mobile },
-          remoteAddress: '127.0.0.1',
-        })
-        .then((response) => response.json<{ code: number }>().code);
+    const from = async (forwarded: string, mobile: string) =>
+      (await letter(host, mobile, '127.0.0.1', forwarded)).code;
     try {
       const oneNetwork = [
         '2001:db8:7:1::1',

@@ -34,3 +34,16 @@ export async function countInWindow(
     where ${storedWindow} <> ${windowStart} or ${stored} < ${limit}`.execute(db);
   return Number(result.numAffectedRows ?? 0) > 0;
 }
+
+/** Forgets the counts of windows that started before `before`; answers how many it forgot. */
+export async function forgetWindowsBefore(
+  db: Db,
+  table: WindowCounts['table'],
+  before: number,
+): Promise<number> {
+  const forgotten = await db
+    .deleteFrom(table)
+    .where('window_start', '<', before)
+    .executeTakeFirst();
+  return Number(forgotten.numDeletedRows);
+}

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
-import { countInWindow, type WindowCounts } from '../db/windowCounts.js';
+import { countInWindow, forgetWindowsBefore, type WindowCounts } from '../db/windowCounts.js';
 import type { Settings } from '../settings.js';
 
 const hourMs = 60 * 60 * 1000;
@@ -87,10 +87,6 @@ export function claimSmsQuota(
  * its count afresh anyway, so nothing a limit needs is lost, and the table does not keep one row
  * for every address and number that ever asked. Answers how many it forgot.
  */
-export async function pruneSmsQuotas(db: Db, now: number): Promise<number> {
-  const forgotten = await db
-    .deleteFrom('sms_quota')
-    .where('window_start', '<', now - 2 * dayMs)
-    .executeTakeFirst();
-  return Number(forgotten.numDeletedRows);
+export function pruneSmsQuotas(db: Db, now: number): Promise<number> {
+  return forgetWindowsBefore(db, 'sms_quota', now - 2 * dayMs);
 }

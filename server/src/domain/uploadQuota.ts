@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { countInWindow, type WindowCounts } from '../db/windowCounts.js';
+import { countInWindow, forgetWindowsBefore, type WindowCounts } from '../db/windowCounts.js';
 
 const hourMs = 60 * 60 * 1000;
 const uploadCounts: WindowCounts = {
@@ -22,10 +22,6 @@ export function claimUploadQuota(
 }
 
 /** Forgets the counts of hours over a day ago: the account's next upload starts afresh anyway. */
-export async function pruneUploadQuotas(db: Db, now: number): Promise<number> {
-  const forgotten = await db
-    .deleteFrom('upload_quota')
-    .where('window_start', '<', now - 24 * hourMs)
-    .executeTakeFirst();
-  return Number(forgotten.numDeletedRows);
+export function pruneUploadQuotas(db: Db, now: number): Promise<number> {
+  return forgetWindowsBefore(db, 'upload_quota', now - 24 * hourMs);
 }
