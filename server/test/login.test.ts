@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LoginMessages } from '../src/domain/login.js';
+import { OrderMessages } from '../src/domain/orders/messages.js';
 import { pruneSmsQuotas } from '../src/domain/smsQuota.js';
-import { PaymentMessages } from '../src/domain/payments/flow.js';
+import { PaymentMessages, requestPayment } from '../src/domain/payments/flow.js';
 import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { Messages } from '../src/http/envelope.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -459,5 +460,27 @@ describe('destroy', () => {
     });
     assert.equal(late.msg, PaymentMessages.prepayClosed);
     assert.equal((await orderRow(server.db, asked)).status, -1);
+
+    // An order a request still in flight at the closing submitted afterwards gets no prepay.
+    const { id: _id, ...copy } = await orderRow(server.db, untouched);
+    const { id: lateOrder } = await server.db
+      .insertInto('service_order')
+      .values({ ...copy, status: 0, closed_at: null, order_no: `${copy.order_no}9` })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await assert.rejects(
+      requestPayment(server.db, server.pool, server.payments, customer.accountId, lateOrder),
+      (error: Error) => error.message === OrderMessages.notFound,
+    );
+    assert.equal(
+      (
+        await server.db
+          .selectFrom('prepay')
+          .select('id')
+          .where('order_id', '=', lateOrder)
+          .execute()
+      ).length,
+      0,
+    );
   });
 });

@@ -136,7 +136,18 @@ const payableOrder = reusableQuery(
         'prepay.timestamp',
       ])
       .where('service_order.id', '=', orderId)
-      .where('service_order.customer_id', '=', accountId),
+      .where('service_order.customer_id', '=', accountId)
+      // A closed account pays for nothing: an order a request still in flight at the closing
+      // submitted after its unpaid orders were cancelled gets no prepay, and expires.
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('account')
+            .select('account.id')
+            .whereRef('account.id', '=', 'service_order.customer_id')
+            .where('account.closed_at', 'is', null),
+        ),
+      ),
   ['provider', -1, -2, -3] as const,
 );
 
