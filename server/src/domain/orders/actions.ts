@@ -4,7 +4,12 @@ import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone, refuseUncertified } from '../chaperoneProfiles.js';
 import { appendEntry, Ledger, LedgerReason } from '../ledgers.js';
 import { customerRefundOf, OrderStatus, type OrderStatusCode } from '../orderStatus.js';
-import { closeAtProvider, PaymentMessages, providerCall } from '../payments/flow.js';
+import {
+  closeAtProvider,
+  PaymentMessages,
+  prepayUnclaimed,
+  providerCall,
+} from '../payments/flow.js';
 import type { PaymentProvider } from '../payments/provider.js';
 import { recordRefund, settleRefund, type RefundNote } from '../payments/refunds.js';
 import { pointsEarned, refundFen } from '../pricing.js';
@@ -37,17 +42,7 @@ async function orderOf(db: Db, orderId: number) {
     .executeTakeFirst();
 }
 
-/**
- * No payment request holds the order's prepay claim: none is asking the provider for a prepay.
- * One that is may have it created there already while nothing here shows it yet, so an unpaid
- * order is not cancelled under it (its closing at the provider would miss that prepay, and the
- * app would be handed one for a cancelled order).
- */
-const notBeingPaid =
-  (now: number): OrderCondition =>
-  (eb) =>
-    eb.or([eb('prepay_claimed_until', 'is', null), eb('prepay_claimed_until', '<=', now)]);
-
+/** Whether a payment request holds the order's prepay claim now (`prepayUnclaimed`). */
 async function beingPaid(db: Db, orderId: number): Promise<boolean> {
   const row = await db
     .selectFrom('service_order')
@@ -98,18 +93,16 @@ export async function endOrder(
     const grabbed = kind === 'refundGrabbed';
     const changes = grabbed ? { closed_at: now, chaperone_id: null } : { closed_at: now };
     const holder = seen.chaperone_id;
-    const moved = await moveOrder(
-      trx,
-      seen.id,
-      kind,
-      ending.party,
-      changes,
+    // A cancel waits out a payment request holding the prepay claim: its prepay may be made at
+    // the provider already with nothing here showing it, so the closing there would miss it and
+    // the app would be handed a prepay for a cancelled order.
+    const condition: OrderCondition | undefined =
       grabbed && holder !== null
         ? (eb) => eb('chaperone_id', '=', holder)
         : kind === 'cancel'
-          ? notBeingPaid(Date.now())
-          : undefined,
-    );
+          ? prepayUnclaimed(Date.now())
+          : undefined;
+    const moved = await moveOrder(trx, seen.id, kind, ending.party, changes, condition);
     if (moved === undefined)
       throw Refusal.conflict(
         kind === 'cancel' && (await beingPaid(trx, seen.id))

@@ -8,7 +8,7 @@ import { Refusal } from '../refusal.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { recordEvent } from '../orders/events.js';
 import { OrderMessages } from '../orders/messages.js';
-import { moveOrder } from '../orders/move.js';
+import { moveOrder, type OrderCondition } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
 import type { AppPayParams, PaymentProvider, PaymentState, PrepayTicket } from './provider.js';
 import { newNonce } from './sandbox.js';
@@ -31,6 +31,15 @@ const PREPAY_CLAIM_MS = 60_000;
 /** How often, and how many times, a request racing another for one order looks for its prepay. */
 const PREPAY_WAIT_MS = 50;
 const PREPAY_WAIT_TRIES = 200;
+
+/**
+ * No payment request holds the order's prepay claim at `now` (none took it, or it ran out): none
+ * is asking the provider for a prepay.
+ */
+export const prepayUnclaimed =
+  (now: number): OrderCondition =>
+  (eb) =>
+    eb.or([eb('prepay_claimed_until', 'is', null), eb('prepay_claimed_until', '<=', now)]);
 
 /**
  * `payment`: the signed parameters for the caller's unpaid order, reusing a prepay still valid.
@@ -65,12 +74,7 @@ export async function requestPayment(
       .set({ prepay_claimed_until: claimedUntil })
       .where('id', '=', order.id)
       .where('status', '=', OrderStatus.unpaid)
-      .where((eb) =>
-        eb.or([
-          eb('prepay_claimed_until', 'is', null),
-          eb('prepay_claimed_until', '<=', Date.now()),
-        ]),
-      )
+      .where(prepayUnclaimed(Date.now()))
       .executeTakeFirst();
     if (claimed.numUpdatedRows === 1n) {
       try {
