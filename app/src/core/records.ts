@@ -15,6 +15,15 @@ export interface ListPage<T> {
   totalCount: number;
 }
 
+/**
+ * The records of a list answer; nothing when it failed or its `list` is missing, not an array or
+ * empty, which every screen takes as no records.
+ */
+export function recordsOf<T>(answer: Envelope<ListPage<T>> | undefined): T[] | undefined {
+  const list: unknown = answer?.code === 200 ? answer.data?.list : undefined;
+  return Array.isArray(list) && list.length > 0 ? (list as T[]) : undefined;
+}
+
 export interface Banner {
   id: Id;
   src: string;

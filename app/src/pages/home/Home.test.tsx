@@ -644,6 +644,20 @@ describe('Home chaperone side', () => {
     expect(toasts()).toHaveLength(2);
   });
 
+  it.each([
+    [0, () => expect(screen.getByText('129元/次')).toBeTruthy()],
+    [1, () => expect(toasts()).toEqual(['亲爱的陪诊师，现在没有订单哦~'])],
+  ])('on side %p takes a list that is not an array as no records', async (userSide, check) => {
+    homeHost({
+      '/api/chaperone/list': ok({ list: '林晓雯', totalCount: 1 }),
+      '/api/order/nearList': ok({ list: '订单', totalCount: 1 }),
+    });
+    await store({ ...agreed, userSide });
+    const { store: appStore } = await renderHome();
+    expect(appStore.getState().chaperoneData).toEqual([]);
+    check();
+  });
+
   it('opens the detail from a card', async () => {
     homeHost();
     await store({ ...agreed, userSide: 1 });

@@ -11,7 +11,13 @@ import { Welcome } from '@/components/Welcome';
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
 import type { RootStackParamList, TabProps } from '@/core/navigation';
-import type { Banner, Chaperone, NearOrder, Product } from '@/core/records';
+import {
+  recordsOf,
+  type Banner,
+  type Chaperone,
+  type NearOrder,
+  type Product,
+} from '@/core/records';
 import { getStorage, setStorage } from '@/core/storage';
 import type { Action } from '@/core/store';
 import { colors, DEFAULT_POSITION } from '@/core/theme';
@@ -142,7 +148,8 @@ export function Home({ navigation }: TabProps<'主页'>) {
       distance: NEAR_DISTANCE,
     });
     if (answer?.code !== 200) return;
-    if (answer.data?.list?.length) setOrders(answer.data.list);
+    const found = recordsOf(answer);
+    if (found !== undefined) setOrders(found);
     else showToast('亲爱的陪诊师，现在没有订单哦~');
   };
 

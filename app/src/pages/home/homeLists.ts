@@ -1,5 +1,13 @@
 import { imageAddress, keepOrImageAddress } from '@/core/helpers';
-import type { Banner, Chaperone, Envelope, Hospital, ListPage, Product } from '@/core/records';
+import {
+  recordsOf,
+  type Banner,
+  type Chaperone,
+  type Envelope,
+  type Hospital,
+  type ListPage,
+  type Product,
+} from '@/core/records';
 
 export const FOOTER_LOADING = '数据加载中..';
 export const FOOTER_DONE = '没有更多数据了';
@@ -55,6 +63,5 @@ export function packagesIn(answer: Envelope<Product[]> | undefined): Product[] |
 export function chaperonesIn(
   answer: Envelope<ListPage<Chaperone>> | undefined,
 ): Chaperone[] | undefined {
-  const list = answer?.code === 200 ? answer.data?.list : undefined;
-  return list?.length ? list.map(prepareChaperone) : undefined;
+  return recordsOf(answer)?.map(prepareChaperone);
 }

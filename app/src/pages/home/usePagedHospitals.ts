@@ -5,7 +5,7 @@ import type { Dispatch } from 'redux';
 
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
-import type { Envelope, Hospital, ListPage } from '@/core/records';
+import { recordsOf, type Envelope, type Hospital, type ListPage } from '@/core/records';
 import type { Action } from '@/core/store';
 import { PAGE_SIZE, PAGE_TRIGGER } from '@/core/theme';
 import { FOOTER_LOADING, footerText } from './homeLists';
@@ -23,14 +23,8 @@ type PageAnswer = Envelope<ListPage<Hospital>> | undefined;
 
 const EMPTY: Shown = { list: [], total: 0 };
 
-/** The rows of a page answer, or nothing when it brings none. */
-function rowsOf(answer: PageAnswer): Hospital[] | undefined {
-  const rows = answer?.code === 200 ? answer.data?.list : undefined;
-  return Array.isArray(rows) && rows.length > 0 ? rows : undefined;
-}
-
 function firstShown(answer: PageAnswer, prepare: (hospital: Hospital) => Hospital): Shown {
-  const rows = rowsOf(answer);
+  const rows = recordsOf(answer);
   return rows ? { list: rows.map(prepare), total: answer?.data.totalCount ?? 0 } : EMPTY;
 }
 
@@ -118,7 +112,7 @@ export function usePagedHospitals(
     }, PAGING_LOCK_MS);
     // A restart from the first page meanwhile makes this answer stale.
     if (page !== state.page) return;
-    const rows = rowsOf(answer);
+    const rows = recordsOf(answer);
     if (rows === undefined) return;
     view.current.grew = true;
     view.current.fresh = false;
