@@ -246,6 +246,37 @@ describe('Form: choices on the form', () => {
     expect(payButton().props.children).toBe('￥129元/次 立即预约');
   });
 
+  it('a doctor stays while the hospital does, and goes when another hospital is chosen', async () => {
+    host();
+    const { store } = open(
+      { hospitalId: 11 },
+      { ...lists, orderData: { productId: 1, productTitle: '半日陪诊' } },
+    );
+    await screen.findByText('￥129元/次 立即预约');
+    fireEvent.press(screen.getByText('预约科室/专家:'));
+    release('科室', 1);
+    fireEvent.press(screen.getByText('确定'));
+    const chooseHospital = async (hospitalId: number, hospitalName: string) => {
+      fireEvent.press(screen.getByText('预约地址:'));
+      await screen.findByText(/route:Maps/);
+      store.dispatch({ type: 'ORDER_DATA', data: { hospitalId, hospitalName } });
+      await goBackFrom('Maps');
+      await screen.findByText(hospitalName);
+    };
+
+    await chooseHospital(11, '申城第一医院');
+    expect(screen.getByText('外科/李敏医生')).toBeTruthy();
+    expect(payButton().props.children).toBe('￥179元/次 立即预约');
+
+    await chooseHospital(999999, '其他医院');
+    expect(screen.queryByText('外科/李敏医生')).toBeNull();
+    expect(payButton().props.children).toBe('￥129元/次 立即预约');
+    expect(store.getState().orderData).toMatchObject({
+      department: undefined,
+      doctorId: undefined,
+    });
+  });
+
   it('the time picker fills the time and the order', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     jest.setSystemTime(new Date('2027-03-15T10:00:00'));

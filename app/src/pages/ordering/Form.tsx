@@ -108,6 +108,16 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
     if (holds(order.visitorId) && holds(order.visitorName)) {
       Object.assign(next, { visitorId: order.visitorId, visitorName: order.visitorName });
     }
+    // A doctor chosen at the hospital before does not see patients at another one; the host
+    // would refuse the order, so the choice goes and the department row asks again.
+    const doctor = holds(order.doctorId)
+      ? findById(store.getState().doctorData, order.doctorId)
+      : undefined;
+    if (doctor && next.hospitalName !== undefined && doctor.hospital !== next.hospitalName) {
+      Object.assign(next, { department: undefined, doctorId: undefined });
+      setAttach(0);
+      dispatch({ type: 'ORDER_DATA', data: { department: undefined, doctorId: undefined } });
+    }
     setFields((current) => ({ ...current, ...next }));
   });
 
