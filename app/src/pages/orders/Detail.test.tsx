@@ -173,8 +173,11 @@ describe('Detail', () => {
     },
   );
 
-  it('the grab popup takes the order: status 2 and the grabbed footer', async () => {
-    const host = await open(1, detailRecord(1), { '/api/order/receiving': ok(null) });
+  it('the grab popup takes the order: status 2, the grabbed footer and the visitor unmasked', async () => {
+    const pooled = detailRecord(1, { visitor: { name: '张*', phone: '' } });
+    const host = await open(1, pooled, { '/api/order/receiving': ok(null) });
+    expect(screen.getByText('张*')).toBeTruthy();
+    host.on('/api/order/acInfo', ok(detailRecord(2)));
     fireEvent.press(screen.getByText('抢单'));
     expect(screen.getByText('接单提示')).toBeTruthy();
     expect(screen.getByText('请确认接单信息~')).toBeTruthy();
@@ -183,6 +186,9 @@ describe('Detail', () => {
     expect(host.to('/api/order/receiving').map((call) => call.body)).toEqual([{ id: 11 }]);
     expect(toasts()).toEqual(['抢单成功~']);
     expect(footer()).toEqual(['取消服务', '联系客户', '开始服务']);
+    expect(await screen.findByText('张三13900000009')).toBeTruthy();
+    fireEvent.press(screen.getByText('联系客户'));
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:13900000009');
   });
 
   it.each([

@@ -68,10 +68,13 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   const heldSide: Side = side === 1 ? 1 : 0;
   const actions = useOrderActions(heldSide, {
     place: 'detail',
-    onMoved: (_, next) =>
+    onMoved: (_, next) => {
       setRecord((held) =>
         held.order ? { ...held, order: { ...held.order, status: next } } : held,
-      ),
+      );
+      // The visitor's name and telephone come to the chaperone who took the order.
+      if (next === OrderStatus.grabbed) void fetchRecord(heldSide);
+    },
     onPaid: () => navigation.navigate('List'),
     // The order moved on under a popup: show it as it now is.
     onStale: () => void fetchRecord(heldSide),
