@@ -24,13 +24,16 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
   const [content, setContent] = useState('');
 
   useEffect(() => {
-    void (async () => {
-      const res = await api.chaperone.info({ id: acUserId });
+    const fetchNurse = async (id: typeof acUserId) => {
+      const res = await api.chaperone.info({ id });
       if (res?.code === 200 && res.data) setNurse(res.data);
-    })();
+    };
+    void fetchNurse(acUserId);
     // The profile is fetched once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onStars = (k: number) => setScore(k);
 
   async function onPush() {
     const res = await api.order.evaluate({ orderId, score, content });
@@ -68,7 +71,7 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
               accessibilityRole="button"
               accessibilityLabel={`${k}星`}
               accessibilityState={{ selected: k <= score }}
-              onPress={() => setScore(k)}
+              onPress={() => onStars(k)}
             >
               <Image source={k <= score ? pictures.star : pictures.starEmpty} style={styles.star} />
             </Pressable>
