@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { application } from '../src/admin/applicationCommands.js';
 import { parseArgs } from '../src/admin/command.js';
-import { notYourPicture } from '../src/domain/users.js';
+import { UploadMessages } from '../src/domain/uploads.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import {
   pngPicture,
@@ -88,7 +88,7 @@ describe('application pictures', () => {
       { headImg: front },
       applicant.headers,
     );
-    assert.equal(asAvatar.msg, notYourPicture);
+    assert.equal(asAvatar.msg, UploadMessages.notYours);
     assert.equal(
       (await server.post('/api/user/updateAvatar', { headImg: avatar }, applicant.headers)).code,
       200,
@@ -151,7 +151,7 @@ describe('application pictures', () => {
       const refused = await submit(applicant, pictures);
       assert.deepEqual(
         [refused.code, refused.msg],
-        [400, notYourPicture],
+        [400, UploadMessages.notYours],
         JSON.stringify(pictures),
       );
     }

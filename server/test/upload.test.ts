@@ -4,7 +4,6 @@ import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { pruneUploadQuotas } from '../src/domain/uploadQuota.js';
 import { maxUploadBytes, UploadMessages } from '../src/domain/uploads.js';
-import { notYourPicture } from '../src/domain/users.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { multipart, startTestServer, uploadParts, type Login, type TestServer } from './helpers.js';
 import { startS3, type S3StandIn } from './s3.js';
@@ -305,7 +304,7 @@ for (const store of ['disk', 's3'] as const) {
         ]) {
           assert.equal(
             (await server.post('/api/user/updateAvatar', { headImg }, owner.headers)).msg,
-            notYourPicture,
+            UploadMessages.notYours,
             headImg,
           );
         }

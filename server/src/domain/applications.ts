@@ -5,7 +5,14 @@ import { certifyChaperone } from './chaperoneProfiles.js';
 import { parseResidentId } from './idCard.js';
 import { Refusal } from './refusal.js';
 import type { PictureStore } from './pictures/store.js';
-import { dropPrivate, lockAvatar, markPrivate, movePrivate, ownsUpload } from './uploads.js';
+import {
+  dropPrivate,
+  lockAvatar,
+  markPrivate,
+  movePrivate,
+  ownsUpload,
+  UploadMessages,
+} from './uploads.js';
 
 /** Review status of a chaperone application. */
 export const ApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -14,7 +21,7 @@ export const ApplicationMessages = {
   noName: '请输入真实姓名~',
   noIdnumber: '请输入身份证号码~',
   noFrontPicture: '请上传身份证正面照~',
-  notYourPicture: '请先上传图片~',
+  notYourPicture: UploadMessages.notYours,
   alreadyCertified: '您已是认证陪诊师~',
 } as const;
 

@@ -13,6 +13,8 @@ export const UploadMessages = {
   noFile: '请选择要上传的图片~',
   tooLarge: '图片不能超过5MB~',
   tooOften: '上传过于频繁，请稍后再试~',
+  /** A picture named that this account did not upload, or that is no longer public. */
+  notYours: '请先上传图片~',
 } as const;
 
 const imageKinds = [

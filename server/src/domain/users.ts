@@ -4,7 +4,7 @@ import { shownRejectReason } from './applications.js';
 import type { Position } from './geo.js';
 import { isLoginOf, loggedIn, type Login } from './sessions.js';
 import { Refusal } from './refusal.js';
-import { lockAvatar, ownsUpload } from './uploads.js';
+import { lockAvatar, ownsUpload, UploadMessages } from './uploads.js';
 
 // `user info` is asked at every app start: the login's account and its chaperone application,
 // found in one query that checks the login too. The application's pictures stay with the
@@ -54,13 +54,12 @@ export async function updatePosition(db: Db, accountId: number, position: Positi
   await db.updateTable('account').set(position).where('id', '=', accountId).execute();
 }
 
-export const notYourPicture = '请先上传图片~';
-
 /** The avatar must be a picture this account uploaded, and still public. */
 export async function updateAvatar(db: Db, accountId: number, headImg: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockAvatar(trx, accountId);
-    if (!(await ownsUpload(trx, accountId, headImg))) throw Refusal.invalid(notYourPicture);
+    if (!(await ownsUpload(trx, accountId, headImg)))
+      throw Refusal.invalid(UploadMessages.notYours);
     await trx
       .updateTable('account')
       .set({ head_img: headImg })
