@@ -143,6 +143,10 @@ describe('console: orders', () => {
       [{ amount: 0.001, reason: '零头' }, Code.invalid, null],
       [{ amount: 0, reason: '零' }, Code.invalid, null],
       [{ amount: 1, reason: '  ' }, Code.invalid, ConsoleOrderMessages.noReason],
+      // Not amounts: coerced, they would have paid back 1 yuan, everything, or 5 yuan.
+      [{ amount: true, reason: '类型' }, Code.invalid, '参数有误：amount~'],
+      [{ amount: '', reason: '类型' }, Code.invalid, '参数有误：amount~'],
+      [{ amount: [5], reason: '类型' }, Code.invalid, '参数有误：amount~'],
     ];
     for (const [body, code, message] of cases) {
       const refused = await ops.post('/orders/refund', { id, ...body });

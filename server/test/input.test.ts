@@ -104,6 +104,32 @@ describe('bad input', () => {
     );
   });
 
+  it('refuses values that type coercion would change rather than read; texts of numbers still count', async () => {
+    const cases: [string, Record<string, unknown>, Record<string, string>, string][] = [
+      ['/api/wxapp/letter', { mobile: ['13400000002'] }, {}, 'mobile'],
+      ['/api/wxapp/letter', { mobile: true }, {}, 'mobile'],
+      ['/api/order/evaluate', { orderId: 1, score: true, content: '好' }, user.headers, 'score'],
+      ['/api/order/evaluate', { orderId: 1, score: [5], content: '好' }, user.headers, 'score'],
+      ['/api/user/updateLocal', { longitude: false, latitude: 31.2 }, user.headers, 'longitude'],
+      ['/api/visitor/edit', { visitorId: '', name: '张三' }, user.headers, 'visitorId'],
+    ];
+    for (const [url, body, headers, field] of cases) {
+      const answer = await server.post(url, body, headers);
+      assert.deepEqual(
+        [answer.code, answer.msg],
+        [400, `参数有误：${field}~`],
+        JSON.stringify(body),
+      );
+    }
+    assert.equal((await server.get('/dev/sms/13400000002')).code, 404, 'no code was sent');
+    const located = await server.post(
+      '/api/user/updateLocal',
+      { longitude: '121.47371', latitude: '31.230355' },
+      user.headers,
+    );
+    assert.equal(located.code, 200);
+  });
+
   it('answers other content types and oversize JSON bodies with an envelope', async () => {
     const cases = [
       { headers: { 'content-type': 'text/plain' }, payload: 'mobile=13800000001', code: 400 },
