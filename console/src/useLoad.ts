@@ -33,11 +33,20 @@ export function useLoad<T>(load: () => Promise<T>, key: string) {
   return { data: done.data, loading: done.token !== token, reload };
 }
 
-/** Runs an action; answers whether it went through, showing the refusal otherwise. */
+/**
+ * Runs an action; answers whether it went through, showing the refusal otherwise. While one runs
+ * (`busy`), a second is not sent: a double click on a dialog's button would send it twice, and
+ * show the first one's success beside the second one's refusal.
+ */
 export function useAction() {
   const { message } = App.useApp();
-  return useCallback(
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const act = useCallback(
     async (action: () => Promise<unknown>, done?: string): Promise<boolean> => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
       try {
         await action();
         if (done !== undefined) void message.success(done);
@@ -45,8 +54,12 @@ export function useAction() {
       } catch (error) {
         void message.error(error instanceof ApiError ? error.message : '操作失败，请稍后再试');
         return false;
+      } finally {
+        running.current = false;
+        setBusy(false);
       }
     },
     [message],
   );
+  return { act, busy };
 }

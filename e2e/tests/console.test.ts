@@ -215,9 +215,16 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   await dialog.getByText('请填写退款原因').waitFor();
   await h.shot(page, 'console-refund-form-says-what-is-wrong');
   await dialog.getByLabel('原因').fill('客户来电取消，全额退款');
-  await dialog.getByRole('button', { name: '确认退款' }).click();
+  // A double click sends one refund, and says only that it went through.
+  const refunds: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/orders/refund')) refunds.push(request.url());
+  });
+  await dialog.getByRole('button', { name: '确认退款' }).dblclick();
   await message(page, '退款已提交');
   await page.locator('.ant-tag').getByText('已退款').waitFor();
+  assert.equal(refunds.length, 1);
+  assert.equal(await page.locator('.ant-message-error').count(), 0);
   await page.getByText('退款已到账').waitFor();
   // Nothing more to refund or reassign on a refunded order.
   for (const action of [/退\s*款/, /改\s*派/])

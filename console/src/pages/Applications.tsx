@@ -47,7 +47,7 @@ function ApplicationCard({
   application: Application;
   onDecided: () => void;
 }) {
-  const act = useAction();
+  const { act, busy } = useAction();
   const derived = application.sexFromIdnumber;
   const [approving, setApproving] = useState(false);
   const [rejecting, setRejecting] = useState(false);
@@ -133,6 +133,7 @@ function ApplicationCard({
         onOk={() => void approve()}
         onCancel={() => setApproving(false)}
         okButtonProps={{ disabled: sex === null }}
+        confirmLoading={busy}
       >
         <p>
           {application.name} 将成为认证陪诊师。
@@ -153,6 +154,7 @@ function ApplicationCard({
         open={rejecting}
         okText="确认驳回"
         okButtonProps={{ danger: true }}
+        confirmLoading={busy}
         onOk={() => form.submit()}
         onCancel={() => setRejecting(false)}
       >

@@ -17,7 +17,7 @@ const firstCertified: Sorting<ChaperoneSort> = { sort: 'certifiedAt', descending
 
 export function Chaperones() {
   const { modal } = App.useApp();
-  const act = useAction();
+  const { act } = useAction();
   const [search, setSearch] = useState<ChaperoneSearch & Sorting<ChaperoneSort>>({
     pageNumber: 1,
     pageSize: PAGE_SIZE,

@@ -198,7 +198,7 @@ interface DialogProps {
 }
 
 function RefundDialog({ detail, onClose, onDone }: DialogProps) {
-  const act = useAction();
+  const { act, busy } = useAction();
   const [form] = Form.useForm<{ kind: 'full' | 'part'; amount?: number; reason: string }>();
   const kind = Form.useWatch('kind', form);
   const paid = detail.order.actualPrice;
@@ -208,6 +208,7 @@ function RefundDialog({ detail, onClose, onDone }: DialogProps) {
       open
       okText="确认退款"
       okButtonProps={{ danger: true }}
+      confirmLoading={busy}
       onOk={() => form.submit()}
       onCancel={onClose}
     >
@@ -261,7 +262,7 @@ function RefundDialog({ detail, onClose, onDone }: DialogProps) {
 const REASSIGN_CHOICES = 50;
 
 function ReassignDialog({ detail, onClose, onDone }: DialogProps) {
-  const act = useAction();
+  const { act, busy } = useAction();
   const [keyword, setKeyword] = useState('');
   const [chosen, setChosen] = useState<number | null>(null);
   const wanted = detail.order.sex;
@@ -286,6 +287,7 @@ function ReassignDialog({ detail, onClose, onDone }: DialogProps) {
       open
       okText="确认改派"
       okButtonProps={{ disabled: chosen === null }}
+      confirmLoading={busy}
       onOk={async () => {
         if (
           chosen !== null &&
@@ -317,10 +319,17 @@ function ReassignDialog({ detail, onClose, onDone }: DialogProps) {
 }
 
 function CloseDialog({ detail, onClose, onDone }: DialogProps) {
-  const act = useAction();
+  const { act, busy } = useAction();
   const [form] = Form.useForm<{ reason: string }>();
   return (
-    <Modal title="关闭订单" open okText="确认关闭" onOk={() => form.submit()} onCancel={onClose}>
+    <Modal
+      title="关闭订单"
+      open
+      okText="确认关闭"
+      confirmLoading={busy}
+      onOk={() => form.submit()}
+      onCancel={onClose}
+    >
       <Form
         form={form}
         layout="vertical"

@@ -5,10 +5,17 @@ import { useAction } from '../useLoad.ts';
 
 /** Changing one's password while signed in; the operator's other sessions end. */
 export function PasswordDialog({ onClose }: { onClose: () => void }) {
-  const act = useAction();
+  const { act, busy } = useAction();
   const [form] = Form.useForm<PasswordForm>();
   return (
-    <Modal title="修改密码" open okText="确定" onOk={() => form.submit()} onCancel={onClose}>
+    <Modal
+      title="修改密码"
+      open
+      okText="确定"
+      confirmLoading={busy}
+      onOk={() => form.submit()}
+      onCancel={onClose}
+    >
       <Form<PasswordForm>
         form={form}
         layout="vertical"
