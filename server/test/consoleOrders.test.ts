@@ -170,6 +170,9 @@ describe('console: orders', () => {
     assert.deepEqual([refund.amount_fen, refund.status], [1050, 'done']);
     const again = await ops.post('/orders/refund', { id, reason: '再退' });
     assert.deepEqual([again.code, again.msg], [Code.conflict, ConsoleOrderMessages.notRefundable]);
+    // The rest is not paid back, and no fee was charged.
+    const told = (await detail(id)).history.find((event) => event.kind === 'refunded')?.text;
+    assert.equal(told, `退款 10.5元（运营 ${ops.name}，原因：部分服务未完成）`);
   });
 
   it('lets one of an operator refund and a customer refund win, and books one refund', async () => {

@@ -126,7 +126,9 @@ export async function endOrder(
         ...ending.actor,
         details: {
           amountFen,
-          feeFen: moved.actual_fen - amountFen,
+          // What the customer's own refund keeps by rule; what an operator does not pay back
+          // is their choice, not a fee.
+          ...(ending.actor.actor === 'customer' && { feeFen: moved.actual_fen - amountFen }),
           ...(grabbed && holder !== null && { chaperoneId: holder }),
           ...reason,
         },
