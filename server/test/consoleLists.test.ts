@@ -263,14 +263,20 @@ describe('console: the chaperones a reassignment may choose, filtered on the ser
     }
   });
 
-  it('finds by exact name or mobile within the filters', async () => {
+  it('finds by a part of the name or mobile within the filters', async () => {
     const cases: [body: Record<string, unknown>, ids: number[]][] = [
       [{ keyword: '男1', available: true, sex: 1 }, [men[1]!]],
       [{ keyword: '13730000001', available: true, sex: 1 }, [men[1]!]],
+      [{ keyword: '3730000001', available: true, sex: 1 }, [men[1]!]],
       [{ keyword: '男1', available: true, sex: 0 }, []],
       [{ keyword: '男2', available: true, sex: 1 }, []],
       [{ keyword: '男2', sex: 1 }, [suspendedMan]],
-      [{ keyword: '男', available: true, sex: 1 }, []],
+      [{ keyword: '男', available: true, sex: 1 }, men],
+      [{ keyword: ' 男 ', sex: 1 }, [...men, suspendedMan]],
+      // Taken as they are, not as patterns.
+      [{ keyword: '男_', sex: 1 }, []],
+      [{ keyword: '%', sex: 1 }, []],
+      [{ keyword: '\\', sex: 1 }, []],
     ];
     for (const [body, expected] of cases) {
       const answer = await list(ops, { ...body, pageSize: 50 });

@@ -43,7 +43,7 @@ const sortColumns = {
 } as const;
 
 export interface ChaperoneSearch {
-  /** The exact name or mobile. */
+  /** A part of the name or of the mobile. */
   keyword?: string;
   /** true: only those not suspended (false or absent: all). */
   available?: boolean;
@@ -55,6 +55,12 @@ export interface ChaperoneSearch {
 }
 
 const finishedStatuses = [OrderStatus.finished, OrderStatus.reviewed];
+
+/** A LIKE pattern for texts holding `part`, its own % and _ taken as they are. */
+function containing(part: string): string {
+  return `%${part.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
 const chaperoneSide = 1;
 
 /**
@@ -74,10 +80,13 @@ export async function chaperonesForOperator(
     .where('chaperone.certified', '=', 1)
     .where('account.closed_at', 'is', null);
   const keyword = search.keyword?.trim() ?? '';
-  if (keyword !== '')
-    base = base.where((eb) =>
-      eb.or([eb('account.mobile', '=', keyword), eb('chaperone.name', '=', keyword)]),
+  if (keyword !== '') {
+    const pattern = containing(keyword);
+    base = base.where(
+      (eb) =>
+        sql<boolean>`(${eb.ref('account.mobile')} like ${pattern} escape '\\' or ${eb.ref('chaperone.name')} like ${pattern} escape '\\')`,
     );
+  }
   if (search.available === true) base = base.where('chaperone.suspended_at', 'is', null);
   if (search.sex !== undefined) base = base.where('chaperone.sex', '=', search.sex);
 
