@@ -154,3 +154,26 @@ for (const width of [320, 360, 390])
     await h.shot(cp, `chaperone-detail-footer-${width}`);
     assert.deepEqual(chaperone.errors, [], 'no page errors');
   });
+
+const tabTitles = {
+  0: ['全部', '待支付', '已支付', '已完成', '已取消'],
+  1: ['全部', '待服务', '进行中', '已完成', '已取消'],
+} as const;
+for (const side of [0, 1] as const)
+  test(`the order list’s five tab titles keep to one line, 320 px wide, side ${side}`, async () => {
+    await logins();
+    const actor = await launch('order list', side === 0 ? CUSTOMER : CHAPERONE, side, '/list', 320);
+    for (const title of tabTitles[side]) {
+      // The tab draws its title twice, in the open and the other colour, one over the other.
+      const label = actor.page
+        .getByRole('tab', { name: title })
+        .getByText(title, { exact: true })
+        .first();
+      await label.waitFor();
+      const box = await label.boundingBox();
+      const fontSize = await label.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+      assert.ok(box && box.height < fontSize * 2, `${title} on one line: ${box?.height} px high`);
+    }
+    await h.shot(actor.page, `order-list-tabs-320-side-${side}`);
+    assert.deepEqual(actor.errors, [], 'no page errors');
+  });
