@@ -609,6 +609,24 @@ describe('Home chaperone side', () => {
     expect(host.to('/api/order/nearList')).toHaveLength(2);
   });
 
+  it('when the order taken was the last one, its card goes and the host’s word is the only one', async () => {
+    const host = homeHost({
+      '/api/order/receiving': { code: 409, data: null, msg: '订单已被抢~' },
+    });
+    await store({ ...agreed, userSide: 1, ...loggedIn });
+    await renderHome();
+    expect(screen.getByText('订单5')).toBeTruthy();
+    fireEvent.press(screen.getByText('抢单'));
+    await tick();
+    host.on('/api/order/nearList', ok({ list: [], totalCount: 0 }));
+    fireEvent.press(screen.getByText('立即接单'));
+    await tick();
+    expect(host.to('/api/order/nearList')).toHaveLength(2);
+    expect(toasts()).toEqual(['订单已被抢~']);
+    expect(screen.queryByText('订单5')).toBeNull();
+    expect(screen.getByText('亲爱的陪诊师,当前暂无订单')).toBeTruthy();
+  });
+
   it('keeps the popup open, with the host’s reason, when the grab fails otherwise', async () => {
     const host = await openGrab(loggedIn, { code: 500, data: null, msg: '服务繁忙，请稍后再试~' });
     expect(host.to('/api/order/receiving').map((call) => call.body)).toEqual([{ id: 5 }]);

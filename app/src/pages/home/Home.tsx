@@ -141,7 +141,8 @@ export function Home({ navigation }: TabProps<'主页'>) {
   /** Every load other than the paging trigger starts the list again from its first page. */
   const fetchFirstHospitals = () => hospitals.firstPage(DEFAULT_POSITION);
 
-  const fetchNurse = async () => {
+  /** The nearby orders; an empty answer says so unless `quiet` (another message stands). */
+  const fetchNurse = async ({ quiet = false } = {}) => {
     const answer = await api.order.nearList({
       lng: DEFAULT_POSITION.longitude,
       lat: DEFAULT_POSITION.latitude,
@@ -150,7 +151,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     if (answer?.code !== 200) return;
     const found = recordsOf(answer);
     if (found !== undefined) setOrders(found);
-    else showToast('亲爱的陪诊师，现在没有订单哦~');
+    else if (!quiet) showToast('亲爱的陪诊师，现在没有订单哦~');
   };
 
   const checkLogin = async () => {
@@ -272,7 +273,11 @@ export function Home({ navigation }: TabProps<'主页'>) {
       return false;
     },
     onMoved: (id) => later(() => navigation.navigate('Detail', { id }), GRAB_DETAIL_MS),
-    onStale: () => void fetchNurse(),
+    // The order has left the pool: its card goes, and the host's word stays on screen.
+    onStale: (id) => {
+      setOrders((held) => held.filter((order) => order.id !== id));
+      void fetchNurse({ quiet: true });
+    },
     shown: focused,
   });
 

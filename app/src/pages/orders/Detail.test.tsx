@@ -115,8 +115,8 @@ describe('Detail', () => {
   });
 
   it.each([
-    [0, 0, '确认取消当前订单？', '/api/order/refundApp', { id: 11, status: 0 }, '已取消', []],
-    [0, 1, '确认进行退款？', '/api/order/refundApp', { id: 11, status: 1 }, '已取消', []],
+    [0, 0, '确认取消当前订单？', '/api/order/refundApp', { id: 11, status: 0 }, '已取消', [], -1],
+    [0, 1, '确认进行退款？', '/api/order/refundApp', { id: 11, status: 1 }, '已取消', [], -2],
     [
       0,
       2,
@@ -125,13 +125,26 @@ describe('Detail', () => {
       { id: 11, status: 2 },
       '已取消',
       [],
+      -2,
     ],
-    [1, 2, '确定要取消当前服务', '/api/order/refundApp', { id: 11, type: 1 }, '支付成功', ['抢单']],
-    [1, 3, '确认完成当前服务？', '/api/order/finish', { id: 11 }, '服务完成', []],
+    [
+      1,
+      2,
+      '确定要取消当前服务',
+      '/api/order/refundApp',
+      { id: 11, type: 1 },
+      '支付成功',
+      ['抢单'],
+      1,
+    ],
+    [1, 3, '确认完成当前服务？', '/api/order/finish', { id: 11 }, '服务完成', [], 4],
   ])(
     'side %p, status %p: "%s" then %s %j; the status reads %p, the footer %j',
-    async (side, status, text, path, body, name, after) => {
+    async (side, status, text, path, body, name, after, moved) => {
       const host = await open(side, detailRecord(status), { [path]: ok(null) });
+      // Asked again, the host answers the order as moved.
+      for (const url of ['/api/order/info', '/api/order/acInfo'])
+        host.on(url, ok(detailRecord(moved)));
       const first = side === 1 && status === 3 ? '完成服务' : side === 1 ? '取消服务' : '取消订单';
       fireEvent.press(screen.getByText(first));
       expect(screen.getByText(text)).toBeTruthy();
@@ -143,6 +156,17 @@ describe('Detail', () => {
       expect(screen.queryByText(text)).toBeNull();
     },
   );
+
+  it('after giving the order back the chaperone sees the visitor masked again', async () => {
+    const host = await open(1, detailRecord(2), { '/api/order/refundApp': ok(null) });
+    expect(screen.getByText('张三13900000009')).toBeTruthy();
+    host.on('/api/order/acInfo', ok(detailRecord(1, { visitor: { name: '张*', phone: '' } })));
+    fireEvent.press(screen.getByText('取消服务'));
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('张*')).toBeTruthy();
+    expect(screen.queryByText(/13900000009/)).toBeNull();
+    expect(footer()).toEqual(['抢单']);
+  });
 
   it('a refused confirmation keeps the popup and the status', async () => {
     await open(1, detailRecord(3), { '/api/order/finish': { code: 500, data: null, msg: '不行' } });

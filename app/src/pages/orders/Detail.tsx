@@ -72,8 +72,9 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       setRecord((held) =>
         held.order ? { ...held, order: { ...held.order, status: next } } : held,
       );
-      // The visitor's name and telephone come to the chaperone who took the order.
-      if (next === OrderStatus.grabbed) void fetchRecord(heldSide);
+      // What a chaperone sees of the visitor follows the order: all of it once they took it,
+      // masked again once they gave it back.
+      if (next === OrderStatus.grabbed || next === OrderStatus.paid) void fetchRecord(heldSide);
     },
     onPaid: () => navigation.navigate('List'),
     // The order moved on under a popup: show it as it now is.

@@ -31,7 +31,7 @@ export interface OrderActionsOptions {
    * The host refused an action because the order has moved on (grabbed by another chaperone,
    * cancelled meanwhile): its message is shown, the popup closes, and this fetches again.
    */
-  onStale?: () => void;
+  onStale?: (id: Id) => void;
   /** The popups show only while this holds. */
   shown?: boolean;
 }
@@ -85,7 +85,7 @@ export function useOrderActions(
     if (outcome.kind === 'stale') {
       setConfirm(false);
       showToast(outcome.msg);
-      onStale();
+      onStale(id);
     }
     if (outcome.kind !== 'done') return;
     setConfirm(false);
@@ -100,7 +100,7 @@ export function useOrderActions(
     if (outcome.kind === 'stale') {
       setGrab(false);
       showToast(outcome.msg);
-      onStale();
+      onStale(id);
     } else if (outcome.kind === 'refused') {
       // The popup stays for another try; the host's reason, when it gave one, is shown.
       if (outcome.msg) showToast(outcome.msg);
