@@ -415,6 +415,43 @@ describe('destroy', () => {
     );
   });
 
+  it('is refused while the balance holds earnings not paid out', async () => {
+    const chaperone = await server.login('13900000024');
+    const orderId = await submit(
+      server,
+      chaperone,
+      orderForm(catalogue, await addVisitor(server, chaperone), server.settings.timeZone),
+    );
+    await server.db
+      .updateTable('service_order')
+      .set({ status: 4 })
+      .where('id', '=', orderId)
+      .execute();
+    await server.db
+      .insertInto('ledger_entry')
+      .values({
+        account_id: chaperone.accountId,
+        ledger: 'balance',
+        amount: 7740,
+        remark: '陪诊服务收益',
+        order_id: orderId,
+        reason: 'rebate',
+        created_at: Date.now(),
+      })
+      .execute();
+    const destroy = () =>
+      server.post('/api/wxapp/destroy', { mobile: '13900000024' }, chaperone.headers);
+    const refused = await destroy();
+    assert.deepEqual([refused.code, refused.msg], [409, LoginMessages.balanceLeft]);
+    assert.equal((await server.post('/api/user/info', {}, chaperone.headers)).code, 200);
+    // Nothing left to lose: the account closes.
+    await server.db
+      .deleteFrom('ledger_entry')
+      .where('account_id', '=', chaperone.accountId)
+      .execute();
+    assert.equal((await destroy()).code, 200);
+  });
+
   it('cancels unpaid orders first, so that a prepay handed out before takes no payment', async () => {
     const customer = await server.login('13900000023');
     const form = orderForm(catalogue, await addVisitor(server, customer), server.settings.timeZone);

@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import { Ledger, ledgerSum } from './ledgers.js';
 import { hasActiveOrders } from './orderLinks.js';
 import { cancelUnpaidOrders } from './orders/actions.js';
 import type { PoolCache } from './orders/pool.js';
@@ -25,6 +26,7 @@ export const LoginMessages = {
   notYourMobile: '手机号与当前账号不一致~',
   activeOrders: '您还有进行中的订单，暂时无法注销~',
   unpaidOrders: '您还有待支付的订单未能取消，暂时无法注销~',
+  balanceLeft: '您的余额尚未提现，请联系客服处理后再注销~',
 } as const;
 
 export function isMobile(value: string): boolean {
@@ -229,6 +231,10 @@ export async function closeAccount(
   if (account.mobile !== mobile) throw Refusal.invalid(LoginMessages.notYourMobile);
   if (await hasActiveOrders(db, accountId)) {
     throw Refusal.conflict(LoginMessages.activeOrders, LoginMessages.activeOrders);
+  }
+  // A chaperone's earnings not yet paid out would be lost with the account.
+  if ((await ledgerSum(db, accountId, Ledger.balance)) > 0) {
+    throw Refusal.conflict(LoginMessages.balanceLeft, LoginMessages.balanceLeft);
   }
   if (!(await cancelUnpaidOrders(db, pool, provider, accountId, now))) {
     throw Refusal.conflict(LoginMessages.unpaidOrders, LoginMessages.unpaidOrders);
