@@ -6,6 +6,7 @@ import { CommandError, parseArgs } from '../src/admin/command.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { demoAccounts, seedChaperones, seedHospitals } from '../src/db/seedData.js';
+import { ApplicationStatus } from '../src/domain/applications.js';
 import { TtlCache } from '../src/domain/cache.js';
 import { describeSettings, loadSettings, SettingsError } from '../src/settings.js';
 import { serverRoot } from '../src/settingsReader.js';
@@ -116,8 +117,31 @@ describe('operator commands', () => {
       '/api/chaperone/list',
     );
     assert.deepEqual(listed.data.list, [{ id: login.accountId, name: '孙护', headImg: '' }]);
+    // The app reads it certified, and lets it switch sides.
+    const info = async () =>
+      (
+        await server.post<{ chaperone: { status: number; rejectReason: string } | null }>(
+          '/api/user/info',
+          {},
+          login.headers,
+        )
+      ).data.chaperone;
+    assert.deepEqual(
+      [(await info())?.status, (await info())?.rejectReason],
+      [ApplicationStatus.approved, ''],
+    );
 
+    // An application it sent and had rejected is approved as it stands.
+    await server.db
+      .updateTable('chaperone_application')
+      .set({ status: ApplicationStatus.rejected, reject_reason: '照片不清晰' })
+      .where('account_id', '=', login.accountId)
+      .execute();
     await run(chaperone, '13300000001', '--sex=0');
+    assert.deepEqual(
+      [(await info())?.status, (await info())?.rejectReason],
+      [ApplicationStatus.approved, ''],
+    );
     const row = await server.db
       .selectFrom('chaperone')
       .select(['name', 'sex'])

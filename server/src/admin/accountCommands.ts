@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { recordApprovedApplication } from '../domain/applications.js';
 import { certifyChaperone } from '../domain/chaperoneProfiles.js';
 import { isMobile } from '../domain/login.js';
 import { auditCommand } from './audit.js';
@@ -84,7 +85,10 @@ export const chaperone: Command = {
       .executeTakeFirst();
     const name = flags.name?.trim() || current?.name || account.name;
     const sex = flags.sex === undefined ? (current?.sex === 1 ? 1 : 0) : flags.sex === '1' ? 1 : 0;
-    await certifyChaperone(db, account.id, { name, sex });
+    await db.transaction().execute(async (trx) => {
+      await certifyChaperone(trx, account.id, { name, sex });
+      await recordApprovedApplication(trx, account.id, { name });
+    });
     await auditCommand(db, 'certifyChaperone', `chaperone:${account.id}`, { name, sex });
     return `account ${account.id} (${mobile}) is a certified chaperone: ${name}, ${sex === 1 ? 'male' : 'female'}`;
   },

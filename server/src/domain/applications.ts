@@ -1,4 +1,4 @@
-import type { ExpressionOrFactory, Selectable, SqlBool } from 'kysely';
+import type { ExpressionOrFactory, Selectable, SqlBool, Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
 import type { ChaperoneApplicationTable } from '../db/orderSchema.js';
 import { certifyChaperone } from './chaperoneProfiles.js';
@@ -361,4 +361,40 @@ export async function rejectApplicationById(
     now,
   );
   return { accountId: application.account_id };
+}
+
+/**
+ * For an account certified without one (the seed's chaperones, the `chaperone` command): an
+ * approved application, as every certified chaperone has, so that the app shows it certified
+ * and lets it switch sides. One it already sent is approved as it stands.
+ */
+export async function recordApprovedApplication(
+  db: Db | Transaction<Database>,
+  accountId: number,
+  applicant: { name: string; idnumber?: string; proficient?: string },
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('chaperone_application')
+    .values({
+      account_id: accountId,
+      name: applicant.name,
+      idnumber: applicant.idnumber ?? '',
+      proficient: applicant.proficient ?? '',
+      front_pics: '[]',
+      back_pics: '[]',
+      job_pics: '[]',
+      status: ApplicationStatus.approved,
+      created_at: now,
+      updated_at: now,
+      reviewed_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet({
+        status: ApplicationStatus.approved,
+        reviewed_at: now,
+        reject_reason: '',
+      }),
+    )
+    .execute();
 }
