@@ -219,9 +219,10 @@ describe('Form: coming back from the screens that choose', () => {
 });
 
 describe('Form: choices on the form', () => {
-  it('a doctor adds the surcharge, points take off the offer; the choice goes to the order', async () => {
+  /** The form for a package at hospital 11, with its second department's first doctor chosen. */
+  async function withDoctorChosen() {
     host();
-    const { store } = open(
+    const opened = open(
       { hospitalId: 11 },
       { ...lists, orderData: { productId: 1, productTitle: '半日陪诊' } },
     );
@@ -229,6 +230,11 @@ describe('Form: choices on the form', () => {
     fireEvent.press(screen.getByText('预约科室/专家:'));
     release('科室', 1);
     fireEvent.press(screen.getByText('确定'));
+    return opened;
+  }
+
+  it('a doctor adds the surcharge, points take off the offer; the choice goes to the order', async () => {
+    const { store } = await withDoctorChosen();
     expect(screen.getByText('外科/李敏医生')).toBeTruthy();
     expect(store.getState().orderData).toMatchObject({ department: '外科/李敏医生', doctorId: 2 });
     expect(payButton().props.children).toBe('￥179元/次 立即预约');
@@ -247,15 +253,7 @@ describe('Form: choices on the form', () => {
   });
 
   it('a doctor stays while the hospital does, and goes when another hospital is chosen', async () => {
-    host();
-    const { store } = open(
-      { hospitalId: 11 },
-      { ...lists, orderData: { productId: 1, productTitle: '半日陪诊' } },
-    );
-    await screen.findByText('￥129元/次 立即预约');
-    fireEvent.press(screen.getByText('预约科室/专家:'));
-    release('科室', 1);
-    fireEvent.press(screen.getByText('确定'));
+    const { store } = await withDoctorChosen();
     const chooseHospital = async (hospitalId: number, hospitalName: string) => {
       fireEvent.press(screen.getByText('预约地址:'));
       await screen.findByText(/route:Maps/);
