@@ -9,6 +9,9 @@ export interface Envelope<T = unknown> {
   msg?: string;
 }
 
+/** The answer code of a refusal because the record moved on since the screen showed it. */
+export const CONFLICT = 409;
+
 /** One page of a list. */
 export interface ListPage<T> {
   list: T[];

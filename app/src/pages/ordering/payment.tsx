@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Loading } from '@/components/Loading';
 import { Popup } from '@/components/Popup';
 import { api } from '@/core/api';
-import type { Envelope, Id } from '@/core/records';
+import { CONFLICT, type Envelope, type Id } from '@/core/records';
 import { Wxpay } from '@/core/wxpay';
 import { ERR_CODE } from '@/core/wxpay.types';
 import { showToast } from '@/platform/toast';
@@ -20,6 +20,11 @@ export type PaymentOptions = PaymentStart & {
   showResult?: boolean;
   /** The screen's follow-up after a successful payment. */
   onPaid: () => void;
+  /**
+   * The host refused the payment because the order is no longer unpaid (paid elsewhere, its
+   * time ran out): after its message the screen fetches the order again.
+   */
+  onStale?: () => void;
 };
 
 export type Payment = {
@@ -70,7 +75,10 @@ export function usePayment(): Payment {
       console.debug('payment failed', 'no answer to the payment request');
       return;
     }
-    if (refused(payment)) return;
+    if (refused(payment)) {
+      if (payment.code === CONFLICT) options.onStale?.();
+      return;
+    }
 
     try {
       const result = await Wxpay.pay(payment.data);

@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 
 import type { OrderDetail } from '@/core/records';
 import * as toast from '@/platform/toast';
-import { ok, type Reply } from '@/test/fetchMock';
+import { setStorage } from '@/core/storage';
+import { fakeWechat, removeWechat } from '@/test/fakeWechat';
+import { fakeHost, ok, type Reply } from '@/test/fetchMock';
+import { renderScreen } from '@/test/renderWithProviders';
 import { Detail } from './Detail';
 import { detailRecord, mountWith, toasts } from '@/test/orderFixtures';
 
@@ -29,7 +32,10 @@ beforeEach(async () => {
   jest.spyOn(toast, 'showToast');
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  removeWechat();
+});
 
 describe('Detail', () => {
   it('the user side fetches with info and shows the product, order, customer and chaperone blocks', async () => {
@@ -166,6 +172,20 @@ describe('Detail', () => {
     expect(await screen.findByText('张*')).toBeTruthy();
     expect(screen.queryByText(/13900000009/)).toBeNull();
     expect(footer()).toEqual(['抢单']);
+  });
+
+  it('after a payment the list takes the detail’s place: back leads to where it was opened from', async () => {
+    fakeWechat({ errCode: 0 });
+    setStorage('userSide', 0);
+    fakeHost({
+      '/api/order/info': ok(detailRecord(0)),
+      '/api/wxpay/payOrderApp': ok({ prepayid: 'p1' }),
+    });
+    renderScreen(Detail as never, { route: 'Detail', params: { id: 11 }, below: 'Messages' });
+    fireEvent.press(await screen.findByText('立即支付'));
+    fireEvent.press(await screen.findByText(/route:List/));
+    expect(await screen.findByText(/route:Messages/)).toBeTruthy();
+    expect(screen.queryByText('订单详情')).toBeNull();
   });
 
   it('a refused confirmation keeps the popup and the status', async () => {

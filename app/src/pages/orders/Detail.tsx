@@ -76,7 +76,8 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       // masked again once they gave it back.
       if (next === OrderStatus.grabbed || next === OrderStatus.paid) void fetchRecord(heldSide);
     },
-    onPaid: () => navigation.navigate('List'),
+    // The list takes the detail's place: going back does not show the order still unpaid.
+    onPaid: () => navigation.replace('List'),
     // The order moved on under a popup: show it as it now is.
     onStale: () => void fetchRecord(heldSide),
   });

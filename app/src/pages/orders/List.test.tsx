@@ -157,6 +157,17 @@ describe('List', () => {
     expect(bodies(host.to('/api/wxpay/payOrderApp'))).toEqual([{ orderId: 3 }]);
   });
 
+  it('a payment refused because the order moved on shows the host’s word and fetches the tab again', async () => {
+    fakeWechat({ errCode: 0 });
+    const host = await open(0, {
+      '/api/order/list': page([userOrder(3, 0)]),
+      '/api/wxpay/payOrderApp': { code: 409, data: null, msg: '订单不是待支付状态~' },
+    });
+    fireEvent.press(await screen.findByText('去支付'));
+    await waitFor(() => expect(toasts()).toEqual(['订单不是待支付状态~']));
+    await waitFor(() => expect(host.to('/api/order/list')).toHaveLength(2));
+  });
+
   it('an earlier tab’s late answer does not fill the newly selected tab', async () => {
     const host = await open(0, {
       '/api/order/list': (call) =>

@@ -1,10 +1,7 @@
 import { api } from '@/core/api';
 import type { Status } from '@/core/helpers';
-import type { Envelope, Id } from '@/core/records';
+import { CONFLICT, type Envelope, type Id } from '@/core/records';
 import type { ConfirmStep } from './orderActions';
-
-/** The service host's answer when the order is no longer as the screen shows it. */
-export const CONFLICT = 409;
 
 /** What the service host made of an order action. */
 export type ActionOutcome =

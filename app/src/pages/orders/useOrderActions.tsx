@@ -132,7 +132,7 @@ export function useOrderActions(
   return {
     askConfirm,
     askGrab,
-    pay: (id) => void onPayment({ orderId: id, onPaid }),
+    pay: (id) => void onPayment({ orderId: id, onPaid, onStale: () => onStale(id) }),
     start: (id) => navigation.navigate('Accept', { id }),
     review: (id, acUserId) => {
       if (acUserId !== undefined && acUserId !== null)
