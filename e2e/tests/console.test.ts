@@ -229,6 +229,10 @@ test('an operator refunds a grabbed order; the customer sees it refunded in the 
   // Nothing more to refund or reassign on a refunded order.
   for (const action of [/退\s*款/, /改\s*派/])
     await page.locator('button:disabled').filter({ hasText: action }).waitFor();
+  // The buttons fade to their disabled look: the picture waits for it.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   await h.shot(page, 'console-order-refunded');
 
   // The refund stands in the audit log; then the chaperone is suspended from the list.
