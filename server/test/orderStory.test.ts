@@ -167,6 +167,22 @@ describe("an order's story", () => {
       card?.pay_seconds !== undefined && card.pay_seconds > 1790 && card.pay_seconds <= 1800,
     );
 
+    // A fraction of a second left is a second still to count, not 0 of an order still open.
+    await server.db
+      .updateTable('service_order')
+      .set({ pay_deadline: Date.now() + 400 })
+      .where('id', '=', orderId)
+      .execute();
+    const nearlyDue = await server.post<{ order: { status: number; paySeconds?: number } }>(
+      '/api/order/info',
+      { id: orderId },
+      customer.headers,
+    );
+    assert.deepEqual(
+      [nearlyDue.data.order.status, nearlyDue.data.order.paySeconds],
+      [OrderStatus.unpaid, 1],
+    );
+
     await server.db
       .updateTable('service_order')
       .set({ pay_deadline: Date.now() - 1000 })

@@ -53,9 +53,13 @@ export function customerListRecord(row: CustomerCardRow, now = Date.now()) {
   };
 }
 
-/** Whole seconds left to pay an unpaid order, counted here so that the phone's clock is no matter. */
+/**
+ * Whole seconds left to pay an unpaid order, counted here so that the phone's clock is no matter;
+ * rounded up, so that 0 comes only when the time is up. The screens ask again at 0, and would
+ * otherwise be told 0 of an order still open for a fraction of a second, and count no further.
+ */
 function paySecondsOf(row: Pick<OrderRow, 'pay_deadline'>, now: number): number {
-  return Math.max(0, Math.floor((row.pay_deadline - now) / 1000));
+  return Math.max(0, Math.ceil((row.pay_deadline - now) / 1000));
 }
 
 export interface ChaperoneView {
