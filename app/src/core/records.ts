@@ -12,6 +12,9 @@ export interface Envelope<T = unknown> {
 /** The answer code of a refusal because the record moved on since the screen showed it. */
 export const CONFLICT = 409;
 
+/** The answer code for a record that is not there, or not the caller's to see. */
+export const NOT_FOUND = 404;
+
 /** One page of a list. */
 export interface ListPage<T> {
   list: T[];

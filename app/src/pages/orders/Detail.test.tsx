@@ -217,6 +217,20 @@ describe('Detail', () => {
     },
   );
 
+  it('a grab refused of an order now out of reach shows the host’s word and leaves the detail', async () => {
+    setStorage('userSide', 1);
+    const host = fakeHost({
+      '/api/order/acInfo': ok(detailRecord(1)),
+      '/api/order/receiving': { code: 409, data: null, msg: '订单已被抢~' },
+    });
+    renderScreen(Detail as never, { route: 'Detail', params: { id: 11 }, below: 'Messages' });
+    fireEvent.press(await screen.findByText('抢单'));
+    host.on('/api/order/acInfo', { code: 404, data: null, msg: '订单不存在~' });
+    fireEvent.press(screen.getByText('立即接单'));
+    expect(await screen.findByText(/route:Messages/)).toBeTruthy();
+    expect(toasts()).toEqual(['订单已被抢~']);
+  });
+
   it('the grab popup takes the order: status 2, the grabbed footer and the visitor unmasked', async () => {
     const pooled = detailRecord(1, { visitor: { name: '张*', phone: '' } });
     const host = await open(1, pooled, { '/api/order/receiving': ok(null) });

@@ -16,7 +16,7 @@ import { PayCountdown } from '@/components/PayCountdown';
 import { imageAddress, onStatus, onTally, statusNumber } from '@/core/helpers';
 import { OrderStatus } from '@/core/orderStatus';
 import type { ScreenProps } from '@/core/navigation';
-import type { OrderDetail } from '@/core/records';
+import { NOT_FOUND, type OrderDetail } from '@/core/records';
 import { getStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { callPhone } from '@/platform/dialler';
@@ -79,14 +79,16 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
     // The list takes the detail's place: going back does not show the order still unpaid.
     onPaid: () => navigation.replace('List'),
     // The order moved on under a popup: show it as it now is.
-    onStale: () => void fetchRecord(heldSide),
+    onStale: () => void fetchRecord(heldSide, { stale: true }),
   });
   const { order, product, visitor, acUser } = record;
   const status = order?.status;
 
-  async function fetchRecord(forSide: Side) {
+  async function fetchRecord(forSide: Side, { stale = false } = {}) {
     const res = forSide === 1 ? await api.order.acInfo({ id }) : await api.order.info({ id });
     if (res?.code === 200 && res.data) setRecord(res.data);
+    // Moved out of reach (another chaperone took it, the customer cancelled it): nothing to show.
+    else if (stale && res?.code === NOT_FOUND && navigation.canGoBack()) navigation.goBack();
   }
 
   useEffect(() => {
