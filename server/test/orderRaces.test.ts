@@ -73,6 +73,23 @@ describe('concurrent order changes', () => {
     );
     const row = await orderRow(server.db, orderId);
     assert.deepEqual([row.status, row.chaperone_id], [2, winners[0]]);
+
+    // The winner asking again (its answer lost on the way) is told the order is theirs.
+    const again = (mine: boolean) =>
+      server.post(
+        '/api/order/receiving',
+        { id: orderId },
+        chaperones.find((c) => (c.accountId === winners[0]) === mine)!.headers,
+      );
+    assert.equal((await again(true)).code, 200);
+    assert.equal((await again(false)).msg, OrderMessages.grabbed);
+    const grabs = await server.db
+      .selectFrom('order_event')
+      .select('id')
+      .where('order_id', '=', orderId)
+      .where('kind', '=', 'grabbed')
+      .execute();
+    assert.equal(grabs.length, 1);
   });
 
   it('10 simultaneous payment requests for one order open one prepay and all answer it', async () => {

@@ -47,8 +47,11 @@ const operations: Record<string, Operation> = {
   receiving: {
     url: '/api/order/receiving',
     body: (id) => ({ id }),
-    // In the pool the order has no chaperone yet: any certified chaperone may grab it.
-    allowed: (status, actor) => isChaperone(actor) && status === OrderStatus.paid,
+    // In the pool the order has no chaperone yet: any certified chaperone may grab it. Its
+    // chaperone asking again (an answer lost on the way) is told it is theirs; nothing changes.
+    allowed: (status, actor) =>
+      (isChaperone(actor) && status === OrderStatus.paid) ||
+      (actor === 'orderChaperone' && status === OrderStatus.grabbed),
     to: () => OrderStatus.grabbed,
   },
   start: {

@@ -204,16 +204,22 @@ describe(
     it('lets exactly one of concurrent grabs through the two hosts win', async () => {
       const id = await newOrder(a);
       await pay(b, customer, id);
+      const grabbing = [...chaperones, ...chaperones];
       const grabs = await Promise.all(
-        [...chaperones, ...chaperones].map((chaperone, index) =>
+        grabbing.map((chaperone, index) =>
           hostOf(index).post('/api/order/receiving', { id }, chaperone.headers),
         ),
       );
-      assert.equal(grabs.filter((grab) => grab.code === 200).length, 1);
+      // Each chaperone asks through both hosts: the winner's second ask may come after its win,
+      // and is told the order is theirs.
+      const winners = new Set(
+        grabs.flatMap((grab, index) => (grab.code === 200 ? [grabbing[index]!.accountId] : [])),
+      );
+      assert.equal(winners.size, 1);
       for (const grab of grabs.filter((answer) => answer.code !== 200))
         assert.equal(grab.msg, OrderMessages.grabbed);
       const { chaperone_id: winner } = await orderRow(db, id);
-      assert.ok(chaperones.some((chaperone) => chaperone.accountId === winner));
+      assert.deepEqual([...winners], [winner]);
     });
 
     it('takes an order into and out of the pool on both hosts within one request', async () => {

@@ -323,6 +323,8 @@ export async function grabOrder(
   if ((await certifiedChaperone(db, accountId)) === null) return refuseUncertified(db, accountId);
   const order = await orderOf(db, orderId);
   if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
+  // Theirs already: a grab asked again after its answer was lost on the way.
+  if (order.status === OrderStatus.grabbed && order.chaperone_id === accountId) return;
   if (order.status === OrderStatus.paid && !offeredTo(order, chaperone))
     throw Refusal.conflict(OrderMessages.notEligible);
   // Taken by a chaperone, or gone from the pool otherwise (the customer cancelled it).
