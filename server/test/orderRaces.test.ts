@@ -164,16 +164,18 @@ describe('concurrent order changes', () => {
       const lessFee =
         row.actual_fen - Math.floor((row.actual_fen * server.settings.refundFeePercent) / 100);
       if (refunded!.code === 200) {
-        // Refunded after the grab (less the fee) or before it (in full, the grab refused): either
-        // way nobody holds the order, one refund is paid and the points came back once.
+        // Refunded after the grab (less the fee, the chaperone's) or before it (in full, the grab
+        // refused): either way nobody holds the order, one refund is paid and the points came
+        // back once.
         assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
         assert.deepEqual(refunds, [
           { amount_fen: grabbed!.code === 200 ? lessFee : fullRefund, status: 'done' },
         ]);
         assert.deepEqual(
           ledger.map((entry) => entry.reason),
-          ['deduct', 'restore'],
+          grabbed!.code === 200 ? ['deduct', 'restore', 'compensation'] : ['deduct', 'restore'],
         );
+        if (grabbed!.code === 200) assert.equal(ledger[2]!.amount, fullRefund - lessFee);
         outcomes.add(grabbed!.code === 200 ? 'grabbed, then refunded' : 'refunded');
       } else {
         // The refund read the order paid, the grab changed it first: the refund changed nothing.

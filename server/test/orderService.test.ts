@@ -53,7 +53,7 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
       .where('order_id', '=', orderId)
       .executeTakeFirst();
 
-  it('refunds a paid order in full and a grabbed one less the fee, releasing the chaperone', async () => {
+  it('refunds a paid order in full and a grabbed one less the fee, which goes to the released chaperone', async () => {
     const paid = await paidOrder();
     assert.equal(
       (await server.post('/api/order/refundApp', { id: paid }, customer.headers)).code,
@@ -72,6 +72,23 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     assert.deepEqual(await refundOf(grabbed), { amount_fen: 19900 - 3980, status: 'done' });
     const row = await orderRow(server.db, grabbed);
     assert.deepEqual([row.status, row.chaperone_id], [-2, null]);
+    // The fee kept is the chaperone's compensation, on their balance; nobody else's.
+    const credited = await server.db
+      .selectFrom('ledger_entry')
+      .select(['account_id', 'ledger', 'amount', 'remark'])
+      .where('order_id', '=', grabbed)
+      .where('ledger', '=', 'balance')
+      .execute();
+    assert.deepEqual(credited, [
+      {
+        account_id: chaperone.accountId,
+        ledger: 'balance',
+        amount: 3980,
+        remark: '客户取消订单误工补偿',
+      },
+    ]);
+    const balance = await server.post<{ curAmt: number }>('/api/acct/info', {}, chaperone.headers);
+    assert.equal(balance.data.curAmt, 39.8);
 
     // Its chaperone is told the order moved on; another chaperone learns nothing of it.
     const actions: [string, Record<string, unknown>][] = [

@@ -11,6 +11,7 @@ export const LedgerReason = {
   restore: 'restore',
   earn: 'earn',
   rebate: 'rebate',
+  compensation: 'compensation',
 } as const;
 export type LedgerReasonName = (typeof LedgerReason)[keyof typeof LedgerReason];
 
@@ -19,6 +20,7 @@ export const ledgerRemarks: Record<LedgerReasonName, string> = {
   restore: '订单取消退回积分',
   earn: '完成订单获得积分',
   rebate: '陪诊服务收益',
+  compensation: '客户取消订单误工补偿',
 };
 
 type Executor = Db | Transaction<Database>;

@@ -118,6 +118,18 @@ export async function endOrder(
     }
     const amountFen = ending.refundOf(moved);
     await recordRefund(trx, moved, amountFen, now, ending.note);
+    const byCustomer = ending.actor.actor === 'customer';
+    // What the customer's cancel keeps of a grabbed order is the chaperone's compensation for
+    // the time set aside, as the agreements tell both sides.
+    if (byCustomer && grabbed && holder !== null)
+      await appendEntry(trx, {
+        accountId: holder,
+        ledger: Ledger.balance,
+        amount: moved.actual_fen - amountFen,
+        orderId: moved.id,
+        reason: LedgerReason.compensation,
+        now,
+      });
     await recordEvent(
       trx,
       moved,
@@ -128,7 +140,7 @@ export async function endOrder(
           amountFen,
           // What the customer's own refund keeps by rule; what an operator does not pay back
           // is their choice, not a fee.
-          ...(ending.actor.actor === 'customer' && { feeFen: moved.actual_fen - amountFen }),
+          ...(byCustomer && { feeFen: moved.actual_fen - amountFen }),
           ...(grabbed && holder !== null && { chaperoneId: holder }),
           ...reason,
         },
