@@ -292,7 +292,7 @@ describe("Detail: the order's story", () => {
     ] as OrderDetail['events'];
     await open(undefined, { ...detailRecord(-2), events });
     expect(screen.getByText('订单动态')).toBeTruthy();
-    const texts = ['已退款 ￥103.20，扣除手续费 ￥25.80', '陪诊师 林晓雯 已接单', '订单已提交'];
+    const texts = ['已退款 ￥103.20，扣除误工补偿 ￥25.80', '陪诊师 林晓雯 已接单', '订单已提交'];
     const shown = screen
       .getAllByText(/已退款|已接单|已提交/)
       .map((node) => node.props.children as string);

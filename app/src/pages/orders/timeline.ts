@@ -27,7 +27,7 @@ export function eventText(event: OrderEvent, side: Side): string {
     case 'refunded':
       if (mine) return event.actor === 'operator' ? '客服已取消订单' : '客户已取消订单';
       return event.fee
-        ? `已退款 ${yuan(event.amount)}，扣除手续费 ${yuan(event.fee)}`
+        ? `已退款 ${yuan(event.amount)}，扣除误工补偿 ${yuan(event.fee)}`
         : `已退款 ${yuan(event.amount)}`;
     case 'expired':
       return '订单超时未支付，已关闭';

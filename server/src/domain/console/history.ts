@@ -46,7 +46,7 @@ export function eventText(event: StoredEvent, operatorNames: Map<number, string>
     finished: `服务完成${details.rebateFen === undefined ? '' : `，陪诊师收益 ${yuanText(details.rebateFen)}`}`,
     reviewed: `评价：${details.score ?? 0}星`,
     cancelled: '订单已取消',
-    refunded: `退款 ${yuanText(details.amountFen)}${details.feeFen ? `，扣除手续费 ${yuanText(details.feeFen)}` : ''}`,
+    refunded: `退款 ${yuanText(details.amountFen)}${details.feeFen ? `，陪诊师误工补偿 ${yuanText(details.feeFen)}` : ''}`,
     expired: '超时未支付，订单关闭',
     autoRefunded: `预约前无人接单，自动全额退款 ${yuanText(details.amountFen)}`,
     reassigned: `改派给陪诊师：${name}`,
