@@ -443,6 +443,23 @@ describe('reminders due', () => {
       '08:00',
       ['hourReminder:customer'],
     ],
+    [
+      'on the day, late in the hour’s first quarter',
+      OrderStatus.paid,
+      '2027-01-02 09:00',
+      '2027-01-02',
+      '08:14',
+      ['hourReminder:customer'],
+    ],
+    // Booked or grabbed with less time left: "1小时后" would not be true.
+    [
+      'on the day, past its first quarter',
+      OrderStatus.grabbed,
+      '2027-01-02 09:00',
+      '2027-01-02',
+      '08:15',
+      [],
+    ],
     ['a refunded order', OrderStatus.refunded, '2027-01-02 09:00', '2027-01-02', '08:30', []],
     [
       'unpaid, six minutes to close',

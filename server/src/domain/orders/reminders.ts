@@ -16,6 +16,11 @@ import type { PoolCache } from './pool.js';
 export const PAY_REMINDER_MS = 5 * 60_000;
 /** Both sides are reminded this long before the appointment. */
 export const HOUR_REMINDER_MS = 60 * 60_000;
+/**
+ * How late the hour's reminder may still go out: it says "1小时后", which an order booked or
+ * grabbed with less time left would read wrongly.
+ */
+export const HOUR_REMINDER_LATE_MS = 15 * 60_000;
 
 type Settings = Pick<OrderSettings, 'timeZone' | 'ungrabbedRefundMinutes' | 'reminderHour'>;
 
@@ -145,8 +150,9 @@ export function dueReminders(
   const at = epochOfLocal(order.appointment_time, settings.timeZone);
   if (!(now < at)) return [];
   let kind: MessageKind | null = null;
-  if (now >= at - HOUR_REMINDER_MS) kind = 'hourReminder';
-  else {
+  if (now >= at - HOUR_REMINDER_MS) {
+    if (now < at - HOUR_REMINDER_MS + HOUR_REMINDER_LATE_MS) kind = 'hourReminder';
+  } else {
     const day = order.appointment_time.slice(0, 10);
     const hour = String(settings.reminderHour).padStart(2, '0');
     const evening = epochOfLocal(`${shiftDay(day, -1)} ${hour}:00`, settings.timeZone);
