@@ -8,6 +8,7 @@ import { createPictureStore, type PictureStore } from './domain/pictures/index.j
 import type { PaymentProvider } from './domain/payments/provider.js';
 import { createSms, type SmsProvider } from './domain/sms.js';
 import { registerCors } from './http/cors.js';
+import { registerDraining } from './http/draining.js';
 import { answerClientError, answerRouterError, registerErrorHandler } from './http/errors.js';
 import { registerFiles } from './http/files.js';
 import { registerCaller } from './http/route.js';
@@ -94,6 +95,8 @@ export async function buildApp(
     // Secure cookie) come from the forwarding headers, but only when the peer is a trusted proxy.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: answerRouterError,
+    // Answered in the envelope instead (`registerDraining`).
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     // The app sends numbers as texts ("121.47371"); coerce where the schema asks for a number.
     ajv: {
@@ -124,6 +127,7 @@ export async function buildApp(
 
   if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
   registerErrorHandler(app);
+  registerDraining(app);
   registerCors(app, settings.corsOrigins);
   registerCaller(app);
   registerTextGuard(app);

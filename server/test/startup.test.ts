@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { after, before, describe, it } from 'node:test';
@@ -30,6 +31,44 @@ describe('health checks', () => {
       assert.deepEqual(response.json(), { status }, url);
       assert.equal(response.headers['cache-control'], 'no-store', url);
     }
+  });
+
+  it('answers 503 in the envelope while it closes, and closes the connection', async () => {
+    const settings = { ...loadSettings({}), logLevel: 'silent' as const };
+    const db = openDatabase('sqlite::memory:');
+    const app = await buildApp({ ...settings, databaseUrl: 'sqlite::memory:' }, db);
+    // A request in flight holds the close open; another on its connection arrives while closing.
+    let started: () => void = () => undefined;
+    const inFlight = new Promise<void>((resolve) => (started = resolve));
+    let finish: () => void = () => undefined;
+    app.get('/test/slow', async () => {
+      started();
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { slow: true };
+    });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const socket = connect(Number(new URL(address).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    socket.write('GET /test/slow HTTP/1.1\r\nHost: x\r\n\r\n');
+    await inFlight;
+    const closed = app.close();
+    // The connection is busy, so the close leaves it open: the next request arrives on it.
+    socket.write('GET /api/public/getBanners HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    finish();
+    await ended;
+    await closed;
+    await db.destroy();
+    const second = received.slice(received.lastIndexOf('HTTP/1.1 '));
+    assert.match(second, /^HTTP\/1\.1 503 /);
+    assert.match(second, /connection: close/i);
+    assert.deepEqual(JSON.parse(second.slice(second.indexOf('\r\n\r\n') + 4)), {
+      code: 503,
+      data: null,
+      msg: '服务正在重启，请稍后再试~',
+    });
   });
 
   it('is not ready on a database that is not migrated or cannot be reached', async () => {

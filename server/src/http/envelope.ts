@@ -16,6 +16,8 @@ export const Code = {
   /** The request's header is over the HTTP parser's limit (16 KB). */
   headersTooLarge: 431,
   internal: 500,
+  /** The host is closing: another one answers (with HTTP 503 too). */
+  unavailable: 503,
   loginExpired: 999,
 } as const;
 export type CodeValue = (typeof Code)[keyof typeof Code];
@@ -48,6 +50,7 @@ export const Messages = {
   internal: '服务繁忙，请稍后再试~',
   forbidden: '无权操作~',
   controlCharacter: '内容含有无法识别的字符~',
+  closing: '服务正在重启，请稍后再试~',
 } as const;
 
 /** The answer to a request whose login is not live (or is not one). */

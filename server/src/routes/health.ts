@@ -13,7 +13,8 @@ export const healthPaths = { live: '/healthz', ready: '/readyz' } as const;
 /**
  * For load balancers and process supervisors, outside the envelope: `/healthz` says the process
  * answers, `/readyz` (HTTP 503 otherwise) that its database is reachable and fully migrated.
- * While the service closes, Fastify answers 503 to both, so traffic moves elsewhere.
+ * While the service closes, both answer 503 (in the envelope, `registerDraining`), so traffic
+ * moves elsewhere.
  */
 const healthRoutes: RouteFile = (app, { db }) => {
   app.get(healthPaths.live, async (_request, reply) => {
