@@ -182,6 +182,46 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     );
   });
 
+  it('a start or finish asked again by its chaperone (an answer lost) is told it went through, booking nothing twice', async () => {
+    const id = await grabbedOrder();
+    const { start_code: code } = await orderRow(server.db, id);
+    for (const url of [
+      '/api/order/start',
+      '/api/order/start',
+      '/api/order/finish',
+      '/api/order/finish',
+    ])
+      assert.equal((await server.post(url, { id, code }, chaperone.headers)).code, 200, url);
+    // Someone else's, or with another code, is still refused.
+    const wrongCode = await server.post(
+      '/api/order/start',
+      { id, code: code === '0000' ? '1111' : '0000' },
+      chaperone.headers,
+    );
+    assert.equal(wrongCode.code, 409);
+    assert.equal(
+      (await server.post('/api/order/finish', { id }, otherChaperone.headers)).code,
+      404,
+    );
+    const events = await server.db
+      .selectFrom('order_event')
+      .select('kind')
+      .where('order_id', '=', id)
+      .where('kind', 'in', ['started', 'finished'])
+      .execute();
+    assert.deepEqual(
+      events.map((event) => event.kind),
+      ['started', 'finished'],
+    );
+    const rebates = await server.db
+      .selectFrom('ledger_entry')
+      .select('amount')
+      .where('order_id', '=', id)
+      .where('reason', '=', 'rebate')
+      .execute();
+    assert.equal(rebates.length, 1);
+  });
+
   it('counts wrong service codes and refuses codes for a while after five', async () => {
     const id = await grabbedOrder();
     const { start_code: code } = await orderRow(server.db, id);

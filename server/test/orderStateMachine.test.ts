@@ -57,14 +57,22 @@ const operations: Record<string, Operation> = {
   start: {
     url: '/api/order/start',
     body: (id, code) => ({ id, code }),
-    allowed: (status, actor) => actor === 'orderChaperone' && status === OrderStatus.grabbed,
+    // Asked again with the code by the one who started it (an answer lost): told it is started.
+    allowed: (status, actor) =>
+      actor === 'orderChaperone' &&
+      (status === OrderStatus.grabbed || status === OrderStatus.inService),
     to: () => OrderStatus.inService,
   },
   finish: {
     url: '/api/order/finish',
     body: (id) => ({ id }),
-    allowed: (status, actor) => actor === 'orderChaperone' && status === OrderStatus.inService,
-    to: () => OrderStatus.finished,
+    // Asked again by the one who finished it (an answer lost): told it is finished, nothing booked twice.
+    allowed: (status, actor) =>
+      actor === 'orderChaperone' &&
+      ([OrderStatus.inService, OrderStatus.finished, OrderStatus.reviewed] as number[]).includes(
+        status,
+      ),
+    to: (status) => (status === OrderStatus.reviewed ? OrderStatus.reviewed : OrderStatus.finished),
   },
   evaluate: {
     url: '/api/order/evaluate',

@@ -370,6 +370,8 @@ export async function startService(
       return (await heldOnce(trx, accountId, orderId))
         ? Refusal.conflict(OrderMessages.wrongStatus)
         : Refusal.notFound(OrderMessages.notFound);
+    // Started already with this code: their own start asked again after its answer was lost.
+    if (order.status === OrderStatus.inService && order.start_code === code) return null;
     if (order.status !== OrderStatus.grabbed) return Refusal.conflict(OrderMessages.wrongStatus);
     if (order.code_locked_until !== null && order.code_locked_until > now)
       return Refusal.conflict(OrderMessages.codeLocked);
@@ -450,7 +452,12 @@ export async function finishService(
     );
     return row;
   });
-  if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
+  if (moved !== undefined) return;
+  // Finished by them already: their own finish asked again after its answer was lost.
+  const order = await orderOf(db, orderId);
+  const ended = order?.status === OrderStatus.finished || order?.status === OrderStatus.reviewed;
+  if (ended && order?.chaperone_id === accountId) return;
+  await explainChaperoneRefusal(db, accountId, orderId);
 }
 
 /** `evaluate`: the customer reviews a finished order once. */
