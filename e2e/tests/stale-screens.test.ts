@@ -177,3 +177,34 @@ for (const side of [0, 1] as const)
     await h.shot(actor.page, `order-list-tabs-320-side-${side}`);
     assert.deepEqual(actor.errors, [], 'no page errors');
   });
+
+test('the order list’s tabs follow a finger both ways, and a swipe to the right stays in the app', async () => {
+  await logins();
+  const actor = await launch('order list swipes', CUSTOMER, 0, '/list');
+  const page = actor.page;
+  await page.getByRole('tab', { name: '全部' }).waitFor();
+  // Real touch input, through the browser's own gesture handling.
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, to: number) => {
+    const point = (x: number) => [{ x, y: 500, id: 0 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let step = 1; step <= 12; step += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      const x = from + ((to - from) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const selected = (title: string) =>
+    page.locator('[role=tab][aria-selected=true]').filter({ hasText: title }).waitFor();
+  for (const title of ['待支付', '已支付']) {
+    await swipe(330, 60);
+    await selected(title);
+  }
+  for (const title of ['待支付', '全部']) {
+    await swipe(60, 330);
+    await selected(title);
+  }
+  assert.equal(new URL(page.url()).pathname, '/list');
+  assert.deepEqual(actor.errors, [], 'no page errors');
+});

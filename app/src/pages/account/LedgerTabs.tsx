@@ -4,6 +4,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { AccentTabBar } from '@/components/AccentTabBar';
 import { Empty } from '@/components/Empty';
+import { swipeArea } from '@/components/swipeArea';
 import type { LedgerEntry } from '@/core/records';
 import { entriesOf, LEDGER_TABS } from './ledger';
 import { Panel } from './Panel';
@@ -28,6 +29,7 @@ export function LedgerTabs({ entries }: { entries: LedgerEntry[] }) {
       renderTabBar={(props) => <AccentTabBar {...props} />}
       onIndexChange={setIndex}
       initialLayout={{ width: layout.width }}
+      pagerStyle={swipeArea}
     />
   );
 }

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Empty } from '@/components/Empty';
+import { swipeArea } from '@/components/swipeArea';
 import { onTally } from '@/core/helpers';
 import type { LedgerEntry } from '@/core/records';
 import { colors } from '@/core/theme';
@@ -17,7 +18,10 @@ export function Panel({ entries }: PanelProps) {
   const { bottom } = useSafeAreaInsets();
   if (entries.length === 0) return <Empty tips="暂无数据~" />;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: bottom }}>
+    <ScrollView
+      style={[styles.scroll, swipeArea]}
+      contentContainerStyle={{ paddingBottom: bottom }}
+    >
       {entries.map((entry, i) => (
         <View key={`${i}-${String(entry.id ?? '')}`} style={styles.row}>
           <View style={styles.what}>

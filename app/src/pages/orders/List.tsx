@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { AccentTabBar } from '@/components/AccentTabBar';
+import { swipeArea } from '@/components/swipeArea';
 import { Empty } from '@/components/Empty';
 import { Header } from '@/components/Header';
 import { api } from '@/core/api';
@@ -70,7 +71,7 @@ export function List({ navigation }: ScreenProps<'List'>) {
       <Empty tips="暂无数据~" />
     ) : (
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, swipeArea]}
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + bottom }]}
       >
         {renderCards(list)}
@@ -88,6 +89,7 @@ export function List({ navigation }: ScreenProps<'List'>) {
           renderTabBar={(props) => <AccentTabBar {...props} />}
           onIndexChange={onIndexChange}
           initialLayout={{ width: layout.width }}
+          pagerStyle={swipeArea}
         />
       )}
       {layer}
