@@ -42,14 +42,16 @@ async function orderOf(db: Db, orderId: number) {
     .executeTakeFirst();
 }
 
-/** Whether a payment request holds the order's prepay claim now (`prepayUnclaimed`). */
+/** Whether a payment request holds the order's prepay claim now (not `prepayUnclaimed`). */
 async function beingPaid(db: Db, orderId: number): Promise<boolean> {
+  const unclaimed = prepayUnclaimed(Date.now());
   const row = await db
     .selectFrom('service_order')
-    .select('prepay_claimed_until')
+    .select('id')
     .where('id', '=', orderId)
+    .where((eb) => eb.not(unclaimed(eb)))
     .executeTakeFirst();
-  return (row?.prepay_claimed_until ?? 0) > Date.now();
+  return row !== undefined;
 }
 
 export type EndingKind = 'cancel' | 'refundPaid' | 'refundGrabbed';
@@ -274,7 +276,7 @@ export async function releaseOrder(
     );
     return row;
   });
-  if (moved === undefined) await explainChaperoneRefusal(db, accountId, orderId);
+  if (moved === undefined) await explainChaperoneRefusal(db, accountId, await orderOf(db, orderId));
   pool.changed();
 }
 
@@ -457,7 +459,7 @@ export async function finishService(
   const order = await orderOf(db, orderId);
   const ended = order?.status === OrderStatus.finished || order?.status === OrderStatus.reviewed;
   if (ended && order?.chaperone_id === accountId) return;
-  await explainChaperoneRefusal(db, accountId, orderId);
+  await explainChaperoneRefusal(db, accountId, order);
 }
 
 /** `evaluate`: the customer reviews a finished order once. */
@@ -503,10 +505,14 @@ export async function evaluateOrder(
   throw Refusal.conflict(OrderMessages.wrongStatus);
 }
 
-async function explainChaperoneRefusal(db: Db, accountId: number, orderId: number): Promise<never> {
-  const order = await orderOf(db, orderId);
+/** Why a chaperone's move of `order` (as read after it failed) was refused. */
+async function explainChaperoneRefusal(
+  db: Db,
+  accountId: number,
+  order: Awaited<ReturnType<typeof orderOf>>,
+): Promise<never> {
   if (order === undefined) throw Refusal.notFound(OrderMessages.notFound);
-  if (order.chaperone_id !== accountId && !(await heldOnce(db, accountId, orderId)))
+  if (order.chaperone_id !== accountId && !(await heldOnce(db, accountId, order.id)))
     throw Refusal.notFound(OrderMessages.notFound);
   throw Refusal.conflict(OrderMessages.wrongStatus);
 }
