@@ -5,6 +5,7 @@ import type { ServiceOrderTable } from '../src/db/orderSchema.js';
 import { demoAccounts } from '../src/db/seedData.js';
 import { dayOf } from '../src/domain/clock.js';
 import { defaultPosition, latBandOf } from '../src/domain/geo.js';
+import { openAccount } from '../src/domain/users.js';
 import { post, type BenchContext, type Scenario } from './scenarios.js';
 
 /** Paid orders the nearby search runs against. */
@@ -33,27 +34,7 @@ function random(seed: number): () => number {
 }
 
 async function accountOf(db: Db, mobile: string): Promise<number> {
-  const existing = await db
-    .selectFrom('account')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (existing !== undefined) return existing.id;
-  const created = await db
-    .insertInto('account')
-    .values({
-      mobile,
-      name: '压测用户',
-      head_img: '',
-      longitude: null,
-      latitude: null,
-      created_at: Date.now(),
-      closed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+  return (await openAccount(db, mobile, Date.now())).id;
 }
 
 async function visitorOf(db: Db, accountId: number): Promise<number> {

@@ -1,7 +1,7 @@
-import type { Db } from '../db/index.js';
 import { recordApprovedApplication } from '../domain/applications.js';
 import { certifyChaperone } from '../domain/chaperoneProfiles.js';
 import { isMobile } from '../domain/login.js';
+import { openAccount } from '../domain/users.js';
 import { auditCommand } from './audit.js';
 import { CommandError, formatTime, table, type Command } from './command.js';
 
@@ -42,32 +42,6 @@ export const accounts: Command = {
   },
 };
 
-async function openAccount(db: Db, mobile: string): Promise<{ id: number; name: string }> {
-  const existing = await db
-    .selectFrom('account')
-    .select(['id', 'name'])
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (existing !== undefined) return existing;
-  // The chaperone can then log in with this number as usual.
-  const name = `用户${mobile.slice(-4)}`;
-  const created = await db
-    .insertInto('account')
-    .values({
-      mobile,
-      name,
-      head_img: '',
-      longitude: null,
-      latitude: null,
-      created_at: Date.now(),
-      closed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: created.id, name };
-}
-
 export const chaperone: Command = {
   usage: 'chaperone <mobile> [--name N] [--sex 0|1]',
   summary:
@@ -77,7 +51,7 @@ export const chaperone: Command = {
     if (!isMobile(mobile)) throw new CommandError('give a mobile number: "1" and ten digits');
     if (flags.sex !== undefined && flags.sex !== '0' && flags.sex !== '1')
       throw new CommandError('--sex is 0 (female) or 1 (male)');
-    const account = await openAccount(db, mobile);
+    const account = await openAccount(db, mobile, Date.now());
     const current = await db
       .selectFrom('chaperone')
       .select(['name', 'sex'])

@@ -1,5 +1,4 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { isUniqueViolation } from '../db/errors.js';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { Ledger, ledgerSum } from './ledgers.js';
@@ -10,6 +9,7 @@ import type { PaymentProvider } from './payments/provider.js';
 import { Refusal } from './refusal.js';
 import type { SmsProvider } from './sms.js';
 import { newToken } from './tokens.js';
+import { openAccount } from './users.js';
 import { claimSmsQuota, smsQuotasFor } from './smsQuota.js';
 
 const codeLifetimeMs = 5 * 60 * 1000;
@@ -144,43 +144,6 @@ async function consumeCode(db: Db, mobile: string, verify: string, now: number):
   if (used.numUpdatedRows !== 1n) throw Refusal.invalid(LoginMessages.noCode);
 }
 
-async function openAccountId(db: Db, mobile: string, now: number): Promise<number> {
-  const existing = await db
-    .selectFrom('account')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (existing !== undefined) return existing.id;
-  try {
-    const created = await db
-      .insertInto('account')
-      .values({
-        mobile,
-        name: `用户${mobile.slice(-4)}`,
-        head_img: '',
-        longitude: null,
-        latitude: null,
-        created_at: now,
-        closed_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return created.id;
-  } catch (error) {
-    // A concurrent first login created it: the unique index on open numbers refused ours.
-    if (!isUniqueViolation(error)) throw error;
-    const raced = await db
-      .selectFrom('account')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .where('closed_at', 'is', null)
-      .executeTakeFirst();
-    if (raced === undefined) throw error;
-    return raced.id;
-  }
-}
-
 export interface LoginResult {
   token: string;
   user: { id: number; mobile: string };
@@ -195,7 +158,7 @@ export async function logIn(
   now = Date.now(),
 ): Promise<LoginResult> {
   await consumeCode(db, mobile, verify, now);
-  const accountId = await openAccountId(db, mobile, now);
+  const { id: accountId } = await openAccount(db, mobile, now);
   const { token, hash } = newToken();
   await db
     .insertInto('session')

@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db/errors.js';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusable.js';
 import { shownRejectReason } from './applications.js';
@@ -66,4 +67,47 @@ export async function updateAvatar(db: Db, accountId: number, headImg: string): 
       .where('id', '=', accountId)
       .execute();
   });
+}
+
+/**
+ * The open account of this mobile number, created (named after its last four digits) when there
+ * is none; a first login racing with another for the same number gets the one that won.
+ */
+export async function openAccount(
+  db: Db,
+  mobile: string,
+  now: number,
+): Promise<{ id: number; name: string }> {
+  const existing = () =>
+    db
+      .selectFrom('account')
+      .select(['id', 'name'])
+      .where('mobile', '=', mobile)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+  const found = await existing();
+  if (found !== undefined) return found;
+  const name = `用户${mobile.slice(-4)}`;
+  try {
+    const created = await db
+      .insertInto('account')
+      .values({
+        mobile,
+        name,
+        head_img: '',
+        longitude: null,
+        latitude: null,
+        created_at: now,
+        closed_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: created.id, name };
+  } catch (error) {
+    // The unique index on open numbers refused ours: the other one was created meanwhile.
+    if (!isUniqueViolation(error)) throw error;
+    const raced = await existing();
+    if (raced === undefined) throw error;
+    return raced;
+  }
 }
