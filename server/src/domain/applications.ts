@@ -49,6 +49,34 @@ function pictures(json: string): string[] {
     : [];
 }
 
+/** The application's photo groups, as the console names them. */
+export const photoGroups = ['front', 'back', 'job'] as const;
+export type PhotoGroup = (typeof photoGroups)[number];
+
+/**
+ * The file name of an application's photo by its place in the application (as the console lists
+ * them); null when it has no such photo, undefined when there is no such application.
+ */
+export async function applicationPhotoName(
+  db: Db,
+  applicationId: number,
+  group: PhotoGroup,
+  index: number,
+): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('chaperone_application')
+    .select(['front_pics', 'back_pics', 'job_pics'])
+    .where('id', '=', applicationId)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const column: Record<PhotoGroup, string> = {
+    front: row.front_pics,
+    back: row.back_pics,
+    job: row.job_pics,
+  };
+  return pictures(column[group])[index] ?? null;
+}
+
 /** Why operators rejected it: shown only while the application stands rejected. */
 export function shownRejectReason(
   row: Pick<Selectable<ChaperoneApplicationTable>, 'status' | 'reject_reason'>,

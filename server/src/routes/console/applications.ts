@@ -1,9 +1,12 @@
 import type { RouteFile } from '../../context.js';
 import {
+  applicationPhotoName,
   applicationsUnderReview,
   approveApplicationById,
+  photoGroups,
   rejectApplicationById,
   ReviewMessages,
+  type PhotoGroup,
 } from '../../domain/applications.js';
 import { parseResidentId } from '../../domain/idCard.js';
 import { Refusal } from '../../domain/refusal.js';
@@ -12,9 +15,6 @@ import { mimeOfUpload, uploadNamePattern } from '../../domain/uploads.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, recordId, nullable, text, Type } from '../../schema.js';
-
-export const photoGroups = ['front', 'back', 'job'] as const;
-type PhotoGroup = (typeof photoGroups)[number];
 
 const PhotoMessages = { notFound: '图片不存在~' } as const;
 
@@ -60,20 +60,14 @@ const applicationRoutes: RouteFile = (app, { db, pictures }) => {
       }),
     },
     async ({ params, reply, audit }) => {
-      const row = await db
-        .selectFrom('chaperone_application')
-        .select(['front_pics', 'back_pics', 'job_pics'])
-        .where('id', '=', params.id)
-        .executeTakeFirst();
-      if (row === undefined) throw Refusal.notFound(ReviewMessages.notFound);
-      const column: Record<PhotoGroup, string> = {
-        front: row.front_pics,
-        back: row.back_pics,
-        job: row.job_pics,
-      };
-      const names: unknown = JSON.parse(column[params.group as PhotoGroup]);
-      const name = Array.isArray(names) ? names[params.index] : undefined;
-      const photo = typeof name === 'string' ? await applicationPhoto(pictures, name) : null;
+      const name = await applicationPhotoName(
+        db,
+        params.id,
+        params.group as PhotoGroup,
+        params.index,
+      );
+      if (name === undefined) throw Refusal.notFound(ReviewMessages.notFound);
+      const photo = name === null ? null : await applicationPhoto(pictures, name);
       if (photo === null) throw Refusal.notFound(PhotoMessages.notFound);
       await audit('viewPhoto', `application:${params.id}`, {
         group: params.group,
