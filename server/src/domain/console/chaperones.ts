@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
+import { holdsText } from '../../db/like.js';
 import { Ledger } from '../ledgers.js';
 import { toYuan } from '../money.js';
 import { activeStatuses, OrderStatus } from '../orderStatus.js';
@@ -56,11 +57,6 @@ export interface ChaperoneSearch {
 
 const finishedStatuses = [OrderStatus.finished, OrderStatus.reviewed];
 
-/** A LIKE pattern for texts holding `part`, its own % and _ taken as they are. */
-function containing(part: string): string {
-  return `%${part.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 const chaperoneSide = 1;
 
 /**
@@ -81,10 +77,11 @@ export async function chaperonesForOperator(
     .where('account.closed_at', 'is', null);
   const keyword = search.keyword?.trim() ?? '';
   if (keyword !== '') {
-    const pattern = containing(keyword);
-    base = base.where(
-      (eb) =>
-        sql<boolean>`(${eb.ref('account.mobile')} like ${pattern} escape '\\' or ${eb.ref('chaperone.name')} like ${pattern} escape '\\')`,
+    base = base.where((eb) =>
+      eb.or([
+        holdsText(eb.ref('account.mobile'), keyword),
+        holdsText(eb.ref('chaperone.name'), keyword),
+      ]),
     );
   }
   if (search.available === true) base = base.where('chaperone.suspended_at', 'is', null);

@@ -2,6 +2,7 @@
 // as the app's (endOrder for refunds and closing, moveOrder for assigning), with the same rules.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { holdsText } from '../../db/like.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { certifiedChaperone } from '../chaperoneProfiles.js';
 import { dayOf } from '../clock.js';
@@ -57,10 +58,6 @@ export interface OrderSearch {
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
-function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 export interface OrderRowView {
   id: number;
   orderNo: string;
@@ -103,10 +100,7 @@ export async function searchOrders(
   if (search.status !== undefined) query = query.where('service_order.status', '=', search.status);
   const hospital = search.hospital?.trim() ?? '';
   if (hospital !== '')
-    // Both databases read the backslash as the escape only when told so.
-    query = query.where(
-      sql<boolean>`service_order.hospital_name like ${likeText(hospital)} escape '\\'`,
-    );
+    query = query.where(holdsText(sql.ref('service_order.hospital_name'), hospital));
   if (search.from !== undefined && search.from !== '')
     query = query.where('service_order.created_at', '>=', dayStart(search.from, settings.timeZone));
   if (search.to !== undefined && search.to !== '')
