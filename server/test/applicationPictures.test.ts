@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { application } from '../src/admin/applicationCommands.js';
@@ -134,6 +134,32 @@ describe('application pictures', () => {
     await assert.rejects(
       application.run(server.db, parseArgs(['13500000299']), server.settings),
       /no application/,
+    );
+  });
+
+  it('keeps the row of a replaced picture the store failed to delete, so that it can be found', async () => {
+    const applicant = await server.login('13500000204');
+    const [front, newFront] = [await upload(applicant, 8), await upload(applicant, 9)];
+    assert.equal((await submit(applicant, { front: [front] })).code, 200);
+    // A folder in the picture's place: even root cannot unlink it as a file.
+    const stored = join(server.settings.privateDir, front);
+    rmSync(stored);
+    mkdirSync(stored);
+    try {
+      const again = await submit(applicant, { front: [newFront] });
+      assert.equal(again.code, 200, again.msg);
+    } finally {
+      rmSync(stored, { recursive: true });
+    }
+    const rows = await server.db
+      .selectFrom('upload')
+      .select(['file_name', 'is_private'])
+      .where('account_id', '=', applicant.accountId)
+      .orderBy('file_name')
+      .execute();
+    assert.deepEqual(
+      rows,
+      [front, newFront].sort().map((file_name) => ({ file_name, is_private: 1 })),
     );
   });
 

@@ -158,20 +158,27 @@ export async function movePrivate(store: PictureStore, fileNames: string[]): Pro
   }
 }
 
-/** Deletes private pictures that no application names any more. */
+/**
+ * Deletes private pictures that no application names any more. A picture the store fails to
+ * delete keeps its row, so that it can still be found and deleted later.
+ */
 export async function dropPrivate(
   db: Db,
   store: PictureStore,
   accountId: number,
   fileNames: string[],
 ): Promise<void> {
-  const names = fileNames.filter((name) => uploadNamePattern.test(name));
-  if (names.length === 0) return;
+  const removed: string[] = [];
+  for (const name of fileNames.filter((name) => uploadNamePattern.test(name)))
+    await store.remove('private', name).then(
+      () => removed.push(name),
+      () => undefined,
+    );
+  if (removed.length === 0) return;
   await db
     .deleteFrom('upload')
     .where('account_id', '=', accountId)
-    .where('file_name', 'in', names)
+    .where('file_name', 'in', removed)
     .where('is_private', '=', 1)
     .execute();
-  for (const name of names) await store.remove('private', name).catch(() => undefined);
 }
