@@ -1,7 +1,7 @@
 // The command line's changes go to the operators' audit log beside the console's.
 import { userInfo } from 'node:os';
 import type { Db } from '../db/index.js';
-import { writeAudit } from '../domain/operators.js';
+import { writeAudit } from '../domain/operatorAudit.js';
 
 /**
  * Who acted, in the log's operator column: no operator signed in, so the command line and the

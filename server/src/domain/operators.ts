@@ -1,5 +1,5 @@
 // Operators of the console: their accounts, signing in (with a lock after repeated failures),
-// their sessions, and the audit log of what they do.
+// and their sessions. What they do is written to the audit log (operatorAudit.ts).
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -24,7 +24,6 @@ export const OperatorMessages = {
   nameTaken: '该账号名已存在~',
   noOperator: '账号不存在~',
   wrongCurrent: '当前密码错误~',
-  mustChange: '请先修改初始密码~',
 } as const;
 
 /** The audit target of a sign-in under a name no operator has; the typed text is not kept. */
@@ -359,57 +358,4 @@ export async function changePassword(
       .execute();
   });
   return { ok: true };
-}
-
-export interface AuditEntry {
-  operatorId: number | null;
-  operatorName: string;
-  action: string;
-  target: string;
-  detail?: Record<string, unknown>;
-  ip: string;
-  now?: number;
-}
-
-export async function writeAudit(db: Db, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto('operator_audit')
-    .values({
-      operator_id: entry.operatorId,
-      operator_name: entry.operatorName,
-      action: entry.action,
-      target: entry.target,
-      detail: JSON.stringify(entry.detail ?? {}),
-      ip: entry.ip,
-      created_at: entry.now ?? Date.now(),
-    })
-    .execute();
-}
-
-export async function auditPage(db: Db, page: { offset: number; limit: number }) {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('operator_audit')
-      .selectAll()
-      .orderBy('id', 'desc')
-      .offset(page.offset)
-      .limit(page.limit)
-      .execute(),
-    db
-      .selectFrom('operator_audit')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
-  ]);
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      operatorName: row.operator_name,
-      action: row.action,
-      target: row.target,
-      detail: JSON.parse(row.detail) as Record<string, unknown>,
-      ip: row.ip,
-      createdAt: row.created_at,
-    })),
-    totalCount: Number(count?.n ?? 0),
-  };
 }

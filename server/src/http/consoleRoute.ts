@@ -8,9 +8,9 @@ import type { Db } from '../db/index.js';
 import {
   OPERATOR_SESSION_MS,
   operatorOfSession,
-  writeAudit,
   type SignedInOperator,
 } from '../domain/operators.js';
+import { writeAudit } from '../domain/operatorAudit.js';
 import type { Static, TSchema } from '../schema.js';
 import { Code, fail, type Envelope } from './envelope.js';
 

@@ -48,7 +48,6 @@ export const Messages = {
   tooLarge: '请求内容过大~',
   unsupported: '不支持的请求格式~',
   internal: '服务繁忙，请稍后再试~',
-  forbidden: '无权操作~',
   controlCharacter: '内容含有无法识别的字符~',
   closing: '服务正在重启，请稍后再试~',
 } as const;

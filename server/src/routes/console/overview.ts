@@ -1,6 +1,6 @@
 import type { RouteFile } from '../../context.js';
 import { dayAtAGlance } from '../../domain/console/today.js';
-import { auditPage } from '../../domain/operators.js';
+import { auditPage } from '../../domain/operatorAudit.js';
 import { toPage } from '../../domain/paging.js';
 import { consoleRoute } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';

@@ -1,11 +1,6 @@
 import type { RouteFile } from '../../context.js';
-import {
-  changePassword,
-  signIn,
-  signOut,
-  UNKNOWN_OPERATOR,
-  writeAudit,
-} from '../../domain/operators.js';
+import { changePassword, signIn, signOut, UNKNOWN_OPERATOR } from '../../domain/operators.js';
+import { writeAudit } from '../../domain/operatorAudit.js';
 import { consoleRoute, setSessionCookie } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, text } from '../../schema.js';
