@@ -7,16 +7,15 @@
 // writes a V8 CPU profile there when it stops, for Chrome DevTools).
 import autocannon from 'autocannon';
 import { fork, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { demoAccounts } from '../src/db/seedData.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { freshPostgres } from '../test/freshPostgres.js';
 import { footprints, type Footprint } from './footprint.js';
 import { BULK_CUSTOMER, orderScenarios } from './orderScenarios.js';
 import {
@@ -187,26 +186,6 @@ async function runOn(label: string, databaseUrl: string): Promise<Row[]> {
   return rows;
 }
 
-/** A fresh database on the PostgreSQL server, and how to drop it. */
-async function freshPostgres(serverUrl: string) {
-  const name = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 function printTable(results: { label: string; rows: Row[] }[]): void {
   const cells = (row: Row | undefined, base: number) =>
     row === undefined
@@ -260,7 +239,7 @@ try {
   results.push({ label: 'SQLite', rows: await runOn('SQLite', sqliteUrl) });
   await footprintOn('SQLite', sqliteUrl);
   if (postgresServer !== undefined && postgresServer !== '') {
-    const database = await freshPostgres(postgresServer);
+    const database = await freshPostgres(postgresServer, 'bench');
     try {
       results.push({ label: 'PostgreSQL', rows: await runOn('PostgreSQL', database.url) });
       await footprintOn('PostgreSQL', database.url);

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
@@ -15,6 +13,7 @@ import type { PaymentProvider } from '../src/domain/payments/provider.js';
 import { OutboxSms } from '../src/domain/sms.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { freshPostgres } from './freshPostgres.js';
 
 // A type (not an interface) so that it fits Record<string, string>.
 export type AuthHeaders = {
@@ -66,22 +65,7 @@ export async function freshDatabase(
   if (serverUrl === undefined || serverUrl === '') {
     return { url: `sqlite:${join(tempDir, 'test.db')}`, drop: () => Promise.resolve() };
   }
-  const name = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
+  return freshPostgres(serverUrl, 'test');
 }
 
 /** Sends a code, reads it from the outbox of the service that sent it and logs in. */
