@@ -3,11 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { customerRefund } from '../src/domain/orders/actions.js';
 import { OrderMessages } from '../src/domain/orders/messages.js';
-import {
-  closeExpiredOrders,
-  PaymentMessages,
-  requestPayment,
-} from '../src/domain/payments/flow.js';
+import { requestPayment } from '../src/domain/payments/flow.js';
+import { PaymentMessages } from '../src/domain/payments/messages.js';
+import { closeExpiredOrders } from '../src/domain/payments/overdue.js';
 import type { AppPayParams, PaymentProvider } from '../src/domain/payments/provider.js';
 import { REFUND_STUCK_MS, settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';

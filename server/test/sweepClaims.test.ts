@@ -5,7 +5,7 @@ import pg from 'pg';
 import { ClaimKind } from '../src/db/claims.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { customerRefund } from '../src/domain/orders/actions.js';
-import { closeExpiredOrders } from '../src/domain/payments/flow.js';
+import { closeExpiredOrders } from '../src/domain/payments/overdue.js';
 import type { PaymentProvider } from '../src/domain/payments/provider.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import type { Login, TestServer } from './helpers.js';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { closeExpiredOrders, PaymentMismatch } from '../domain/payments/flow.js';
+import { closeExpiredOrders } from '../domain/payments/overdue.js';
+import { PaymentMismatch } from '../domain/payments/record.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
 import { pruneSmsQuotas } from '../domain/smsQuota.js';
 import { pruneUploadQuotas } from '../domain/uploadQuota.js';

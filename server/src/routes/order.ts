@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext, RouteFile } from '../context.js';
 import { refuseUncertified } from '../domain/chaperoneProfiles.js';
 import { defaultPosition, parseBounded, parsePosition } from '../domain/geo.js';
+import { customerRefund, evaluateOrder } from '../domain/orders/actions.js';
 import {
-  customerRefund,
-  evaluateOrder,
   finishService,
   grabOrder,
   releaseOrder,
   startService,
-} from '../domain/orders/actions.js';
+} from '../domain/orders/chaperoneActions.js';
 import { submitOrder } from '../domain/orders/create.js';
 import { orderFormSchema, orderIdField, orderIdOf, parseOrderForm } from '../domain/orders/form.js';
 import { OrderMessages } from '../domain/orders/messages.js';
@@ -24,7 +23,7 @@ import {
 import { chaperoneCardSchema } from '../domain/orders/views.js';
 import { parseStatusFilter } from '../domain/orderStatus.js';
 import { maxPageSize, toPage } from '../domain/paging.js';
-import { expireOrder, settleLatePayment } from '../domain/payments/flow.js';
+import { catchUpUnpaid } from '../domain/payments/overdue.js';
 import { Refusal } from '../domain/refusal.js';
 import { loginExpired, ok } from '../http/envelope.js';
 import { pageFields } from '../http/fields.js';
@@ -130,25 +129,10 @@ function customerRoutes(app: FastifyInstance, { db, settings, payments, pool }: 
     { url: '/api/order/info', access: 'ownLogin', body: byId },
     async ({ body, login, request }) => {
       const orderId = orderIdOf(body.id);
-      const detail = await customerDetail(
-        db,
-        settings,
-        login,
-        orderId,
-        async (unpaid, accountId) => {
-          // A payment whose notification has not come shows as paid all the same.
-          const paid = await settleLatePayment(db, pool, payments, accountId, orderId).catch(
-            (error: unknown) => {
-              request.log.warn({ err: error, orderId }, 'payment query failed');
-              return false;
-            },
-          );
-          // Its time to pay ran out: closed now rather than at the next sweep.
-          if (!paid && unpaid.pay_deadline <= Date.now())
-            await expireOrder(db, pool, payments, orderId).catch((error: unknown) =>
-              request.log.warn({ err: error, orderId }, 'overdue order not closed'),
-            );
-        },
+      const detail = await customerDetail(db, settings, login, orderId, (unpaid, accountId) =>
+        catchUpUnpaid(db, pool, payments, accountId, unpaid, (error, what) =>
+          request.log.warn({ err: error, orderId }, what),
+        ),
       );
       return detail === null ? loginExpired() : ok(detail);
     },

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { RouteFile } from '../context.js';
 import { toYuan } from '../domain/money.js';
-import { PaymentMessages, prepayForCashier, recordPayment } from '../domain/payments/flow.js';
+import { PaymentMessages } from '../domain/payments/messages.js';
+import { recordPayment } from '../domain/payments/record.js';
+import { prepayForCashier } from '../domain/payments/sandboxCashier.js';
 import { SandboxProvider } from '../domain/payments/sandbox.js';
 import { Refusal } from '../domain/refusal.js';
 import { ok } from '../http/envelope.js';

@@ -2,7 +2,8 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFile } from '../context.js';
 import type { Db } from '../db/index.js';
 import { orderIdField, orderIdOf } from '../domain/orders/form.js';
-import { PaymentMismatch, recordReportedPayment, requestPayment } from '../domain/payments/flow.js';
+import { requestPayment } from '../domain/payments/flow.js';
+import { PaymentMismatch, recordReportedPayment } from '../domain/payments/record.js';
 import { recordRefundNotice } from '../domain/payments/refunds.js';
 import {
   NoticeRefused,
