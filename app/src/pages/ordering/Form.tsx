@@ -9,7 +9,7 @@ import { Option, type OptionEntry } from '@/components/Option';
 import { api } from '@/core/api';
 import { articleAddress, onTally } from '@/core/helpers';
 import type { ScreenProps } from '@/core/navigation';
-import type { Id, PointsOffer } from '@/core/records';
+import type { PointsOffer } from '@/core/records';
 import { getStorage } from '@/core/storage';
 import { findById, type Action, type State } from '@/core/store';
 import { colors } from '@/core/theme';
@@ -18,6 +18,7 @@ import { showToast } from '@/platform/toast';
 import { pictures } from '@/pages/static';
 import { amount } from './amount';
 import { departmentTree } from './departmentTree';
+import { focusChoices } from './focusChoices';
 import { FormRow } from './FormRow';
 import { Moment, type MomentChoice } from './Moment';
 import { checkFields, DEMAND_MAX, holds, initialFields, type OrderFields } from './orderFields';
@@ -31,9 +32,6 @@ const genders: OptionEntry[] = [
 ];
 
 type SheetName = 'moment' | 'specific' | 'gender';
-
-/** A route parameter counts only when it is given and not 0. */
-const given = (id: Id | undefined): id is Id => holds(id) && String(id) !== '0';
 
 /** The order form: the customer composes one order and pays for it. */
 export function Form({ navigation, route }: ScreenProps<'Form'>) {
@@ -72,53 +70,21 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
     if (holds(order.doctorId))
       setAttach(Number(findById(store.getState().doctorData, order.doctorId)?.attach) || 0);
     // The choices below are shown once the doctor list, when it has to be asked for, is in.
-    const next: Partial<OrderFields> = {};
     if (store.getState().doctorData.length === 0) {
       const reply = await api.doctor.query();
       if (reply?.code === 200 && Array.isArray(reply.data))
         dispatch({ type: 'DOCTOR_DATA', data: reply.data });
     }
 
-    const { productData, chaperoneData, hospitalData } = store.getState();
-    if (given(params.productId) && productData.length > 0) {
-      setProductFixed(true);
-      const product = findById(productData, params.productId);
-      if (product) {
-        setPrice(product.price);
-        Object.assign(next, { productId: product.id, productTitle: product.title });
-      }
-    }
-    if (holds(order.productId) && holds(order.productTitle)) {
-      Object.assign(next, { productId: order.productId, productTitle: order.productTitle });
-      setPrice(findById(productData, order.productId)?.price ?? 0);
-    }
-    if (given(params.chaperoneId) && chaperoneData.length > 0) {
-      setChaperoneShown(true);
-      const chaperone = findById(chaperoneData, params.chaperoneId);
-      if (chaperone)
-        Object.assign(next, { chaperoneId: chaperone.id, chaperoneName: chaperone.name });
-    }
-    if (given(params.hospitalId) && hospitalData.length > 0) {
-      const hospital = findById(hospitalData, params.hospitalId);
-      if (hospital) Object.assign(next, { hospitalId: hospital.id, hospitalName: hospital.name });
-    }
-    if (holds(order.hospitalId) && holds(order.hospitalName)) {
-      Object.assign(next, { hospitalId: order.hospitalId, hospitalName: order.hospitalName });
-    }
-    if (holds(order.visitorId) && holds(order.visitorName)) {
-      Object.assign(next, { visitorId: order.visitorId, visitorName: order.visitorName });
-    }
-    // A doctor chosen at the hospital before does not see patients at another one; the host
-    // would refuse the order, so the choice goes and the department row asks again.
-    const doctor = holds(order.doctorId)
-      ? findById(store.getState().doctorData, order.doctorId)
-      : undefined;
-    if (doctor && next.hospitalName !== undefined && doctor.hospital !== next.hospitalName) {
-      Object.assign(next, { department: undefined, doctorId: undefined });
+    const choices = focusChoices(params, order, store.getState());
+    if (choices.productFixed) setProductFixed(true);
+    if (choices.price !== undefined) setPrice(choices.price);
+    if (choices.chaperoneShown) setChaperoneShown(true);
+    if (choices.doctorDropped) {
       setAttach(0);
       dispatch({ type: 'ORDER_DATA', data: { department: undefined, doctorId: undefined } });
     }
-    setFields((current) => ({ ...current, ...next }));
+    setFields((current) => ({ ...current, ...choices.next }));
   });
 
   const hospitalChosen = holds(fields.hospitalId) && holds(fields.hospitalName);
