@@ -13,9 +13,9 @@ import { getStorage, removeStorage, setStorage } from '@/core/storage';
 import type { State } from '@/core/store';
 import { colors } from '@/core/theme';
 import { useFocus } from '@/core/useFocus';
+import { sideOf, type Side } from '@/core/side';
 import { callPhone } from '@/platform/dialler';
 import { showToast } from '@/platform/toast';
-import { sideOf, type Side } from '@/pages/orders/orderActions';
 import { pictures } from '@/pages/static';
 import {
   certification,

@@ -2,7 +2,7 @@ import { articleAddress } from '@/core/helpers';
 import type { Application, StatusCount } from '@/core/records';
 import type { UserData } from '@/core/store';
 import { colors } from '@/core/theme';
-import type { Side } from '@/pages/orders/orderActions';
+import type { Side } from '@/core/side';
 import type { PictureName } from '@/pages/static';
 
 /** One status of the block "我的订单": its title and the orders counted in it. */

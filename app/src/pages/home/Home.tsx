@@ -18,6 +18,7 @@ import {
   type NearOrder,
   type Product,
 } from '@/core/records';
+import type { Side } from '@/core/side';
 import { getStorage, setStorage } from '@/core/storage';
 import type { Action } from '@/core/store';
 import { colors, DEFAULT_POSITION } from '@/core/theme';
@@ -33,8 +34,8 @@ import { drawnAnswer, takeHomeRequests } from './launchRequests';
 import { usePagedHospitals } from './usePagedHospitals';
 import { UserPanel } from './UserPanel';
 
-/** -1 undecided, 0 the user side, 1 the chaperone side. */
-type Side = -1 | 0 | 1;
+/** The side shown, or -1 while undecided. */
+type ShownSide = Side | -1;
 
 /** The wait before the start-up decision, which a launching link read first pre-empts. */
 export const DECISION_MS = 10;
@@ -43,7 +44,7 @@ export const GRAB_DETAIL_MS = 1000;
 /** The radius of the nearby orders, in the server's unit. */
 const NEAR_DISTANCE = '10000';
 
-const storedSide = (value: unknown): 0 | 1 | undefined =>
+const storedSide = (value: unknown): Side | undefined =>
   value === 0 || value === 1 ? value : undefined;
 
 /** The first tab: start-up, the launching link, the entry points for ordering, both sides. */
@@ -53,7 +54,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
   const { top } = useSafeAreaInsets();
   const [agree, setAgree] = useState(false);
   const [welcome, setWelcome] = useState(false);
-  const [side, setSide] = useState<Side>(-1);
+  const [side, setSide] = useState<ShownSide>(-1);
   // Answers asked for before Home mounted: the first render draws those that have arrived.
   const [early] = useState(takeHomeRequests);
   const [banners, setBanners] = useState<Banner[]>(
@@ -73,7 +74,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     linked: false,
     firstFocus: true,
     /** The side last shown, for answers that arrive after it changed. */
-    side: -1 as Side,
+    side: -1 as ShownSide,
     /** Hospital page 1 was asked for while the side was undecided and no side shown since. */
     undecidedPage: false,
   });
@@ -209,7 +210,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     fetchFirstHospitals();
   };
 
-  const onSide = useEffectEvent((shownSide: Side) => {
+  const onSide = useEffectEvent((shownSide: ShownSide) => {
     const askedWhileUndecided = shared.current.undecidedPage;
     shared.current.side = shownSide;
     shared.current.undecidedPage = false;

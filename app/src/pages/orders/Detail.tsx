@@ -19,10 +19,11 @@ import type { ScreenProps } from '@/core/navigation';
 import { NOT_FOUND, type OrderDetail } from '@/core/records';
 import { getStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
+import { sideOf, type Side } from '@/core/side';
 import { callPhone } from '@/platform/dialler';
 import { pictures } from '@/pages/static';
 import { customerRows, type DetailRow } from './detailRows';
-import { detailButtons, sideOf, type DetailButton, type Side } from './orderActions';
+import { detailButtons, type DetailButton } from './orderActions';
 import { Timeline } from './Timeline';
 import { useOrderActions } from './useOrderActions';
 

@@ -12,7 +12,8 @@ import { onTally } from '@/core/helpers';
 import type { ScreenProps } from '@/core/navigation';
 import { getStorage } from '@/core/storage';
 import { colors, PAGE_SIZE } from '@/core/theme';
-import { listTabs, sideOf, type ListTab, type Side } from './orderActions';
+import { sideOf, type Side } from '@/core/side';
+import { listTabs, type ListTab } from './orderActions';
 import { useOrderCards, type CardOrder } from './useOrderCards';
 
 /** The closing line shows from this many orders on. */

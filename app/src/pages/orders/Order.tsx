@@ -10,7 +10,7 @@ import { OrderStatus, statusFilter } from '@/core/orderStatus';
 import { getStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { useFocus } from '@/core/useFocus';
-import { sideOf, type Side } from './orderActions';
+import { sideOf, type Side } from '@/core/side';
 import { useOrderCards, type CardOrder } from './useOrderCards';
 
 /** The orders waiting for their service or in service. */

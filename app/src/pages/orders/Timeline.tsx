@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { onTally } from '@/core/helpers';
 import type { OrderEvent } from '@/core/records';
 import { colors } from '@/core/theme';
-import type { Side } from './orderActions';
+import type { Side } from '@/core/side';
 import { eventText } from './timeline';
 
 export type TimelineProps = { events: OrderEvent[]; side: Side };

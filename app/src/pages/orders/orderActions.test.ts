@@ -1,11 +1,11 @@
 import { customerRows } from './detailRows';
+import { sideOf } from '@/core/side';
 import {
   cardConfirmStep,
   cardConfirmText,
   detailConfirmStep,
   detailConfirmText,
   listTabs,
-  sideOf,
 } from './orderActions';
 import { appendDigit, codeCells, deleteDigit } from './serviceCode';
 

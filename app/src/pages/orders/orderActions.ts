@@ -1,13 +1,6 @@
 import { statusNumber, type Status } from '@/core/helpers';
 import { OrderStatus, statusFilter, type OrderStatusCode } from '@/core/orderStatus';
-
-/** The side an order screen works on: 0 the customer, 1 the chaperone. */
-export type Side = 0 | 1;
-
-/** The side held in storage; anything but 1 is the user side. */
-export function sideOf(value: unknown): Side {
-  return value === 1 || value === '1' ? 1 : 0;
-}
+import type { Side } from '@/core/side';
 
 /** Buttons of the detail's footer, left to right. */
 export type DetailButton =

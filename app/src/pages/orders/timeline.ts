@@ -1,5 +1,5 @@
 import type { OrderEvent } from '@/core/records';
-import type { Side } from './orderActions';
+import type { Side } from '@/core/side';
 
 const yuan = (value: number | undefined) => `￥${(value ?? 0).toFixed(2)}`;
 

@@ -6,6 +6,7 @@ import type { Status } from '@/core/helpers';
 import type { RootStackParamList } from '@/core/navigation';
 import { OrderStatus, type OrderStatusCode } from '@/core/orderStatus';
 import type { Id } from '@/core/records';
+import type { Side } from '@/core/side';
 import { showToast } from '@/platform/toast';
 import { usePayment } from '@/pages/ordering/payment';
 import { GrabPopup } from './GrabPopup';
@@ -15,7 +16,6 @@ import {
   cardConfirmText,
   detailConfirmStep,
   detailConfirmText,
-  type Side,
 } from './orderActions';
 
 export interface OrderActionsOptions {

@@ -6,8 +6,8 @@ import { NearAction } from '@/components/nearCard';
 import { User } from '@/components/User';
 import type { RootStackParamList } from '@/core/navigation';
 import type { Id, NearOrder, UserOrder } from '@/core/records';
+import type { Side } from '@/core/side';
 import { withStatus } from './confirmStep';
-import type { Side } from './orderActions';
 import { useOrderActions } from './useOrderActions';
 
 /** A held order: customer list records on the user side, chaperone list records on the other. */

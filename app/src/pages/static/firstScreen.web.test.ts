@@ -16,10 +16,15 @@ describe("the web build's inline first-screen pictures", () => {
     expect(Object.keys(firstScreen).sort()).toEqual(required.map(([name]) => name).sort());
   });
 
-  it.each(required)('%s carries the bytes of %s (else run scripts/inline-pictures.mjs)', (name, path) => {
-    const { uri } = firstScreen[name as keyof typeof firstScreen];
-    const [, type, data] = /^data:(image\/\w+);base64,(.*)$/.exec(uri) ?? [];
-    expect(type).toBe(path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
-    expect(Buffer.from(data ?? '', 'base64').equals(readFileSync(join(__dirname, path)))).toBe(true);
-  });
+  it.each(required)(
+    '%s carries the bytes of %s (else run scripts/inline-pictures.mjs)',
+    (name, path) => {
+      const { uri } = firstScreen[name as keyof typeof firstScreen];
+      const [, type, data] = /^data:(image\/\w+);base64,(.*)$/.exec(uri) ?? [];
+      expect(type).toBe(path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
+      expect(Buffer.from(data ?? '', 'base64').equals(readFileSync(join(__dirname, path)))).toBe(
+        true,
+      );
+    },
+  );
 });
