@@ -29,18 +29,23 @@ export function Loading({ toggle }: LoadingProps) {
     if (toggle) setShown(true);
   }
 
+  // The picture turns only while the square is drawn. A loop never ends, so it must not count
+  // as an interaction: it would hold back everything waiting for interactions to end (on the
+  // web, a list's rendering of rows past its first ones) for as long as the screen lives.
   useEffect(() => {
+    if (!shown) return undefined;
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
         duration: TURN_DURATION,
         easing: Easing.linear,
         useNativeDriver: NATIVE_DRIVER,
+        isInteraction: false,
       }),
     );
     spin.start();
     return () => spin.stop();
-  }, [turn]);
+  }, [turn, shown]);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
