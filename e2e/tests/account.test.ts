@@ -194,6 +194,47 @@ test('a customer reaches the orders, the visitors and the points; a chaperone th
   assert.deepEqual([...customer.errors, ...chaperone.errors], [], 'no page errors');
 });
 
+test('the message list reads on past its first page as it is scrolled', async () => {
+  const mobile = '13900000303';
+  const customerLogin = await h.apiLogin(mobile);
+  const chaperoneLogin = await h.apiLogin(CHAPERONE);
+  // Each grab tells the customer: one message more than a page.
+  const count = 11;
+  for (let day = 1; day <= count; day += 1) {
+    const order = await h.placeOrder(customerLogin, { paid: true, daysAhead: day });
+    await must('/api/order/receiving', { id: order.id }, chaperoneLogin);
+  }
+  const customer = await h.actor('messages', {
+    stored: { userAgree: true, userSide: 0 },
+    loginAs: mobile,
+  });
+  const up = customer.page;
+  // Mine asks for one message (its unread count); the list asks for pages of ten.
+  const pages: number[] = [];
+  up.on('request', (request) => {
+    const body = request.postDataJSON() as { pageNumber: number; pageSize: number } | null;
+    if (request.url().endsWith('/api/message/list') && body?.pageSize === 10)
+      pages.push(body.pageNumber);
+  });
+  await openChecked(up);
+  await tab(up, '我的');
+  await up
+    .getByRole('button', { name: /消息通知/ })
+    .filter({ visible: true })
+    .click();
+  const grabbed = up.getByText(/接单$/).filter({ visible: true });
+  await grabbed.first().waitFor();
+  await up.mouse.move(195, 500);
+  for (let tries = 0; (await grabbed.count()) < count && tries < 20; tries += 1) {
+    await up.mouse.wheel(0, 2000);
+    await up.waitForTimeout(250);
+  }
+  assert.equal(await grabbed.count(), count, `every message shows: pages ${JSON.stringify(pages)}`);
+  assert.deepEqual(pages, [1, 2]);
+  await h.shot(up, 'messages-second-page');
+  assert.deepEqual(customer.errors, [], 'no page errors');
+});
+
 test('clearing the cache and closing the account leave the screen logged out after a focus', async () => {
   const first = await h.apiLogin(CUSTOMER);
   assert.equal(first.id, 1, 'the seeded customer is the account with id 1');

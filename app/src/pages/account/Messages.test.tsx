@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { Message } from '@/core/records';
 import { ok } from '@/test/fetchMock';
@@ -64,6 +65,33 @@ describe('Messages', () => {
     );
     expect(screen.queryByText(/route:Detail/)).toBeNull();
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  });
+
+  it('asks for the next page at once while the pages so far do not fill the list', async () => {
+    const page = (pageNumber: number) =>
+      Array.from({ length: 10 }, (_, i) => message(100 - (pageNumber - 1) * 10 - i));
+    const host = await mountWith(
+      Messages as never,
+      { route: 'Messages' },
+      {
+        '/api/message/list': ({ body }) =>
+          ok({ list: page((body as { pageNumber: number }).pageNumber), totalCount: 25 }),
+      },
+    );
+    const list = screen.UNSAFE_getByType(FlatList);
+    // The list re-measures its rows a moment after each change: the events run in act with it.
+    const measured = (event: string, ...data: unknown[]) =>
+      act(async () => {
+        fireEvent(list, event, ...data);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      });
+    await measured('layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+    await measured('contentSizeChange', 390, 700);
+    expect(host.to('/api/message/list')).toHaveLength(2);
+    expect(host.to('/api/message/list')[1]!.body).toEqual({ pageNumber: 2, pageSize: 10 });
+    // Once they overflow it, the next page waits for the list's end to be scrolled to.
+    await measured('contentSizeChange', 390, 1400);
+    expect(host.to('/api/message/list')).toHaveLength(2);
   });
 
   it('shows the empty picture when there are none', async () => {

@@ -16,6 +16,7 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
   const [loaded, setLoaded] = useState(false);
   const { bottom } = useSafeAreaInsets();
   const paging = useRef({ page: 0, total: Infinity, busy: false });
+  const listHeight = useRef(0);
 
   async function loadMore() {
     const state = paging.current;
@@ -63,6 +64,13 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
         }
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.2}
+        // Pages that do not fill the list cannot be scrolled to their end: the next comes at once.
+        onLayout={(event) => {
+          listHeight.current = event.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_width, height) => {
+          if (listHeight.current > 0 && height <= listHeight.current) void loadMore();
+        }}
         ListEmptyComponent={loaded ? <Empty tips="暂无消息" /> : null}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" onPress={() => onMessage(item)} style={styles.card}>
