@@ -182,6 +182,29 @@ describe('serving an order: refunds, codes, reviews, lists and details', () => {
     );
   });
 
+  it('a give-back asked again by its chaperone (an answer lost) is told it went through, until another holds the order', async () => {
+    const id = await grabbedOrder();
+    const giveBack = (by: typeof chaperone) =>
+      server.post('/api/order/refundApp', { id, type: 1 }, by.headers);
+    assert.equal((await giveBack(chaperone)).code, 200);
+    const released = await orderRow(server.db, id);
+    assert.equal((await giveBack(chaperone)).code, 200, 'asked again');
+    assert.equal((await orderRow(server.db, id)).start_code, released.start_code, 'no new code');
+    assert.equal((await giveBack(otherChaperone)).code, 404, 'never theirs');
+    assert.equal(
+      (await server.post('/api/order/receiving', { id }, otherChaperone.headers)).code,
+      200,
+    );
+    assert.equal((await giveBack(chaperone)).code, 409, 'another holds it now');
+    const events = await server.db
+      .selectFrom('order_event')
+      .select('kind')
+      .where('order_id', '=', id)
+      .where('kind', '=', 'released')
+      .execute();
+    assert.equal(events.length, 1);
+  });
+
   it('a start or finish asked again by its chaperone (an answer lost) is told it went through, booking nothing twice', async () => {
     const id = await grabbedOrder();
     const { start_code: code } = await orderRow(server.db, id);

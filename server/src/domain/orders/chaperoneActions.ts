@@ -54,8 +54,33 @@ export async function releaseOrder(
     );
     return row;
   });
-  if (moved === undefined) await explainChaperoneRefusal(db, accountId, await orderOf(db, orderId));
+  if (moved === undefined) {
+    const order = await orderOf(db, orderId);
+    // Given back by them already, and nobody has held it since: their give-back asked again
+    // after its answer was lost.
+    if (
+      order?.status === OrderStatus.paid &&
+      order.chaperone_id === null &&
+      (await lastHolding(db, orderId))?.released === accountId
+    )
+      return;
+    await explainChaperoneRefusal(db, accountId, order);
+  }
   pool.changed();
+}
+
+/** The latest grab, reassignment or give-back of the order: who took it, or who gave it back. */
+async function lastHolding(db: Db, orderId: number) {
+  const latest = await db
+    .selectFrom('order_event')
+    .select(['kind', 'details'])
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', ['grabbed', 'reassigned', 'released'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (latest === undefined) return undefined;
+  const { chaperoneId } = JSON.parse(latest.details) as { chaperoneId?: unknown };
+  return latest.kind === 'released' ? { released: chaperoneId } : { held: chaperoneId };
 }
 
 /** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
