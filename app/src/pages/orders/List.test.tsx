@@ -91,6 +91,31 @@ describe('List', () => {
     expect(screen.queryByText('去支付')).toBeNull();
   });
 
+  it('a second press while the cancel is on its way sends nothing more', async () => {
+    const host = await open(0, {
+      '/api/order/list': page([userOrder(3, 1)]),
+      '/api/order/refundApp': ok(null),
+    });
+    // The host answers the cancel only when told to.
+    const answered = global.fetch;
+    const held: (() => void)[] = [];
+    global.fetch = (async (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).endsWith('/api/order/refundApp'))
+        await new Promise<void>((resolve) => held.push(resolve));
+      return answered(...args);
+    }) as typeof fetch;
+    fireEvent.press(await screen.findByText('取消订单'));
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(screen.getByText('确定'));
+    // Time for a second request to reach the host, were one sent.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(async () => held.forEach((answer) => answer()));
+    expect(await screen.findByText('退款成功')).toBeTruthy();
+    expect(host.to('/api/order/refundApp')).toHaveLength(1);
+    expect(toasts()).toEqual(['退款成功~']);
+  });
+
   it('on the chaperone side "抢单" grabs after the grab popup; a refusal keeps the popup with its reason', async () => {
     const host = await open(1, {
       '/api/order/acList': page([nearOrder(6, 1)]),

@@ -65,6 +65,18 @@ export function useOrderActions(
   const [asked, setAsked] = useState<Status | null | undefined>(OrderStatus.cancelled);
   // The order the open popup acts on.
   const target = useRef<Id | undefined>(undefined);
+  // A press while the popup's request is on its way sends nothing more: a slow answer would
+  // otherwise be followed by a second request and the host's refusal of it.
+  const sending = useRef(false);
+  const once = async (send: () => Promise<void>) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await send();
+    } finally {
+      sending.current = false;
+    }
+  };
 
   const askConfirm = (id: Id, status: Status | null | undefined) => {
     target.current = id;
@@ -118,12 +130,12 @@ export function useOrderActions(
         desc={place === 'card' ? cardConfirmText(side, asked) : detailConfirmText(side, asked)}
         visible={confirm && shown}
         handleCancel={() => setConfirm(false)}
-        handleSure={() => void onSure()}
+        handleSure={() => void once(onSure)}
       />
       <GrabPopup
         visible={grab && shown}
         handleCancel={() => setGrab(false)}
-        handleSure={() => void onGrab()}
+        handleSure={() => void once(onGrab)}
       />
       {paymentLayer}
     </>
