@@ -104,7 +104,12 @@ describe('usePayment', () => {
       '下单失败~',
       0,
     ],
-    ['sub without the new id', { '/api/order/sub': { code: 200, data: null } }, '下单失败~', 0],
+    [
+      'sub without the new id: not its "success"',
+      { '/api/order/sub': { code: 200, data: null, msg: 'success' } },
+      '下单失败~',
+      0,
+    ],
     [
       'payment refused',
       {

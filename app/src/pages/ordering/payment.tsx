@@ -39,7 +39,8 @@ export type Payment = {
  */
 function refused<T>(reply: Envelope<T>): boolean {
   if (reply.code === 200 && reply.data !== undefined && reply.data !== null) return false;
-  showToast(reply.msg || '下单失败~');
+  // An answer of 200 without its data says "success" in its message: not a reason to show.
+  showToast((reply.code !== 200 && reply.msg) || '下单失败~');
   return true;
 }
 
