@@ -10,6 +10,7 @@ import {
 import { App, Button, Layout, Menu, Space, Spin, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { api, ApiError, SIGNED_OUT, startSession, type Session } from './api.ts';
+import { setServiceZone } from './format.ts';
 import { Applications } from './pages/Applications.tsx';
 import { AuditLog } from './pages/AuditLog.tsx';
 import { ChangePassword } from './pages/ChangePassword.tsx';
@@ -39,6 +40,7 @@ export function Console() {
 
   const signedIn = useCallback((next: Session | null) => {
     startSession(next?.csrf ?? '', () => setSession(null));
+    setServiceZone(next?.timeZone);
     setSession(next);
   }, []);
 

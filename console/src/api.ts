@@ -76,6 +76,8 @@ export interface Operator {
 export interface Session {
   operator: Operator;
   csrf: string;
+  /** The service's time zone, in which the console writes times. */
+  timeZone: string;
 }
 
 export interface ListPage<T> {

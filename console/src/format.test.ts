@@ -4,6 +4,7 @@ import {
   auditDetail,
   auditTarget,
   formatTime,
+  setServiceZone,
   formatYuan,
   maskMobile,
   orderStatusName,
@@ -29,6 +30,14 @@ describe('console formats', () => {
   it('writes times in the service zone, whatever the browser zone', () => {
     assert.equal(formatTime(Date.UTC(2026, 0, 1, 16, 5)), '2026-01-02 00:05');
     assert.equal(formatTime(null), '-');
+    try {
+      setServiceZone('America/New_York');
+      assert.equal(formatTime(Date.UTC(2026, 0, 1, 16, 5)), '2026-01-01 11:05');
+      setServiceZone('Not/AZone');
+      assert.equal(formatTime(Date.UTC(2026, 0, 1, 16, 5)), '2026-01-01 11:05', 'unknown: kept');
+    } finally {
+      setServiceZone('Asia/Shanghai');
+    }
   });
 
   it('writes money, sexes and masked numbers', () => {

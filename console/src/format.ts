@@ -72,15 +72,28 @@ const operatorActions = new Set([
   'enableOperator',
 ]);
 
-const timeFormat = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const timeFormatIn = (timeZone: string) =>
+  new Intl.DateTimeFormat('zh-CN', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+
+let timeFormat = timeFormatIn('Asia/Shanghai');
+
+/** The service's time zone, as its session answer gives it; a zone the browser lacks is skipped. */
+export function setServiceZone(timeZone: string | undefined): void {
+  if (timeZone === undefined || timeFormat.resolvedOptions().timeZone === timeZone) return;
+  try {
+    timeFormat = timeFormatIn(timeZone);
+  } catch {
+    // The browser does not know the zone: the default stays.
+  }
+}
 
 /** "YYYY-MM-DD HH:mm" in the service's zone; "-" for no time. */
 export function formatTime(epochMs: number | null | undefined): string {

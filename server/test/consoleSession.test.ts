@@ -129,6 +129,8 @@ describe('console sign-in and sessions', () => {
     const me = await ops.get('/session/me');
     assert.equal(me.envelope?.code, 200);
     assert.equal((me.envelope?.data as { csrf: string }).csrf, ops.csrf);
+    // The console writes times in the service's calendar, which it learns here.
+    assert.equal((me.envelope?.data as { timeZone: string }).timeZone, server.settings.timeZone);
     assert.equal(
       (await ops.post('/today', {}, { origin: 'http://localhost:80' })).code,
       200,

@@ -5,7 +5,10 @@ import { consoleRoute, setSessionCookie } from '../../http/consoleRoute.js';
 import { ok } from '../../http/envelope.js';
 import { closedObject, text } from '../../schema.js';
 
-const sessionRoutes: RouteFile = (app, { db }) => {
+const sessionRoutes: RouteFile = (app, { db, settings }) => {
+  // Times go to the console as moments; it writes them in the service's calendar.
+  const timeZone = settings.timeZone;
+
   consoleRoute(
     app,
     db,
@@ -45,7 +48,7 @@ const sessionRoutes: RouteFile = (app, { db }) => {
         ip: request.ip,
       });
       setSessionCookie(request, reply, session.token);
-      return ok({ operator: session.operator, csrf: session.csrf });
+      return ok({ operator: session.operator, csrf: session.csrf, timeZone });
     },
   );
 
@@ -61,6 +64,7 @@ const sessionRoutes: RouteFile = (app, { db }) => {
           mustChangePassword: operator.mustChangePassword,
         },
         csrf: operator.csrf,
+        timeZone,
       }),
   );
 
