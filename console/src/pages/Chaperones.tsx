@@ -4,6 +4,7 @@ import { api, type ChaperoneSearch, type ChaperoneSort } from '../api.ts';
 import { formatTime, formatYuan, sexName } from '../format.ts';
 import { PAGE_SIZE, serverPager } from '../paging.ts';
 import { sortableColumn, sortingOf, type SortColumns, type Sorting } from '../sorting.ts';
+import { cutText, oneLine } from '../columns.ts';
 import { useAction, useLoad } from '../useLoad.ts';
 
 const sortColumns: SortColumns<ChaperoneSort> = {
@@ -63,6 +64,8 @@ export function Chaperones() {
       <Table
         rowKey="id"
         loading={loading}
+        // Wider than the page, the table scrolls rather than squeezing its columns.
+        scroll={{ x: 'max-content' }}
         dataSource={data?.list ?? []}
         pagination={serverPager(search.pageNumber, data?.totalCount, '人')}
         onChange={(pagination, _filters, sorter) =>
@@ -73,12 +76,13 @@ export function Chaperones() {
           }))
         }
         columns={[
-          { title: '姓名', dataIndex: 'name' },
-          { title: '性别', dataIndex: 'sex', render: sexName },
-          { title: '手机号', dataIndex: 'mobile' },
+          { title: '姓名', dataIndex: 'name', ...cutText(140) },
+          { title: '性别', dataIndex: 'sex', render: sexName, ...oneLine },
+          { title: '手机号', dataIndex: 'mobile', ...oneLine },
           {
             title: '评分',
             dataIndex: 'rate',
+            ...oneLine,
             ...sortable('rate'),
             render: (rate: number) => (
               <Space>
@@ -87,12 +91,19 @@ export function Chaperones() {
               </Space>
             ),
           },
-          { title: '完成订单', dataIndex: 'serviceCount', ...sortable('serviceCount') },
-          { title: '进行中', dataIndex: 'activeCount', ...sortable('activeCount') },
-          { title: '余额', dataIndex: 'balance', render: formatYuan, ...sortable('balance') },
+          { title: '完成订单', dataIndex: 'serviceCount', ...oneLine, ...sortable('serviceCount') },
+          { title: '进行中', dataIndex: 'activeCount', ...oneLine, ...sortable('activeCount') },
+          {
+            title: '余额',
+            dataIndex: 'balance',
+            render: formatYuan,
+            ...oneLine,
+            ...sortable('balance'),
+          },
           {
             title: '认证时间',
             dataIndex: 'certifiedAt',
+            ...oneLine,
             render: formatTime,
             ...sortable('certifiedAt'),
           },

@@ -29,6 +29,7 @@ import {
 } from '../format.ts';
 import { go } from '../router.ts';
 import { ReasonItem } from '../entry.tsx';
+import { OneLine } from '../OneLine.tsx';
 import { useAction, useLoad } from '../useLoad.ts';
 
 type Dialog = 'refund' | 'reassign' | 'close' | null;
@@ -79,29 +80,54 @@ export function OrderPage({ id }: { id: number }) {
         }
       >
         {order !== undefined && (
-          <Descriptions size="small" column={3} bordered>
+          <Descriptions
+            size="small"
+            column={3}
+            bordered
+            styles={{ label: { whiteSpace: 'nowrap' } }}
+          >
             <Descriptions.Item label="服务">{order.productTitle}</Descriptions.Item>
             <Descriptions.Item label="医院">{order.hospitalName}</Descriptions.Item>
             <Descriptions.Item label="科室">{order.department || '-'}</Descriptions.Item>
-            <Descriptions.Item label="预约时间">{order.appointmentTime}</Descriptions.Item>
-            <Descriptions.Item label="预约电话">{order.appointmentPhone}</Descriptions.Item>
+            <Descriptions.Item label="预约时间">
+              <OneLine>{order.appointmentTime}</OneLine>
+            </Descriptions.Item>
+            <Descriptions.Item label="预约电话">
+              <OneLine>{order.appointmentPhone}</OneLine>
+            </Descriptions.Item>
             <Descriptions.Item label="陪诊师要求">{sexName(order.sex)}</Descriptions.Item>
             <Descriptions.Item label="就诊人">
-              {order.visitorName} {order.visitorPhone}
+              {order.visitorName} <OneLine>{order.visitorPhone}</OneLine>
             </Descriptions.Item>
             <Descriptions.Item label="下单用户">
-              {order.customer.name} {order.customer.mobile}
+              {order.customer.name} <OneLine>{order.customer.mobile}</OneLine>
             </Descriptions.Item>
             <Descriptions.Item label="陪诊师">
-              {order.chaperone === null ? '-' : `${order.chaperone.name} ${order.chaperone.mobile}`}
+              {order.chaperone === null ? (
+                '-'
+              ) : (
+                <>
+                  {order.chaperone.name} <OneLine>{order.chaperone.mobile}</OneLine>
+                </>
+              )}
             </Descriptions.Item>
-            <Descriptions.Item label="套餐价">{formatYuan(order.packagePrice)}</Descriptions.Item>
-            <Descriptions.Item label="医生加价">{formatYuan(order.attachPrice)}</Descriptions.Item>
+            <Descriptions.Item label="套餐价">
+              <OneLine>{formatYuan(order.packagePrice)}</OneLine>
+            </Descriptions.Item>
+            <Descriptions.Item label="医生加价">
+              <OneLine>{formatYuan(order.attachPrice)}</OneLine>
+            </Descriptions.Item>
             <Descriptions.Item label="积分抵扣">
-              {formatYuan(order.deduction)}（{order.pointsUsed}积分）
+              <OneLine>
+                {formatYuan(order.deduction)}（{order.pointsUsed}积分）
+              </OneLine>
             </Descriptions.Item>
-            <Descriptions.Item label="实付">{formatYuan(order.actualPrice)}</Descriptions.Item>
-            <Descriptions.Item label="下单时间">{formatTime(order.createdAt)}</Descriptions.Item>
+            <Descriptions.Item label="实付">
+              <OneLine>{formatYuan(order.actualPrice)}</OneLine>
+            </Descriptions.Item>
+            <Descriptions.Item label="下单时间">
+              <OneLine>{formatTime(order.createdAt)}</OneLine>
+            </Descriptions.Item>
             <Descriptions.Item label="服务需求">{order.demand || '-'}</Descriptions.Item>
           </Descriptions>
         )}

@@ -13,6 +13,7 @@ import {
 import { go } from '../router.ts';
 import { PAGE_SIZE, serverPager } from '../paging.ts';
 import { sortableColumn, sortingOf, type SortColumns, type Sorting } from '../sorting.ts';
+import { cutText, oneLine } from '../columns.ts';
 import { useLoad } from '../useLoad.ts';
 
 interface Filters {
@@ -92,6 +93,8 @@ export function Orders() {
       <Table<OrderRow>
         rowKey="id"
         loading={loading}
+        // Wider than the page, the table scrolls rather than squeezing its columns.
+        scroll={{ x: 'max-content' }}
         dataSource={data?.list ?? []}
         onRow={(row) => ({
           onClick: () => go({ page: 'order', id: row.id }),
@@ -106,37 +109,42 @@ export function Orders() {
           }))
         }
         columns={[
-          { title: '订单号', dataIndex: 'orderNo' },
+          { title: '订单号', dataIndex: 'orderNo', ...oneLine },
           {
             title: '状态',
             dataIndex: 'status',
+            ...oneLine,
             render: (status: number) => (
               <Tag color={orderStatusColors[status]}>{orderStatusName(status)}</Tag>
             ),
           },
-          { title: '服务', dataIndex: 'productTitle' },
-          { title: '医院', dataIndex: 'hospitalName' },
+          { title: '服务', dataIndex: 'productTitle', ...cutText(120) },
+          { title: '医院', dataIndex: 'hospitalName', ...cutText(140) },
           {
             title: '预约时间',
             dataIndex: 'appointmentTime',
+            ...oneLine,
             ...sortable('appointmentTime'),
           },
-          { title: '就诊人', dataIndex: 'visitorName' },
-          { title: '下单手机', dataIndex: 'customerMobile', render: maskMobile },
+          { title: '就诊人', dataIndex: 'visitorName', ...cutText(100) },
+          { title: '下单手机', dataIndex: 'customerMobile', render: maskMobile, ...oneLine },
           {
             title: '陪诊师',
             dataIndex: 'chaperoneName',
+            ...cutText(100),
             render: (name: string | null) => name ?? '-',
           },
           {
             title: '实付',
             dataIndex: 'actualPrice',
+            ...oneLine,
             render: formatYuan,
             ...sortable('actualPrice'),
           },
           {
             title: '下单时间',
             dataIndex: 'createdAt',
+            ...oneLine,
             render: formatTime,
             ...sortable('createdAt'),
           },
