@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E5E5E5',
+    backgroundColor: colors.divider,
   },
 });

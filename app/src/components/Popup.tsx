@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.darkMask,
   },
   panel: {
     width: onTally(571),
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: colors.divider,
   },
   single: { justifyContent: 'center' },
   button: {
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { width: onTally(1), backgroundColor: '#E5E5E5' },
+  divider: { width: onTally(1), backgroundColor: colors.divider },
   cancel: { fontSize: onTally(32), color: colors.text },
   sure: { fontSize: onTally(32), color: colors.accent },
 });

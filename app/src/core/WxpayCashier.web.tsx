@@ -118,7 +118,7 @@ function yuan(amount: number | string): string {
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  mask: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.darkMask },
   panel: {
     paddingHorizontal: onTally(40),
     paddingTop: onTally(40),

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from './theme';
 
 function Placeholder({ text }: { text: string }) {
   return (
@@ -22,5 +23,5 @@ export function Other() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -12,6 +12,10 @@ export const colors = {
   blue: '#1677FF',
   tagOutline: '#ff3b6e',
   mask: 'rgba(0,0,0,0.18)',
+  /** Behind a popup or a bottom sheet. */
+  darkMask: 'rgba(0,0,0,0.5)',
+  /** Lines between a popup's buttons and a picker's band. */
+  divider: '#E5E5E5',
 } as const;
 
 /** The default position: the application never asks the device for its own. */
