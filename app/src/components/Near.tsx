@@ -120,10 +120,12 @@ const styles = StyleSheet.create({
   },
   earning: { fontSize: onTally(28), color: colors.text },
   buttons: { flexDirection: 'row' },
+  // Minimums, not sizes: a larger system font grows the button rather than cutting its label.
   button: {
-    width: onTally(168),
-    height: onTally(64),
+    minWidth: onTally(168),
+    minHeight: onTally(64),
     marginLeft: onTally(20),
+    paddingHorizontal: onTally(20),
     borderRadius: onTally(32),
     alignItems: 'center',
     justifyContent: 'center',

@@ -140,9 +140,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   wide: { justifyContent: 'center' },
+  // A minimum height: a larger system font grows the button rather than cutting its label.
   button: {
     minWidth: onTally(168),
-    height: onTally(64),
+    minHeight: onTally(64),
     marginLeft: onTally(20),
     paddingHorizontal: onTally(20),
     borderRadius: onTally(32),

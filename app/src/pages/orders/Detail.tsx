@@ -263,9 +263,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   boxText: { fontSize: onTally(26), color: colors.text },
+  // The buttons go under the amount when a larger system font leaves no room beside it.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
     minHeight: onTally(120),
     paddingHorizontal: onTally(24),
@@ -280,9 +283,15 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   amount: { fontSize: onTally(30), fontWeight: '600', color: colors.accent },
-  buttons: { flexDirection: 'row', flexShrink: 1, justifyContent: 'flex-end' },
+  buttons: {
+    flexDirection: 'row',
+    flexShrink: 1,
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    marginVertical: onTally(8),
+  },
   button: {
-    height: onTally(68),
+    minHeight: onTally(68),
     marginLeft: onTally(12),
     paddingHorizontal: onTally(18),
     borderRadius: onTally(34),
