@@ -50,21 +50,24 @@ export function HospitalRow({ hospital, look, chosen = false, onPress }: Hospita
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: onTally(32), fontWeight: '600', color: colors.text },
+  name: { flexShrink: 0, fontSize: onTally(32), fontWeight: '600', color: colors.text },
 });
 
 const listStyles = StyleSheet.create({
+  // Minimums, not sizes: many tags and a long address make the row taller rather than
+  // squeezing the name out of it.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: onTally(234),
+    minHeight: onTally(234),
+    paddingVertical: onTally(20),
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
   pic: { width: onTally(240), height: onTally(150), borderRadius: onTally(12) },
   text: {
     flex: 1,
-    height: onTally(150),
+    minHeight: onTally(150),
     marginLeft: onTally(24),
     justifyContent: 'space-between',
   },
