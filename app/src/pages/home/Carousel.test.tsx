@@ -10,11 +10,13 @@ const banners = [1, 2, 3].map((id) => ({ id, src: `http://host/b${id}.png`, type
 function mount(list = banners) {
   const scrollTo = jest.fn();
   jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
-  render(<Carousel banners={list} onClick={jest.fn()} />);
+  const view = render(<Carousel banners={list} onClick={jest.fn()} />);
   const scroller = screen.UNSAFE_getByType(ScrollView);
   const scrollAt = (x: number) =>
     fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
-  return { scroller, scrollTo, scrollAt };
+  const setShown = (shown: boolean) =>
+    view.rerender(<Carousel banners={list} onClick={jest.fn()} shown={shown} />);
+  return { scroller, scrollTo, scrollAt, setShown };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -52,6 +54,19 @@ describe('Carousel', () => {
     act(() => jest.advanceTimersByTime(BANNER_MS * 2));
     expect(scrollTo).not.toHaveBeenCalled();
     fireEvent(scroller, 'scrollEndDrag');
+    act(() => jest.advanceTimersByTime(BANNER_MS));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: page * 2, animated: true });
+  });
+
+  it('covered by another screen it waits, and moves on again once shown', () => {
+    const { scrollTo, scrollAt, setShown } = mount();
+    act(() => jest.advanceTimersByTime(BANNER_MS));
+    scrollAt(page);
+    setShown(false);
+    // A covered carousel does not scroll: nothing answers the timer, so none is set.
+    act(() => jest.advanceTimersByTime(BANNER_MS * 3));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    setShown(true);
     act(() => jest.advanceTimersByTime(BANNER_MS));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: page * 2, animated: true });
   });

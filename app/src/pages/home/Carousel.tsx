@@ -22,23 +22,29 @@ const PAGE = Math.trunc(onTally(690));
 export type CarouselProps = {
   banners: Banner[];
   onClick: (banner: Banner) => void;
+  /**
+   * Whether its screen is the one shown. Covered by another screen the carousel cannot scroll,
+   * so no scroll sets the next timer: it waits, and starts again when shown.
+   */
+  shown?: boolean;
 };
 
 /** The banner carousel: moves on every few seconds, pauses while dragged, returns to the first. */
-export function Carousel({ banners, onClick }: CarouselProps) {
+export function Carousel({ banners, onClick, shown = true }: CarouselProps) {
   const scroller = useRef<ScrollView>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const next = index + 1 === banners.length ? 0 : index + 1;
 
-  // Set again whenever the index or the list changes; the cleanup keeps one timer pending.
+  // Set again whenever the index or the list changes, and when the screen is shown again; the
+  // cleanup keeps one timer pending.
   useEffect(() => {
-    if (banners.length === 0) return;
+    if (banners.length === 0 || !shown) return;
     timer.current = setTimeout(() => {
       scroller.current?.scrollTo({ x: PAGE * next, animated: true });
     }, BANNER_MS);
     return () => clearTimeout(timer.current);
-  }, [index, banners, next]);
+  }, [index, banners, next, shown]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = pageAt(event.nativeEvent.contentOffset.x, PAGE);

@@ -307,7 +307,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
           >
             <Text style={styles.searchText}>搜索您想要的服务</Text>
           </Pressable>
-          <Carousel banners={banners} onClick={onBanner} />
+          <Carousel banners={banners} onClick={onBanner} shown={focused} />
         </LinearGradient>
         {side === 1 ? (
           <ChaperonePanel
