@@ -17,6 +17,8 @@ export type UserProps = {
   handleRefund?: (id: Id, status: UserOrder['status']) => void;
   handlePayment?: (id: Id) => void;
   handleReview?: (id: Id, acUserId: Id | undefined) => void;
+  /** The time to pay this unpaid order has run out. */
+  handleExpired?: (id: Id) => void;
 };
 
 /** A customer's order card: the order, its service code while it waits, and the buttons of its status. */
@@ -27,6 +29,7 @@ export function User({
   handleRefund,
   handlePayment,
   handleReview,
+  handleExpired,
 }: UserProps) {
   const rules = userCardRules(item.status);
   const rows: [string, string][] = [
@@ -71,7 +74,7 @@ export function User({
         ))}
         {item.pay_seconds !== undefined && statusNumber(item.status) === OrderStatus.unpaid ? (
           <View style={styles.row}>
-            <PayCountdown seconds={item.pay_seconds} />
+            <PayCountdown seconds={item.pay_seconds} onEnd={() => handleExpired?.(item.id)} />
           </View>
         ) : null}
         {rules.code ? (

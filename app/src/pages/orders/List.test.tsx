@@ -91,6 +91,18 @@ describe('List', () => {
     expect(screen.queryByText('去支付')).toBeNull();
   });
 
+  it("an unpaid card whose time runs out takes the status of the order's detail, which closes it", async () => {
+    const host = await open(0, {
+      '/api/order/list': page([userOrder(3, 0, { pay_seconds: 1 })]),
+      '/api/order/info': ok({ order: { id: 3, status: -1 } }),
+    });
+    expect(await screen.findByText('去支付')).toBeTruthy();
+    await waitFor(() => expect(host.to('/api/order/info')).toHaveLength(1), { timeout: 3000 });
+    expect(bodies(host.to('/api/order/info'))).toEqual([{ id: 3 }]);
+    await waitFor(() => expect(screen.queryByText('去支付')).toBeNull());
+    expect(screen.queryByText('取消订单')).toBeNull();
+  });
+
   it('a second press while the cancel is on its way sends nothing more', async () => {
     const host = await open(0, {
       '/api/order/list': page([userOrder(3, 1)]),

@@ -4,6 +4,7 @@ import type { Dispatch, ReactElement, SetStateAction } from 'react';
 import { Near } from '@/components/Near';
 import { NearAction } from '@/components/nearCard';
 import { User } from '@/components/User';
+import { api } from '@/core/api';
 import type { RootStackParamList } from '@/core/navigation';
 import type { Id, NearOrder, UserOrder } from '@/core/records';
 import type { Side } from '@/core/side';
@@ -49,6 +50,14 @@ export function useOrderCards({
 
   const openDetail = (id: Id) => navigation.navigate('Detail', { id });
 
+  // An unpaid order whose time ran out is closed by the host when its detail is read (after
+  // asking the payment provider): the card then takes the status the detail answers.
+  async function onExpired(id: Id) {
+    const reply = await api.order.info({ id });
+    if (reply?.code === 200 && reply.data?.order)
+      setList((list) => withStatus(list, id, Number(reply.data.order.status)));
+  }
+
   function onNear(id: Id, action: NearAction) {
     if (action === NearAction.start) actions.start(id);
     else if (action === NearAction.finish) actions.askConfirm(id, undefined);
@@ -75,6 +84,7 @@ export function useOrderCards({
           handleRefund={actions.askConfirm}
           handlePayment={actions.pay}
           handleReview={actions.review}
+          handleExpired={(id) => void onExpired(id)}
         />
       ),
     );
