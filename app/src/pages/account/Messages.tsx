@@ -16,7 +16,12 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
   const [loaded, setLoaded] = useState(false);
   const { bottom } = useSafeAreaInsets();
   const paging = useRef({ page: 0, total: Infinity, busy: false });
-  const listHeight = useRef(0);
+  // The list's height and its content's, whichever is measured last deciding.
+  const heights = useRef({ list: 0, content: 0 });
+  const fillUp = () => {
+    const { list, content } = heights.current;
+    if (list > 0 && content > 0 && content <= list) void loadMore();
+  };
 
   async function loadMore() {
     const state = paging.current;
@@ -66,10 +71,12 @@ export function Messages({ navigation }: ScreenProps<'Messages'>) {
         onEndReachedThreshold={0.2}
         // Pages that do not fill the list cannot be scrolled to their end: the next comes at once.
         onLayout={(event) => {
-          listHeight.current = event.nativeEvent.layout.height;
+          heights.current.list = event.nativeEvent.layout.height;
+          fillUp();
         }}
         onContentSizeChange={(_width, height) => {
-          if (listHeight.current > 0 && height <= listHeight.current) void loadMore();
+          heights.current.content = height;
+          fillUp();
         }}
         ListEmptyComponent={loaded ? <Empty tips="暂无消息" /> : null}
         renderItem={({ item }) => (
