@@ -96,3 +96,24 @@ test('the page viewer shows only the service host’s pages from an address', as
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).waitFor();
   assert.equal(await page.locator('iframe[src*="elsewhere"]').count(), 0);
 });
+
+test('a screen opened by its address over the chaperone side hears nothing of Home', async () => {
+  const chaperone = await h.actor('chaperone by address', {
+    stored: { userAgree: true, userSide: 1 },
+    loginAs: CHAPERONE,
+  });
+  const page = chaperone.page;
+  const nearby = page.waitForResponse((r) => r.url().endsWith('/api/order/nearList'));
+  await h.open(page, '/messages');
+  await visible(page, '消息通知').waitFor();
+  const answer = (await (await nearby).json()) as { data: { list: unknown[] } | null };
+  assert.equal(answer.data?.list?.length ?? 0, 0, 'the pool is empty: Home would say so');
+  await page.waitForTimeout(1500);
+  assert.equal(
+    await page.getByRole('alert').filter({ hasText: '现在没有订单' }).count(),
+    0,
+    "Home's toast stays with Home",
+  );
+  await h.shot(page, 'messages-by-address-chaperone');
+  assert.deepEqual(chaperone.errors, [], 'no page errors');
+});

@@ -51,6 +51,11 @@ const storedSide = (value: unknown): Side | undefined =>
 export function Home({ navigation }: TabProps<'主页'>) {
   const dispatch = useDispatch<Dispatch<Action>>();
   const focused = useIsFocused();
+  // Read by answers that arrive later: a screen opened over Home meanwhile hides Home's toasts.
+  const shownNow = useRef(focused);
+  useEffect(() => {
+    shownNow.current = focused;
+  }, [focused]);
   const { top } = useSafeAreaInsets();
   const [agree, setAgree] = useState(false);
   const [welcome, setWelcome] = useState(false);
@@ -152,7 +157,7 @@ export function Home({ navigation }: TabProps<'主页'>) {
     if (answer?.code !== 200) return;
     const found = recordsOf(answer);
     if (found !== undefined) setOrders(found);
-    else if (!quiet) showToast('亲爱的陪诊师，现在没有订单哦~');
+    else if (!quiet && shownNow.current) showToast('亲爱的陪诊师，现在没有订单哦~');
   };
 
   const checkLogin = async () => {
