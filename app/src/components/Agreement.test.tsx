@@ -17,8 +17,13 @@ describe('Agreement', () => {
         ]}
       />,
     );
-    expect(screen.getByLabelText('勾选').props.accessibilityState).toEqual({ checked: false });
-    fireEvent.press(screen.getByLabelText('勾选'));
+    // A screen reader hears a tick box with its state, and links it can open.
+    const tick = screen.getByRole('checkbox', { name: '勾选', checked: false });
+    expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+      '《服务协议》',
+      '《积分协议》',
+    ]);
+    fireEvent.press(tick);
     fireEvent.press(screen.getByText('我已阅读并同意'));
     expect(onToggle).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('《积分协议》'));

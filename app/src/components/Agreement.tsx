@@ -27,7 +27,7 @@ export function Agreement({ agreed, onToggle, links, style }: AgreementProps) {
   return (
     <View style={[styles.row, style]}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="checkbox"
         accessibilityLabel="勾选"
         accessibilityState={{ checked: agreed }}
         onPress={onToggle}
@@ -39,7 +39,7 @@ export function Agreement({ agreed, onToggle, links, style }: AgreementProps) {
         {links.map((link, i) => (
           <Fragment key={link.title}>
             {i > 0 ? '和' : null}
-            <Text style={styles.link} onPress={link.onPress}>
+            <Text accessibilityRole="link" style={styles.link} onPress={link.onPress}>
               {link.title}
             </Text>
           </Fragment>

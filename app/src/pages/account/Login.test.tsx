@@ -31,7 +31,7 @@ const typeCode = (text: string) =>
 
 async function toCodeStep(host?: ReturnType<typeof fakeHost>) {
   typeMobile('13800000001');
-  fireEvent.press(screen.getByRole('button', { name: '勾选' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: '勾选' }));
   fireEvent.press(screen.getByText('下一步'));
   await settle();
   return host;
@@ -51,7 +51,7 @@ describe('Login', () => {
       typeMobile(text);
       expect(field().props.value).toBe(kept);
     }
-    fireEvent.press(screen.getByRole('button', { name: '勾选' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '勾选' }));
     fireEvent.press(screen.getByText('下一步'));
     await settle();
     typeCode('12a');
@@ -69,7 +69,7 @@ describe('Login', () => {
   ])('with %s says %p and sends nothing', async (_, mobile, tick, refusal) => {
     const { host } = open();
     typeMobile(mobile);
-    if (tick) fireEvent.press(screen.getByRole('button', { name: '勾选' }));
+    if (tick) fireEvent.press(screen.getByRole('checkbox', { name: '勾选' }));
     fireEvent.press(screen.getByText('下一步'));
     await settle();
     expect(toasts()).toEqual([refusal]);
@@ -78,7 +78,7 @@ describe('Login', () => {
 
   it('toggles the tick by the box and by its text, and opens the user agreement', async () => {
     open();
-    const box = () => screen.getByRole('button', { name: '勾选' });
+    const box = () => screen.getByRole('checkbox', { name: '勾选' });
     expect(box().props.accessibilityState).toEqual({ checked: false });
     fireEvent.press(screen.getByText('我已阅读并同意'));
     expect(box().props.accessibilityState).toEqual({ checked: true });

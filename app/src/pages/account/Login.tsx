@@ -100,7 +100,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         {codeStep ? null : (
           <View style={styles.agreeRow}>
             <Pressable
-              accessibilityRole="button"
+              accessibilityRole="checkbox"
               accessibilityLabel="勾选"
               accessibilityState={{ checked: ticked }}
               onPress={() => setTicked((value) => !value)}
@@ -110,6 +110,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
               <Text style={styles.agreeText}>我已阅读并同意</Text>
             </Pressable>
             <Text
+              accessibilityRole="link"
               style={styles.link}
               onPress={() => navigation.navigate('Spider', { uri: articleAddress(1) })}
             >

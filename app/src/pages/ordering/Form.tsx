@@ -224,7 +224,7 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
                   : ''}
               </Text>
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="checkbox"
                 accessibilityLabel="积分勾选"
                 accessibilityState={{ checked: fields.checkIntegral }}
                 onPress={onPoints}

@@ -20,8 +20,8 @@ export type FormRowProps = {
 /** One line of the order form: label on the left, value (and arrow) on the right. */
 export function FormRow({ label, required = false, value, hint, onPress, children }: FormRowProps) {
   const empty = !value;
-  return (
-    <Pressable onPress={onPress} disabled={!onPress} style={styles.row}>
+  const body = (
+    <>
       <View style={styles.label}>
         {required ? <Image source={pictures.required} style={styles.required} /> : null}
         <Text style={styles.labelText}>{label}</Text>
@@ -34,7 +34,16 @@ export function FormRow({ label, required = false, value, hint, onPress, childre
           {onPress ? <Image source={pictures.arrow} style={styles.arrow} /> : null}
         </View>
       )}
+    </>
+  );
+  // A row without an action is no button (a disabled one would tell a screen reader that its
+  // contents, such as the points tick, cannot be used).
+  return onPress ? (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      {body}
     </Pressable>
+  ) : (
+    <View style={styles.row}>{body}</View>
   );
 }
 
