@@ -446,6 +446,8 @@ describe('Home ordering', () => {
     expect(screen.getByText('129元/次')).toBeTruthy();
     expect(screen.getByText('229元/次')).toBeTruthy();
     expect(screen.queryByText('1元/次')).toBeNull();
+    // The tile's picture shows the package's name: a screen reader hears it with the price.
+    expect(screen.getByRole('button', { name: '全日陪诊 229元/次' })).toBeTruthy();
     expect(appStore.getState().productData).toHaveLength(3);
   });
 

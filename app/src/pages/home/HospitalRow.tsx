@@ -20,7 +20,12 @@ export function HospitalRow({ hospital, look, chosen = false, onPress }: Hospita
   const list = look === 'list';
   const style = list ? listStyles : pickerStyles;
   return (
-    <Pressable onPress={() => onPress(hospital)} style={style.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      onPress={() => onPress(hospital)}
+      style={style.row}
+    >
       {list ? (
         <Image
           source={hospital.pic ? { uri: hospital.pic } : pictures.placeholder}

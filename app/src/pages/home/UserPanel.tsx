@@ -38,7 +38,13 @@ export function UserPanel({
     const product = packages[index];
     if (!product?.image) return <View style={style} />;
     return (
-      <Pressable accessibilityRole="button" onPress={() => onProduct(product)} style={style}>
+      <Pressable
+        accessibilityRole="button"
+        // The tile's picture carries the package's name; a screen reader hears it with the price.
+        accessibilityLabel={`${product.title} ${product.price}元/次`}
+        onPress={() => onProduct(product)}
+        style={style}
+      >
         <ImageBackground
           source={{ uri: product.image }}
           style={styles.tileImage}
@@ -75,6 +81,7 @@ export function UserPanel({
           {chaperones.map((chaperone, index) => (
             <Pressable
               key={`${String(chaperone.id)}-${index}`}
+              accessibilityRole="button"
               onPress={() => onChaperone(chaperone)}
               style={styles.person}
             >
