@@ -61,26 +61,12 @@ export async function releaseOrder(
     if (
       order?.status === OrderStatus.paid &&
       order.chaperone_id === null &&
-      (await lastHolding(db, orderId))?.released === accountId
+      (await holdings(db, orderId)).at(-1)?.releasedBy === accountId
     )
       return;
     await explainChaperoneRefusal(db, accountId, order);
   }
   pool.changed();
-}
-
-/** The latest grab, reassignment or give-back of the order: who took it, or who gave it back. */
-async function lastHolding(db: Db, orderId: number) {
-  const latest = await db
-    .selectFrom('order_event')
-    .select(['kind', 'details'])
-    .where('order_id', '=', orderId)
-    .where('kind', 'in', ['grabbed', 'reassigned', 'released'])
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (latest === undefined) return undefined;
-  const { chaperoneId } = JSON.parse(latest.details) as { chaperoneId?: unknown };
-  return latest.kind === 'released' ? { released: chaperoneId } : { held: chaperoneId };
 }
 
 /** `receiving`: of any number of concurrent grabs, the one conditional update lets exactly one win. */
@@ -264,6 +250,7 @@ export async function finishService(
   if (ended && order?.chaperone_id === accountId) return;
   await explainChaperoneRefusal(db, accountId, order);
 }
+
 /** Why a chaperone's move of `order` (as read after it failed) was refused. */
 async function explainChaperoneRefusal(
   db: Db,
@@ -277,18 +264,28 @@ async function explainChaperoneRefusal(
 }
 
 /**
+ * Who took the order and who gave it back, oldest first: its grabs and reassignments (`heldBy`)
+ * and its give-backs (`releasedBy`).
+ */
+async function holdings(db: Db, orderId: number) {
+  const events = await db
+    .selectFrom('order_event')
+    .select(['kind', 'details'])
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', ['grabbed', 'reassigned', 'released'])
+    .orderBy('id')
+    .execute();
+  return events.map(({ kind, details }) => {
+    const { chaperoneId } = JSON.parse(details) as { chaperoneId?: unknown };
+    return kind === 'released' ? { releasedBy: chaperoneId } : { heldBy: chaperoneId };
+  });
+}
+
+/**
  * Whether the chaperone held the order at some time (grabbed it, or an operator gave it to them).
  * An order taken from them since (the customer cancelled, an operator gave it to another) has
  * moved on for them; any other order is none of theirs and stays unknown.
  */
 async function heldOnce(db: Db, accountId: number, orderId: number) {
-  const events = await db
-    .selectFrom('order_event')
-    .select('details')
-    .where('order_id', '=', orderId)
-    .where('kind', 'in', ['grabbed', 'reassigned'])
-    .execute();
-  return events.some(
-    (event) => (JSON.parse(event.details) as { chaperoneId?: unknown }).chaperoneId === accountId,
-  );
+  return (await holdings(db, orderId)).some((holding) => holding.heldBy === accountId);
 }
