@@ -715,13 +715,21 @@ describe('sending messages', () => {
     );
 
     const [newest] = firstPage.data.list;
-    // Another account's read changes nothing here.
-    assert.equal(
-      (await server.post('/api/message/read', { id: newest!.id }, other.headers)).code,
-      200,
-    );
+    // Another account's message, or none at all, is refused and changes nothing.
+    for (const [id, login] of [
+      [newest!.id, other],
+      [newest!.id + 1000, customer],
+    ] as const) {
+      const refused = await server.post('/api/message/read', { id }, login.headers);
+      assert.deepEqual([refused.code, refused.msg], [404, '消息不存在~']);
+    }
     assert.equal((await page({})).data.unread, 3);
-    await server.post('/api/message/read', { id: newest!.id }, customer.headers);
+    // Read twice (an answer lost on the way): the second is answered as the first.
+    for (let i = 0; i < 2; i += 1)
+      assert.equal(
+        (await server.post('/api/message/read', { id: newest!.id }, customer.headers)).code,
+        200,
+      );
     const after = await page({});
     assert.equal(after.data.unread, 2);
     assert.deepEqual(

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/index.js';
 import { toYuan } from './money.js';
 import type { Page } from './paging.js';
+import { Refusal } from './refusal.js';
 
 /** What a message tells; each kind has its own SMS template. */
 export const messageKinds = [
@@ -210,7 +211,13 @@ export async function listMessages(db: Db, accountId: number, page: Page) {
   };
 }
 
-/** `message/read`: one of the account's messages, or all of them when no id is given. */
+export const messageNotFound = '消息不存在~';
+
+/**
+ * `message/read`: one of the account's messages, or all of them when no id is given. A message
+ * read before stays read (asking again is answered as the first time); an id that is not one of
+ * the account's messages is refused.
+ */
 export async function markRead(
   db: Db,
   accountId: number,
@@ -222,6 +229,18 @@ export async function markRead(
     .set({ read_at: now })
     .where('account_id', '=', accountId)
     .where('read_at', 'is', null);
-  if (messageId !== null) query = query.where('id', '=', messageId);
-  await query.execute();
+  if (messageId === null) {
+    await query.execute();
+    return;
+  }
+  query = query.where('id', '=', messageId);
+  const { numUpdatedRows } = await query.executeTakeFirst();
+  if (numUpdatedRows > 0n) return;
+  const mine = await db
+    .selectFrom('message')
+    .select('id')
+    .where('id', '=', messageId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (mine === undefined) throw Refusal.notFound(messageNotFound);
 }
