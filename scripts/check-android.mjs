@@ -242,6 +242,20 @@ async function inspect(project, require) {
       ? 'no @drawable/ or @mipmap/ reference found (the reading of the styles is broken)'
       : `missing: ${missing.map(([reference, files]) => `${reference} (named in ${[...new Set(files)].join(', ')})`).join('; ')}`,
   );
+
+  // 7. The launcher shows the app's own adaptive icon: its foreground over the accent colour.
+  const adaptive = path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
+  const iconBackground = read(path.join(res, 'values/colors.xml')).match(
+    /<color name="iconBackground">([^<]*)<\/color>/,
+  )?.[1];
+  check(
+    fs.existsSync(adaptive) &&
+      read(adaptive).includes('@mipmap/ic_launcher_foreground') &&
+      pictureExists(res, '@mipmap/ic_launcher_foreground') &&
+      iconBackground === '#FF2E6D',
+    'the launcher icon is the adaptive icon of assets/adaptive-icon.png on #FF2E6D',
+    `adaptive icon ${fs.existsSync(adaptive) ? 'found' : 'missing'}, background ${iconBackground ?? 'none'}`,
+  );
 }
 
 const { work, project } = copyApp();
