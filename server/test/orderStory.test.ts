@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { epochOfLocal, formatDateTime } from '../src/domain/clock.js';
 import {
   MESSAGE_MAX_ATTEMPTS,
@@ -660,6 +660,48 @@ describe('sending messages', () => {
       .executeTakeFirstOrThrow();
     assert.equal(status, 'pending');
     assert.ok(nextAt - now >= 60_000 + 250, `retried ${nextAt - now} ms after the round began`);
+  });
+
+  it('keeps a slow page its claim, so that another process sends none of it again', async () => {
+    await server.db.deleteFrom('message').execute();
+    const kinds: MessageKind[] = [
+      'grabbed',
+      'payReminder',
+      'eveningReminder',
+      'hourReminder',
+      'started',
+      'finished',
+    ];
+    // The clock is the test's: each send takes a minute, so the page outlasts its claim's lease.
+    mock.timers.enable({ apis: ['Date'], now: 1_900_000_000_000 });
+    try {
+      for (const kind of kinds) await queueOne(kind, Date.now());
+      const delivered: string[] = [];
+      const other: MessageSender = {
+        notify: (_mobile, kind) => {
+          delivered.push(`other:${kind}`);
+          return Promise.resolve();
+        },
+      };
+      let otherSent = 0;
+      const slow: MessageSender = {
+        async notify(_mobile, kind) {
+          delivered.push(kind);
+          mock.timers.tick(60_000);
+          // Five minutes after the claim, while the fifth send is still waiting on the provider,
+          // another process's round finds the messages of the claim.
+          if (delivered.length === 5)
+            otherSent = await sendDueMessages(server.db, other, Date.now());
+        },
+      };
+      const sent = await sendDueMessages(server.db, slow, Date.now());
+      assert.deepEqual(delivered, kinds.slice(0, 5).concat('other:finished'));
+      assert.deepEqual([sent, otherSent], [5, 1]);
+      const rows = await statusOf();
+      assert.deepEqual(new Set(rows.map((row) => row.status)), new Set(['sent']));
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   it("sends other accounts' messages while one waits on the provider, each account's in order", async () => {

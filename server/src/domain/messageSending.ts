@@ -16,6 +16,13 @@ export interface MessageSender {
 export const MESSAGE_MAX_ATTEMPTS = 4;
 /** A claim not finished in this long (the process died) is taken again. */
 const CLAIM_LEASE_MS = 5 * 60_000;
+/**
+ * A message is sent only while this much of its claim is left, and its claim is renewed first
+ * when less is: more than the longest send (`SMS_TIMEOUT_SECONDS` is at most 60) and its record's
+ * update, so that no other process takes a claim whose message is still being sent. A page whose
+ * provider answers slowly runs longer than one lease.
+ */
+const SEND_MARGIN_MS = 2 * 60_000;
 /** Waits before the second, third, … try. */
 const retryDelayMs = (attempts: number) => attempts * 60_000;
 /** Messages claimed at a time. */
@@ -68,7 +75,7 @@ async function claimWith(db: Db, status: 'pending' | 'sending', now: number, lim
     .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
     .where('status', '=', status)
     .where('next_at', '<=', now)
-    .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts'])
+    .returning(['id', 'account_id', 'kind', 'params', 'content', 'attempts', 'next_at'])
     .execute();
 }
 
@@ -85,28 +92,56 @@ async function mobilesOf(db: Db, page: readonly Claimed[]): Promise<Map<number, 
   return new Map(rows.map((row) => [row.id, row.mobile]));
 }
 
-// Once per message: compiled once, with the claim's status written in.
+// Once per message: compiled once, with the claim's status written in. Each changes the message
+// only while the claim is still this process's: the lease it was given (`next_at`) is unchanged.
 const markSent = reusableQuery(
-  (db, [sentAt, id]: readonly [number, number]) =>
+  (db, [sentAt, id, lease]: readonly [number, number, number]) =>
     db
       .updateTable('message')
       .set({ status: sql.lit('sent'), sent_at: sentAt })
       .where('id', '=', id)
-      .where('status', '=', sql.lit('sending')),
-  [-1, -2] as const,
+      .where('status', '=', sql.lit('sending'))
+      .where('next_at', '=', lease),
+  [-1, -2, -3] as const,
   { keepPlan: true },
 );
 
 const markUnsent = reusableQuery(
-  (db, [status, nextAt, id]: readonly [string, number, number]) =>
+  (db, [status, nextAt, id, lease]: readonly [string, number, number, number]) =>
     db
       .updateTable('message')
       .set({ status, next_at: nextAt })
       .where('id', '=', id)
-      .where('status', '=', sql.lit('sending')),
-  ['status', -1, -2] as const,
+      .where('status', '=', sql.lit('sending'))
+      .where('next_at', '=', lease),
+  ['status', -1, -2, -3] as const,
   { keepPlan: true },
 );
+
+const renewClaim = reusableQuery(
+  (db, [lease, id, held]: readonly [number, number, number]) =>
+    db
+      .updateTable('message')
+      .set({ next_at: lease })
+      .where('id', '=', id)
+      .where('status', '=', sql.lit('sending'))
+      .where('next_at', '=', held)
+      .returning('id'),
+  [-1, -2, -3] as const,
+  { keepPlan: true },
+);
+
+/**
+ * Whether this process still holds the message's claim with time enough to send it: renewed
+ * when little of it is left; false when another process has taken it over (it ran out).
+ */
+async function holdClaim(db: Db, message: Claimed, now: number): Promise<boolean> {
+  if (now < Number(message.next_at) - SEND_MARGIN_MS) return true;
+  const lease = now + CLAIM_LEASE_MS;
+  if ((await renewClaim(db, lease, message.id, Number(message.next_at))).length === 0) return false;
+  message.next_at = lease;
+  return true;
+}
 
 /** Sends one claimed message; answers whether it went out (else it is retried later, or failed). */
 async function sendOne(
@@ -117,6 +152,7 @@ async function sendOne(
   clock: () => number,
   onError: (messageId: number, error: unknown) => void,
 ): Promise<boolean> {
+  if (!(await holdClaim(db, message, clock()))) return false;
   try {
     if (mobile !== undefined && mobile !== '')
       await sender.notify(
@@ -125,7 +161,7 @@ async function sendOne(
         JSON.parse(message.params) as string[],
         message.content,
       );
-    await markSent(db, clock(), message.id);
+    await markSent(db, clock(), message.id, Number(message.next_at));
     return true;
   } catch (error) {
     onError(message.id, error);
@@ -137,6 +173,7 @@ async function sendOne(
       last ? 'failed' : 'pending',
       last ? now : now + retryDelayMs(message.attempts),
       message.id,
+      Number(message.next_at),
     );
     return false;
   }
