@@ -695,7 +695,7 @@ describe('sending messages', () => {
         },
       };
       const sent = await sendDueMessages(server.db, slow, Date.now());
-      assert.deepEqual(delivered, kinds.slice(0, 5).concat('other:finished'));
+      assert.deepEqual(delivered, [...kinds.slice(0, 5), 'other:finished']);
       assert.deepEqual([sent, otherSent], [5, 1]);
       const rows = await statusOf();
       assert.deepEqual(new Set(rows.map((row) => row.status)), new Set(['sent']));

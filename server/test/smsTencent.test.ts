@@ -40,6 +40,9 @@ describe('SMS through the provider SDK against a local stand-in', () => {
         await assert.rejects(sms.send('13800138001', '000111'), (error: unknown) => {
           assert.ok(error instanceof SmsSendError);
           assert.doesNotMatch(error.message, /13800138001|standin-secret/);
+          // The provider's request id, for its support, wherever it gave one.
+          if (outcome === 'number-refused' || outcome === 'api-error')
+            assert.match(error.message, / \(request req-\d+\)$/);
           return true;
         });
       } finally {

@@ -63,17 +63,22 @@ export class TencentSms implements SmsProvider {
     const status = answer.SendStatusSet?.[0];
     if (status?.Code !== 'Ok')
       throw new SmsSendError(
-        `SMS to ${maskMobile(mobile)} refused: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`.trim(),
+        `SMS to ${maskMobile(mobile)} refused: ${`${status?.Code ?? 'no status'} ${status?.Message ?? ''}`.trim()}${requestOf(answer.RequestId)}`,
       );
   }
 }
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return typeof code === 'string' ? `${code} ${error.message}` : error.message;
+    const { code, requestId } = error as { code?: unknown; requestId?: unknown };
+    return `${typeof code === 'string' ? `${code} ${error.message}` : error.message}${requestOf(requestId)}`;
   }
   return String(error);
+}
+
+/** The provider's id of a request, which its support asks for to trace a send. */
+function requestOf(requestId: unknown): string {
+  return typeof requestId === 'string' && requestId !== '' ? ` (request ${requestId})` : '';
 }
 
 /** Numbers in logs keep only their first three and last four digits. */
