@@ -180,6 +180,29 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
     );
   });
 
+  it('closes at WeChat Pay too an order whose time ran out while its prepay was being opened', async () => {
+    const orderId = await newOrder();
+    const order = await orderRow(server.db, orderId);
+    let closedMeanwhile = -1;
+    // WeChat Pay answers the prepay slowly; meanwhile the order's time runs out and a sweep comes.
+    standIn.holdNext(async () => {
+      closedMeanwhile = await closeExpiredOrders(
+        server.db,
+        server.pool,
+        server.payments,
+        overdue(order),
+      );
+    });
+    const { code, msg } = await payment(orderId);
+    assert.equal(code, 200, msg);
+    assert.equal(closedMeanwhile, 0, 'left to the next sweep');
+    assert.equal((await orderRow(server.db, orderId)).status, 0);
+
+    await closeExpiredOrders(server.db, server.pool, server.payments, overdue(order));
+    assert.equal((await orderRow(server.db, orderId)).status, -1);
+    assert.equal(standIn.transactions.get(order.order_no)?.trade_state, 'CLOSED');
+  });
+
   it('records a payment the query finds instead of closing the order', async () => {
     const { orderId, orderNo, order } = await openedOrder();
     standIn.pay(orderNo); // its notification never arrives

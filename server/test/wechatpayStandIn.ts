@@ -79,6 +79,8 @@ export interface WechatPayStandIn {
   paying: Set<string>;
   /** The next call answers this HTTP status with a refusal, or never answers ('hang'). */
   failNext(how: number | 'hang' | 'bad-signature'): void;
+  /** The next call is answered only once `work` is done: a slow answer, and what happens meanwhile. */
+  holdNext(work: () => Promise<void>): void;
   /** The customer pays: the transaction becomes SUCCESS; answers the notification WeChat Pay would send. */
   pay(orderNo: string, paidFen?: number, currency?: string): Notification;
   /** A notification of any resource, signed (or forged) as asked. */
@@ -100,6 +102,7 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
   const refunds = new Map<string, StandInRefund>();
   const requests: RecordedRequest[] = [];
   let failure: number | 'hang' | 'bad-signature' | null = null;
+  let held: (() => Promise<void>) | null = null;
   const hanging = new Set<ServerResponse>();
 
   function signedHeaders(body: string, forgery: NoticeForgery = {}): Record<string, string> {
@@ -299,7 +302,10 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
         return refuse(response, status, 'SYSTEM_ERROR', '系统繁忙，请稍后重试');
       }
       if (!signed) return refuse(response, 401, 'SIGN_ERROR', '签名错误');
-      route(request.method ?? '', path, body, response);
+      const work = held;
+      held = null;
+      if (work === null) return route(request.method ?? '', path, body, response);
+      void work().then(() => route(request.method ?? '', path, body, response));
     });
   });
   server.listen(0, '127.0.0.1');
@@ -356,6 +362,9 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
     requests,
     failNext(how) {
       failure = how;
+    },
+    holdNext(work) {
+      held = work;
     },
     pay(orderNo, paidFen, currency) {
       const transaction = transactions.get(orderNo);

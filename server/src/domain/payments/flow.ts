@@ -4,10 +4,10 @@ import { reusableQuery } from '../../db/reusable.js';
 import { OrderStatus } from '../orderStatus.js';
 import { Refusal } from '../refusal.js';
 import { OrderMessages } from '../orders/messages.js';
-import type { OrderCondition } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
 import { PaymentMessages } from './messages.js';
 import { expireOrder } from './overdue.js';
+import { claimPrepay, releasePrepay } from './prepayClaim.js';
 import type { AppPayParams, PaymentProvider, PrepayTicket } from './provider.js';
 import { newNonce } from './sandbox.js';
 
@@ -15,20 +15,9 @@ import { newNonce } from './sandbox.js';
 const REUSE_MARGIN_MS = 60_000;
 /** How long a prepay can be paid through (WeChat Pay's prepay id lasts two hours). */
 const PREPAY_LIFETIME_MS = 2 * 3600_000;
-/** Longest a request may hold an order's right to open its prepay (past any provider timeout). */
-const PREPAY_CLAIM_MS = 60_000;
 /** How often, and how many times, a request racing another for one order looks for its prepay. */
 const PREPAY_WAIT_MS = 50;
 const PREPAY_WAIT_TRIES = 200;
-
-/**
- * No payment request holds the order's prepay claim at `now` (none took it, or it ran out): none
- * is asking the provider for a prepay.
- */
-export const prepayUnclaimed =
-  (now: number): OrderCondition =>
-  (eb) =>
-    eb.or([eb('prepay_claimed_until', 'is', null), eb('prepay_claimed_until', '<=', now)]);
 
 /**
  * `payment`: the signed parameters for the caller's unpaid order, reusing a prepay still valid.
@@ -57,15 +46,8 @@ export async function requestPayment(
     return provider.appParams({ prepayId, nonce, timestamp });
 
   for (let attempt = 0; ; attempt += 1) {
-    const claimedUntil = Date.now() + PREPAY_CLAIM_MS;
-    const claimed = await db
-      .updateTable('service_order')
-      .set({ prepay_claimed_until: claimedUntil })
-      .where('id', '=', order.id)
-      .where('status', '=', OrderStatus.unpaid)
-      .where(prepayUnclaimed(Date.now()))
-      .executeTakeFirst();
-    if (claimed.numUpdatedRows === 1n) {
+    const claimedUntil = await claimPrepay(db, order.id);
+    if (claimedUntil !== null) {
       try {
         // Looked for again under the claim: a request that held it just before may have opened one.
         const opened =
@@ -73,15 +55,11 @@ export async function requestPayment(
           (await openPrepay(db, provider, order, now));
         return provider.appParams(opened);
       } finally {
-        await db
-          .updateTable('service_order')
-          .set({ prepay_claimed_until: null })
-          .where('id', '=', order.id)
-          .where('prepay_claimed_until', '=', claimedUntil)
-          .execute();
+        await releasePrepay(db, order.id, claimedUntil);
       }
     }
-    // Another request is opening the prepay: answer with it once it is there.
+    // Another request is opening the prepay (or the order is being closed): answer with it once
+    // it is there.
     if (attempt >= PREPAY_WAIT_TRIES) throw Refusal.conflict(PaymentMessages.prepayBusy);
     await new Promise((resolve) => setTimeout(resolve, PREPAY_WAIT_MS));
     const still = await db

@@ -8,6 +8,7 @@ import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { recordEvent } from '../orders/events.js';
 import { moveOrder } from '../orders/move.js';
 import type { PoolCache } from '../orders/pool.js';
+import { claimPrepay, releasePrepay } from './prepayClaim.js';
 import { recordReportedPayment } from './record.js';
 import type { PaymentProvider, PaymentState } from './provider.js';
 
@@ -104,24 +105,32 @@ async function expireClaimed(
   orderId: number,
   now: number,
 ): Promise<boolean> {
-  const due = await db
-    .selectFrom('service_order')
-    .select(['id', 'order_no'])
-    .where('id', '=', orderId)
-    .where('status', '=', OrderStatus.unpaid)
-    .where('pay_deadline', '<=', now)
-    .executeTakeFirst();
-  if (due === undefined || !(await closeAtProvider(db, pool, provider, due, now))) return false;
-  return db.transaction().execute(async (trx) => {
-    const moved = await moveOrder(trx, orderId, 'expire', {}, { closed_at: now }, (eb) =>
-      eb('pay_deadline', '<=', now),
-    );
-    if (moved === undefined) return false;
-    await restorePoints(trx, moved, now);
-    await closeOpenPrepays(trx, orderId);
-    await recordEvent(trx, moved, { kind: 'expired', actor: 'system', actorId: null }, now);
-    return true;
-  });
+  // The order's prepay claim, held while it is asked about and closed: a payment request that
+  // holds it may have a prepay made at the provider with nothing here showing it yet, which the
+  // closing there would miss (the order is left for the next sweep); and none opens one after.
+  const claimedUntil = await claimPrepay(db, orderId, (eb) => eb('pay_deadline', '<=', now));
+  if (claimedUntil === null) return false;
+  try {
+    const due = await db
+      .selectFrom('service_order')
+      .select(['id', 'order_no'])
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.unpaid)
+      .executeTakeFirst();
+    if (due === undefined || !(await closeAtProvider(db, pool, provider, due, now))) return false;
+    return await db.transaction().execute(async (trx) => {
+      const moved = await moveOrder(trx, orderId, 'expire', {}, { closed_at: now }, (eb) =>
+        eb('pay_deadline', '<=', now),
+      );
+      if (moved === undefined) return false;
+      await restorePoints(trx, moved, now);
+      await closeOpenPrepays(trx, orderId);
+      await recordEvent(trx, moved, { kind: 'expired', actor: 'system', actorId: null }, now);
+      return true;
+    });
+  } finally {
+    await releasePrepay(db, orderId, claimedUntil);
+  }
 }
 
 /**
