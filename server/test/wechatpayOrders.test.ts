@@ -176,7 +176,7 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
     const mine = standIn.requests.slice(before).filter((request) => request.path.includes(orderNo));
     assert.deepEqual(
       mine.map((request) => request.method + ' ' + request.path.split('?')[0]?.split(orderNo)[1]),
-      ['GET ', 'POST /close'],
+      ['GET ', 'POST /close', 'GET '],
     );
   });
 

@@ -73,8 +73,13 @@ export async function closeAtProvider(
     .executeTakeFirst();
   if (opened === undefined) return true;
   let state = await provider.queryPayment(order.order_no);
-  if (state.state === 'open' && (await provider.closePayment(order.order_no)) === 'paid')
+  if (state.state === 'open') {
+    // Asked again whatever the closing answered: a payment made between the question and the
+    // closing may be answered as paid, or (WeChat Pay closes with 204 even what it cannot close)
+    // as closed.
+    await provider.closePayment(order.order_no);
     state = await provider.queryPayment(order.order_no);
+  }
   return !(await recordFound(db, pool, provider, order.order_no, state, now));
 }
 
