@@ -145,6 +145,16 @@ describe('WeChat Pay API v3 client against a local stand-in', () => {
     });
   }
 
+  it('reads no state of an order from a refusal whose signature does not hold', async () => {
+    const unknown = newOrderNo();
+    assert.deepEqual(await provider.queryPayment(unknown), { state: 'closed' });
+    standIn.failNext('bad-signature');
+    await assert.rejects(
+      provider.queryPayment(unknown),
+      (error: unknown) => error instanceof WechatPayError && error.code === 'BAD_SIGNATURE',
+    );
+  });
+
   it('is refused by WeChat Pay when our signature does not hold', async () => {
     const stranger = new WechatPayProvider({
       ...standIn.credentials,

@@ -168,7 +168,21 @@ export async function callApi<T>(
   } catch (error) {
     throw new WechatPayError(null, 'NETWORK', `${method} ${pathWithQuery}: ${String(error)}`);
   }
+  const problem = checkSignature(
+    credentials,
+    signatureHeaders((name) => response.headers.get(name) ?? undefined),
+    text,
+  );
   if (response.status < 200 || response.status >= 300) {
+    // A refusal may come unsigned (WeChat Pay signs the answers to requests whose signature it
+    // verified); one that carries a signature that does not hold is forged or altered, and its
+    // code (ORDER_CLOSED, ORDERPAID, …), which decides what happens to the order, is not read.
+    if (problem !== null && problem !== 'missing')
+      throw new WechatPayError(
+        response.status,
+        'BAD_SIGNATURE',
+        `${method} ${pathWithQuery}: HTTP ${response.status}, answer signature ${problem}`,
+      );
     const refusal = parseJson(text) as { code?: unknown; message?: unknown } | null;
     throw new WechatPayError(
       response.status,
@@ -176,11 +190,6 @@ export async function callApi<T>(
       `${method} ${pathWithQuery}: HTTP ${response.status} ${typeof refusal?.message === 'string' ? refusal.message : ''}`.trim(),
     );
   }
-  const problem = checkSignature(
-    credentials,
-    signatureHeaders((name) => response.headers.get(name) ?? undefined),
-    text,
-  );
   if (problem !== null)
     throw new WechatPayError(
       response.status,
