@@ -259,6 +259,32 @@ test('clearing the cache and closing the account leave the screen logged out aft
   const page = leaving.page;
   await openChecked(page);
   await tab(page, '我的');
+
+  // A paid order keeps the account open; the refusal shows above the confirmation popup.
+  const leavingLogin = await h.apiLogin('13900000302');
+  const paid = await h.placeOrder(leavingLogin, { paid: true, daysAhead: 3 });
+  await visible(page, '注销账号').click();
+  await button(page, '确定').click();
+  await toast(page, '您还有进行中的订单，暂时无法注销~');
+  // Drawn in the popup's own layer, after its panel (a toast takes no pointer events, so it
+  // cannot be hit-tested): the page's layers would cover it.
+  const onTop = await page.getByRole('alert').evaluate((alert, question) => {
+    const panel = Array.from(document.querySelectorAll('div')).find(
+      (element) => element.textContent === question,
+    );
+    if (panel === undefined) return false;
+    const [panelLayer, alertLayer] = [panel, alert].map((start) => {
+      let at: Element | null = start;
+      while (at !== null && getComputedStyle(at).position !== 'fixed') at = at.parentElement;
+      return at;
+    });
+    return panelLayer !== null && alertLayer === panelLayer;
+  }, '确定要注销账号吗？注销后账号信息将无法恢复');
+  assert.ok(onTop, 'the refusal is drawn in the popup, above it');
+  await h.shot(page, 'destroy-refused');
+  await button(page, '取消').click();
+  await must('/api/order/refundApp', { id: paid.id }, leavingLogin);
+
   await visible(page, '注销账号').click();
   await visible(page, '确定要注销账号吗？注销后账号信息将无法恢复').waitFor();
   await h.shot(page, 'destroy-confirm');

@@ -4,7 +4,7 @@ import { articleAddress, onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
 import { exitApp } from '@/platform/exitApp';
-import { ModalToasts } from '@/platform/ModalToasts';
+import { ModalToastHost } from '@/platform/toast';
 
 export type AgreeProps = {
   toggle: boolean;
@@ -45,7 +45,7 @@ export function Agree({ toggle, onClick, onPrivacy }: AgreeProps) {
           </Pressable>
         </View>
       </View>
-      <ModalToasts />
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
-import { ModalToasts } from '@/platform/ModalToasts';
+import { ModalToastHost } from '@/platform/toast';
 
 export type PopupProps = {
   title?: string;
@@ -51,7 +51,7 @@ export function Popup({
           </View>
         </View>
       </View>
-      <ModalToasts />
+      <ModalToastHost />
     </Modal>
   );
 }

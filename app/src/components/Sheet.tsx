@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
-import { ModalToasts } from '@/platform/ModalToasts';
+import { ModalToastHost } from '@/platform/toast';
 
 /** Height of the white sheet and of its head row, in design units. */
 export const SHEET_HEIGHT = 600;
@@ -49,7 +49,7 @@ export function Sheet({ visible, handleClose, handleSure, head, children }: Shee
           {children}
         </View>
       </View>
-      <ModalToasts />
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -6,7 +6,7 @@ import { onTally } from '@/core/helpers';
 import { setStorage } from '@/core/storage';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
-import { ModalToasts } from '@/platform/ModalToasts';
+import { ModalToastHost } from '@/platform/toast';
 
 export type WelcomeProps = {
   toggle: boolean;
@@ -68,7 +68,7 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
           ))}
         </View>
       </View>
-      <ModalToasts />
+      <ModalToastHost />
     </Modal>
   );
 }

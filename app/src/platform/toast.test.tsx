@@ -1,8 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 
-import { ModalToasts } from './ModalToasts';
-import { showToast, TOAST_DURATION, ToastHost } from './toast';
+import { ModalToastHost, showToast, TOAST_DURATION, ToastHost } from './toast';
 
 /** The root view's host and up to two open modals, the second inside the first. */
 function Screen({ open }: { open: 0 | 1 | 2 }) {
@@ -11,11 +10,11 @@ function Screen({ open }: { open: 0 | 1 | 2 }) {
       <ToastHost />
       <Modal visible={open >= 1} transparent>
         <View testID="sheet">
-          <ModalToasts />
+          <ModalToastHost />
         </View>
         <Modal visible={open >= 2} transparent>
           <View testID="popup">
-            <ModalToasts />
+            <ModalToastHost />
           </View>
         </Modal>
       </Modal>
@@ -57,7 +56,7 @@ describe('toast', () => {
     expect(screen.getByText('早到的提示')).toBeTruthy();
   });
 
-  it('draws a toast inside the innermost open modal (above it on a phone), only there', () => {
+  it('draws a toast inside the innermost open modal, above it, only there', () => {
     const { rerender } = render(<Screen open={1} />);
     act(() => showToast('结束时间应大于开始时间~'));
     expect(screen.getAllByText('结束时间应大于开始时间~')).toHaveLength(1);

@@ -9,7 +9,8 @@ type Host = (toast: Toast) => void;
 
 /**
  * The hosts that can draw a toast, outermost first: the root view's, then one per open modal
- * (on a phone a modal is a window of its own, above the root view). The last one draws.
+ * (a modal is a window of its own above the root view on a phone, and a layer above the page in
+ * the browser, which would cover the root view's toasts). The last one draws.
  */
 const hosts: Host[] = [];
 /** A toast sent before any host listens, handed to the first one. */
@@ -65,7 +66,7 @@ export function ToastHost() {
   return <ToastView toast={useToast('root')} />;
 }
 
-/** Draws the toasts while the modal it is mounted in is open (see `ModalToasts`). */
+/** Mounted as the last child of every modal: draws the toasts raised while it is open. */
 export function ModalToastHost() {
   return <ToastView toast={useToast('modal')} />;
 }
