@@ -405,15 +405,29 @@ describe('destroy', () => {
         'still logged in',
       );
     }
+    // A paid order booked for a chaperone by name waits for that chaperone alone.
+    const booked = await server.login('13900000023');
+    await server.db
+      .updateTable('service_order')
+      .set({ status: 1, requested_chaperone_id: booked.accountId })
+      .where('id', '=', orderId)
+      .execute();
+    const refused = await server.post(
+      '/api/wxapp/destroy',
+      { mobile: '13900000023' },
+      booked.headers,
+    );
+    assert.equal(refused.data, LoginMessages.activeOrders);
     await server.db
       .updateTable('service_order')
       .set({ status: 4 })
       .where('id', '=', orderId)
       .execute();
-    assert.equal(
-      (await server.post('/api/wxapp/destroy', { mobile: '13900000022' }, customer.headers)).code,
-      200,
-    );
+    for (const [mobile, login] of [
+      ['13900000022', customer],
+      ['13900000023', booked],
+    ] as const)
+      assert.equal((await server.post('/api/wxapp/destroy', { mobile }, login.headers)).code, 200);
   });
 
   it('is refused while the balance holds earnings not paid out', async () => {

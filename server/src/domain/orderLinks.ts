@@ -4,13 +4,27 @@ import { activeStatuses, OrderStatus } from './orderStatus.js';
 
 // What the account and catalogue operations need to know about orders.
 
-/** Whether the account has orders that are paid and not yet finished (statuses 1, 2, 3), as customer or chaperone. */
+/**
+ * Whether the account has orders that are paid and not yet finished (statuses 1, 2, 3), as
+ * customer or chaperone, or a paid order booked for it as the chaperone, which no one else may
+ * grab.
+ */
 export async function hasActiveOrders(db: Db, accountId: number): Promise<boolean> {
   const row = await db
     .selectFrom('service_order')
     .select('id')
     .where('status', 'in', activeStatuses)
-    .where((eb) => eb.or([eb('customer_id', '=', accountId), eb('chaperone_id', '=', accountId)]))
+    .where((eb) =>
+      eb.or([
+        eb('customer_id', '=', accountId),
+        eb('chaperone_id', '=', accountId),
+        eb.and([
+          eb('requested_chaperone_id', '=', accountId),
+          eb('status', '=', OrderStatus.paid),
+          eb('chaperone_id', 'is', null),
+        ]),
+      ]),
+    )
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
