@@ -11,8 +11,8 @@ describe('Agree', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     render(<Agree toggle onClick={onClick} onPrivacy={onPrivacy} />);
 
-    fireEvent.press(screen.getByText('《用户协议》'));
-    fireEvent.press(screen.getByText('《隐私政策》'));
+    fireEvent.press(screen.getByRole('link', { name: '《用户协议》' }));
+    fireEvent.press(screen.getByRole('link', { name: '《隐私政策》' }));
     expect(onPrivacy.mock.calls).toEqual([[articleAddress(1)], [articleAddress(4)]]);
     fireEvent.press(screen.getByText('同意并继续'));
     expect(onClick).toHaveBeenCalledTimes(1);

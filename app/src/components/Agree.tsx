@@ -6,6 +6,8 @@ import { pictures } from '@/pages/static';
 import { exitApp } from '@/platform/exitApp';
 import { ModalToastHost } from '@/platform/toast';
 
+import { LinkText } from './LinkText';
+
 export type AgreeProps = {
   toggle: boolean;
   /** The user accepted. */
@@ -14,27 +16,36 @@ export type AgreeProps = {
   onPrivacy: (uri: string) => void;
 };
 
+const TITLE = '用户隐私保护说明';
+
 /**
  * The first-launch agreement dialog. It never hides itself (Home does), so it shows exactly
- * while `toggle` is set. Refusing closes the application; the back key does nothing.
+ * while `toggle` is set. Refusing closes the application; the back key and Escape do nothing:
+ * the only way on is a choice.
  */
 export function Agree({ toggle, onClick, onPrivacy }: AgreeProps) {
   return (
-    <Modal visible={toggle} transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible={toggle}
+      transparent
+      animationType="none"
+      aria-label={TITLE}
+      onRequestClose={() => undefined}
+    >
       <View style={styles.mask}>
         <View style={styles.panel}>
           <ImageBackground source={pictures.agreeBg} style={styles.band} resizeMode="cover">
-            <Text style={styles.title}>用户隐私保护说明</Text>
+            <Text style={styles.title}>{TITLE}</Text>
           </ImageBackground>
           <Text style={styles.text}>
             欢迎使用本应用！本应用非常重视您的隐私和个人信息保护。在您使用本应用前请认真阅读
-            <Text style={styles.link} onPress={() => onPrivacy(articleAddress(1))}>
+            <LinkText style={styles.link} onPress={() => onPrivacy(articleAddress(1))}>
               《用户协议》
-            </Text>
+            </LinkText>
             和
-            <Text style={styles.link} onPress={() => onPrivacy(articleAddress(4))}>
+            <LinkText style={styles.link} onPress={() => onPrivacy(articleAddress(4))}>
               《隐私政策》
-            </Text>
+            </LinkText>
             您同意并接受全部条款后可开始使用本应用
           </Text>
           <Pressable accessibilityRole="button" onPress={onClick} style={styles.sure}>

@@ -12,6 +12,7 @@ import {
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
+import { LinkText } from './LinkText';
 
 export type AgreementProps = {
   agreed: boolean;
@@ -39,9 +40,9 @@ export function Agreement({ agreed, onToggle, links, style }: AgreementProps) {
         {links.map((link, i) => (
           <Fragment key={link.title}>
             {i > 0 ? '和' : null}
-            <Text accessibilityRole="link" style={styles.link} onPress={link.onPress}>
+            <LinkText style={styles.link} onPress={link.onPress}>
               {link.title}
-            </Text>
+            </LinkText>
           </Fragment>
         ))}
       </Text>

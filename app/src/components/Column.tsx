@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { keysOf } from '@/platform/keys';
 import { useScrollEnd } from './scrollEnd';
 
 /** Row height of the snapping columns, in design units. */
@@ -34,6 +35,8 @@ export type ColumnProps = {
   ref?: Ref<ColumnHandle>;
 };
 
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }];
+
 /** The entry nearest to a scroll offset, kept within the list. */
 export function nearestIndex(offset: number, rowHeight: number, count: number): number {
   const index = Math.round(offset / rowHeight);
@@ -43,7 +46,9 @@ export function nearestIndex(offset: number, rowHeight: number, count: number): 
 /**
  * A picker column: rows of equal height with two blank rows before and after, so that at
  * offset k rows the entry k stands in the middle row between the two lines. On release it
- * settles on the nearest entry and reports it.
+ * settles on the nearest entry and reports it. Screen readers meet it as one adjustable control
+ * whose value is the current entry; their increment and decrement, and the arrow keys in the
+ * browser, move it one row as a drag of one row would.
  */
 export function Column({
   entries,
@@ -72,6 +77,13 @@ export function Column({
 
   useImperativeHandle(ref, () => ({ scrollTo }));
 
+  const step = (by: 1 | -1) => {
+    const target = Math.max(0, Math.min(index + by, count - 1));
+    if (count === 0 || target === index) return;
+    scrollTo(target);
+    onSnap(target);
+  };
+
   const blanks = Array.from({ length: BLANK_ROWS }, (_, i) => (
     <View key={`blank${i}`} style={{ height: row }} />
   ));
@@ -79,7 +91,16 @@ export function Column({
     <View style={[styles.column, { height: row * VISIBLE_ROWS }]}>
       <ScrollView
         ref={scroll}
+        // One control for readers: they hear the current entry as its value, not every row.
+        accessible
+        accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
+        aria-valuetext={entries[index]?.text ?? ''}
+        accessibilityActions={STEPS}
+        onAccessibilityAction={(event) =>
+          step(event.nativeEvent.actionName === 'increment' ? 1 : -1)
+        }
+        {...keysOf({ ArrowUp: () => step(1), ArrowDown: () => step(-1) })}
         showsVerticalScrollIndicator={showsIndicator}
         {...end.props}
       >

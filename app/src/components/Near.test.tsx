@@ -113,3 +113,13 @@ describe('Near', () => {
     expect(card().marginBottom).toBeUndefined();
   });
 });
+
+describe('Near for screen readers', () => {
+  it('its upper part is a link to the order, named by what it shows', () => {
+    const handleDetail = jest.fn();
+    render(<Near item={order()} handleDetail={handleDetail} />);
+    const card = screen.getByRole('link', { name: new RegExp(order().title ?? '') });
+    fireEvent.press(card);
+    expect(handleDetail).toHaveBeenCalledWith(order().id);
+  });
+});

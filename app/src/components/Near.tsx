@@ -29,7 +29,11 @@ export function Near({
   const action = buttons.action;
   return (
     <View style={[styles.card, !bottom && styles.spaced]}>
-      <Pressable onPress={() => handleDetail?.(item.id)} style={styles.upper}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => handleDetail?.(item.id)}
+        style={styles.upper}
+      >
         <View style={styles.row}>
           <Image source={{ uri: imageAddress(item.thumb) }} style={styles.thumb} />
           <View style={styles.lines}>

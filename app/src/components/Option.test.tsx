@@ -62,7 +62,9 @@ describe('Option, single choice', () => {
   it.each([['关闭'], ['mask']])('closes through %s without handing anything back', (control) => {
     const { handleSure, handleClose } = open('都可以');
     fireEvent.press(
-      control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByLabelText('关闭'),
+      control === 'mask'
+        ? screen.getByTestId('sheet-mask', { includeHiddenElements: true })
+        : screen.getByLabelText('关闭'),
     );
     expect(handleClose).toHaveBeenCalledTimes(1);
     expect(handleSure).not.toHaveBeenCalled();

@@ -90,7 +90,7 @@ export function Option(props: OptionProps) {
   );
 
   return (
-    <Sheet visible={visible} handleClose={handleClose} head={head}>
+    <Sheet name={title} visible={visible} handleClose={handleClose} head={head}>
       <ScrollView style={styles.list}>
         {entries.map((entry, i) => (
           <Pressable

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { requestClose } from '@/platform/requestClose';
 import { ModalToastHost } from '@/platform/toast';
 
 export type PopupProps = {
@@ -18,7 +19,8 @@ export type PopupProps = {
 
 /**
  * The confirmation popup. It only reports taps: the caller hides it by setting `visible`
- * to false. A tap outside the panel and the system back key do nothing.
+ * to false. A tap outside the panel and the system back key do nothing; in the browser Escape
+ * is the cancel (a one-button notice has none). Screen readers name the dialog by its title.
  */
 export function Popup({
   title,
@@ -31,7 +33,13 @@ export function Popup({
   handleSure,
 }: PopupProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      aria-label={title}
+      onRequestClose={requestClose(hideCancel ? undefined : handleCancel)}
+    >
       <View style={styles.mask}>
         <View style={styles.panel}>
           {title ? <Text style={styles.title}>{title}</Text> : null}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
+import { requestClose } from '@/platform/requestClose';
 import { ModalToastHost } from '@/platform/toast';
 
 /** Height of the white sheet and of its head row, in design units. */
@@ -11,6 +12,8 @@ export const SHEET_HEIGHT = 600;
 export const HEAD_HEIGHT = 88;
 
 export type SheetProps = {
+  /** What screen readers call the sheet: its title, or what it picks. */
+  name: string;
   visible: boolean;
   /** "取消" in the head row and a tap on the mask above the sheet. */
   handleClose: () => void;
@@ -24,15 +27,28 @@ export type SheetProps = {
 /**
  * The frame of every bottom sheet: a modal sliding in from the bottom, the screen above
  * dimmed, a white sheet of 600 units. It only reports: callers close it. The system back
- * key does nothing while it is open.
+ * key does nothing while it is open; in the browser Escape is the close.
  */
-export function Sheet({ visible, handleClose, handleSure, head, children }: SheetProps) {
+export function Sheet({ name, visible, handleClose, handleSure, head, children }: SheetProps) {
   // The sheet's 600 units stay above the navigation bar; the white reaches under it.
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      aria-label={name}
+      onRequestClose={requestClose(handleClose)}
+    >
       <View style={styles.area}>
-        <Pressable testID="sheet-mask" style={styles.mask} onPress={handleClose} />
+        {/* A tap on the dimmed area closes; readers and the keyboard use the sheet's own close. */}
+        <Pressable
+          testID="sheet-mask"
+          aria-hidden
+          focusable={false}
+          style={styles.mask}
+          onPress={handleClose}
+        />
         <View
           style={[styles.sheet, { height: onTally(SHEET_HEIGHT) + bottom, paddingBottom: bottom }]}
         >

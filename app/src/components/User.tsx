@@ -51,7 +51,11 @@ export function User({
 
   return (
     <View style={[styles.card, !bottom && styles.spaced]}>
-      <Pressable onPress={() => handleDetail?.(item.id)} style={styles.body}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => handleDetail?.(item.id)}
+        style={styles.body}
+      >
         <View style={styles.head}>
           <Text style={styles.title} numberOfLines={1}>
             {item.title}

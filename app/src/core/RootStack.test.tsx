@@ -1,12 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { fakeHost } from '@/test/fetchMock';
+import { renderRootStack } from '@/test/renderWithProviders';
 import type { RootStackParamList, RouteName } from './navigation';
-import { RootStack } from './RootStack';
-import { makeStore } from './store';
 
 const params: { [R in RouteName]: RootStackParamList[R] } = {
   App: undefined,
@@ -31,17 +28,7 @@ const params: { [R in RouteName]: RootStackParamList[R] } = {
   Messages: undefined,
 };
 
-function renderRoot() {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={makeStore()}>
-      <NavigationContainer ref={ref}>
-        <RootStack />
-      </NavigationContainer>
-    </Provider>,
-  );
-  return ref;
-}
+const renderRoot = renderRootStack;
 
 describe('navigation', () => {
   beforeEach(() => {

@@ -18,6 +18,7 @@ import { List } from '@/pages/orders/List';
 import { Review } from '@/pages/orders/Review';
 import type { RootStackParamList } from './navigation';
 import { Canal, Dollar, Other } from './placeholders';
+import { screenLayout } from './screenLayout';
 import { Tabs } from './Tabs';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -27,6 +28,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="App"
+      screenLayout={screenLayout}
       screenOptions={{ headerShown: false, gestureEnabled: true, cardStyle: { flex: 1 } }}
     >
       <Stack.Screen name="App" component={Tabs} />

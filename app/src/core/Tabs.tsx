@@ -7,6 +7,7 @@ import { Home } from '@/pages/home/Home';
 import { Order } from '@/pages/orders/Order';
 import { tabbar } from '@/pages/static';
 import type { TabParamList } from './navigation';
+import { screenLayout } from './screenLayout';
 import { colors } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -26,6 +27,7 @@ export function Tabs() {
       // Tabs are switched only by the user: the back key on any tab leaves the app, as on Home,
       // instead of switching to Home.
       backBehavior="none"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

@@ -64,6 +64,7 @@ export function WxpayCashier() {
       visible
       transparent
       animationType="fade"
+      aria-label="模拟微信支付"
       onRequestClose={() => settle(ERR_CODE.cancelled)}
     >
       <View style={styles.mask}>

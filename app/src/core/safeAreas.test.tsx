@@ -131,7 +131,9 @@ describe("safe areas: nothing is drawn under the phone's status and navigation b
     [
       'a bottom sheet keeps its height above the navigation bar, its white reaching under it',
       async () => {
-        render(<Sheet visible handleClose={jest.fn()} />, { wrapper: withInsets(insets) });
+        render(<Sheet name="预约时间" visible handleClose={jest.fn()} />, {
+          wrapper: withInsets(insets),
+        });
         return screen.getByText('取消');
       },
       'paddingBottom',

@@ -1,4 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A view showing the web page at `uri`. */
-export type WebPageProps = { uri: string; style?: StyleProp<ViewStyle> };
+/**
+ * A view showing the web page at `uri`; `title`, the title of the screen that holds it, is what
+ * screen readers call the page (its address when the screen has none).
+ */
+export type WebPageProps = { uri: string; title?: string; style?: StyleProp<ViewStyle> };

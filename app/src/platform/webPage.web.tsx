@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { WebPageProps } from './webPage.types';
 
 /** The web build shows the page in an iframe filling the given box. */
-export function WebPage({ uri, style }: WebPageProps) {
+export function WebPage({ uri, title, style }: WebPageProps) {
   return (
     <View style={[styles.box, style]}>
-      <iframe src={uri} title={uri} style={frame} />
+      <iframe src={uri} title={title ?? uri} style={frame} />
     </View>
   );
 }

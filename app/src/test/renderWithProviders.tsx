@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation';
+import { RootStack } from '@/core/RootStack';
 import { makeStore, type AppStore, type State } from '@/core/store';
 import { ToastHost } from '@/platform/toast';
 
@@ -134,4 +135,17 @@ export function renderWithProviders(
     </Provider>,
   );
   return { ...utils, store };
+}
+
+/** The app's own root stack in a fresh store; the handle drives it as links and gestures would. */
+export function renderRootStack() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <Provider store={makeStore()}>
+      <NavigationContainer ref={ref}>
+        <RootStack />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return ref;
 }

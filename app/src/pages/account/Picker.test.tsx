@@ -68,7 +68,7 @@ describe('Picker', () => {
   it('reports "取消" and a tap on the mask as close', () => {
     const { handleClose, handleSure } = open(tree(2));
     fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByTestId('sheet-mask'));
+    fireEvent.press(screen.getByTestId('sheet-mask', { includeHiddenElements: true }));
     expect(handleClose).toHaveBeenCalledTimes(2);
     expect(handleSure).not.toHaveBeenCalled();
   });

@@ -86,7 +86,7 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
     ));
 
   return (
-    <Sheet visible={visible} handleClose={handleClose} handleSure={onSure}>
+    <Sheet name="意向医院及专家" visible={visible} handleClose={handleClose} handleSure={onSure}>
       <View style={styles.columns}>
         <ScrollView ref={leftScroll} style={styles.left} accessibilityLabel="医院">
           {list(columns.left, onTop)}

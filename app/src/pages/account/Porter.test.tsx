@@ -33,7 +33,8 @@ function open(replies: Record<string, Reply> = {}) {
   return host;
 }
 
-const slots = () => screen.getAllByLabelText('上传图片');
+const PHOTOS = ['身份证正面照', '身份证反面照', '医疗相关职业证书'];
+const slots = () => PHOTOS.map((photo) => screen.getByRole('button', { name: `上传${photo}` }));
 const shownPhotos = () =>
   slots().map(
     (slot) =>
@@ -142,7 +143,7 @@ describe('Porter', () => {
     const host = open();
     fill('李四', '1101');
     await pick(0, 1);
-    fireEvent.press(screen.getByLabelText('删除图片'));
+    fireEvent.press(screen.getByLabelText('删除身份证正面照'));
     expect(shownPhotos()).toEqual(['', '', '']);
     await submit();
     expect(await screen.findByText('请上传身份证正面照~')).toBeTruthy();

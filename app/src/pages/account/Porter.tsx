@@ -88,6 +88,8 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
         ))}
         {PHOTO_SLOTS.map((slot) => {
           const path = form[slot.path];
+          // Readers tell the three slots apart by the caption above each.
+          const photo = slot.label.replace(/:$/, '');
           return (
             <View key={slot.list} style={styles.section}>
               <View style={styles.label}>
@@ -96,7 +98,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="上传图片"
+                accessibilityLabel={`上传${photo}`}
                 onPress={() => void onPick(slot)}
                 style={styles.slot}
               >
@@ -105,7 +107,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
                     <Image source={{ uri: path }} style={styles.photo} />
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel="删除图片"
+                      accessibilityLabel={`删除${photo}`}
                       onPress={() => onClear(slot)}
                       style={styles.cancel}
                     >

@@ -90,7 +90,7 @@ export function Range({ visible, handleClose, handleSure }: RangeProps) {
   );
 
   return (
-    <Sheet visible={visible} handleClose={handleClose} handleSure={onSure}>
+    <Sheet name="就诊时间段" visible={visible} handleClose={handleClose} handleSure={onSure}>
       <View style={styles.toggles}>
         {toggle('start', '起始日期')}
         {toggle('end', '结束日期')}

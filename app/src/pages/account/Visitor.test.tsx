@@ -40,13 +40,9 @@ describe('Visitor', () => {
     expect(screen.getByText('联系方式: 138****5678')).toBeTruthy();
     expect(screen.getByText('联系方式: 1381234567')).toBeTruthy();
     expect(screen.getByText('联系方式: 138 1234 5678')).toBeTruthy();
-    expect(screen.getAllByText(/^性别:/).map((node) => node.props.children.join(''))).toEqual([
-      '性别: 男',
-      '性别: 女',
-      '性别: ',
-      '性别: 男',
-      '性别: 女',
-    ]);
+    expect(
+      screen.getAllByText(/^性别:/).map((node) => [node.props.children].flat().join('')),
+    ).toEqual(['性别: 男', '性别: 女', '性别: ', '性别: 男', '性别: 女']);
     expect(screen.getByText('年龄: 42')).toBeTruthy();
     expect(screen.getByText('年龄: ')).toBeTruthy();
     expect(screen.queryByText('暂无数据,快去添加吧~')).toBeNull();

@@ -23,6 +23,13 @@ const FOOTER_FROM = 5;
 /** Time the list stays visible after a choice. */
 const BACK_DELAY_MS = 300;
 
+/** The lines under a visitor's name. */
+const facts = (visitor: VisitorRecord) => [
+  `联系方式: ${maskPhone(String(visitor.phone ?? ''))}`,
+  `性别: ${sexText(visitor.sex)}`,
+  `年龄: ${String(visitor.age ?? '')}`,
+];
+
 /** The visitors of the account: add, edit, delete, and a tap chooses one for the order form. */
 export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
   const dispatch = useDispatch<Dispatch<Action>>();
@@ -74,7 +81,11 @@ export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
           {list.map((visitor, i) => (
             <View key={`${i}-${String(visitor.id)}`} style={styles.card}>
               <View style={styles.top}>
-                <Pressable onPress={() => onChoose(visitor)} style={styles.who}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => onChoose(visitor)}
+                  style={styles.who}
+                >
                   <View style={styles.bar} />
                   <Text numberOfLines={1} style={styles.name}>
                     就诊人: {visitor.name}
@@ -91,10 +102,18 @@ export function Visitor({ navigation }: ScreenProps<'Visitor'>) {
                 </Pressable>
               </View>
               <View style={styles.divider} />
-              <Pressable onPress={() => onChoose(visitor)} style={styles.facts}>
-                <Text style={styles.fact}>联系方式: {maskPhone(String(visitor.phone ?? ''))}</Text>
-                <Text style={styles.fact}>性别: {sexText(visitor.sex)}</Text>
-                <Text style={styles.fact}>年龄: {String(visitor.age ?? '')}</Text>
+              <Pressable
+                accessibilityRole="button"
+                // Whose facts these are sits in the row above: readers hear it here too.
+                accessibilityLabel={[`就诊人: ${visitor.name}`, ...facts(visitor)].join('，')}
+                onPress={() => onChoose(visitor)}
+                style={styles.facts}
+              >
+                {facts(visitor).map((line, n) => (
+                  <Text key={n} style={styles.fact}>
+                    {line}
+                  </Text>
+                ))}
               </Pressable>
             </View>
           ))}

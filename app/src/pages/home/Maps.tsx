@@ -20,6 +20,7 @@ const MAP_HEIGHT = 600;
 export const OTHER_HOSPITAL = { hospitalId: 999999, hospitalName: '其他医院' } as const;
 
 const mapPage = `${basic}/maps.html`;
+const TITLE = '选择医院';
 
 /** The hospital map picker: a map above, the hospitals near the user below, page by page. */
 export function Maps({ navigation }: ScreenProps<'Maps'>) {
@@ -64,9 +65,9 @@ export function Maps({ navigation }: ScreenProps<'Maps'>) {
 
   return (
     <View style={styles.screen}>
-      <Header title="选择医院" handleBack={() => navigation.goBack()} />
+      <Header title={TITLE} handleBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        <WebPage uri={map} style={styles.map} />
+        <WebPage uri={map} title={TITLE} style={styles.map} />
         <Pressable
           accessibilityRole="button"
           style={[styles.corner, styles.cancel]}

@@ -12,7 +12,7 @@ export function Spider({ navigation, route }: ScreenProps<'Spider'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <Header title={title} handleBack={() => navigation.goBack()} />
-      <WebPage uri={uri} style={styles.page} />
+      <WebPage uri={uri} title={title} style={styles.page} />
     </SafeAreaView>
   );
 }

@@ -294,7 +294,7 @@ describe('Form: choices on the form', () => {
     open({ productId: 1 });
     await screen.findByText('半日陪诊');
     fireEvent.press(screen.getByText('预约时间:'));
-    fireEvent.press(screen.getByTestId('sheet-mask'));
+    fireEvent.press(screen.getByTestId('sheet-mask', { includeHiddenElements: true }));
     expect(screen.queryByLabelText('年')).toBeNull();
   });
 

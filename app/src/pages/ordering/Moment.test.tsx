@@ -121,7 +121,9 @@ describe('Moment', () => {
   it.each([['取消'], ['mask']])('%s reports a cancel', (control) => {
     const { handleClose, handleSure } = open({ department: '' });
     fireEvent.press(
-      control === 'mask' ? screen.getByTestId('sheet-mask') : screen.getByText('取消'),
+      control === 'mask'
+        ? screen.getByTestId('sheet-mask', { includeHiddenElements: true })
+        : screen.getByText('取消'),
     );
     expect(handleClose).toHaveBeenCalledTimes(1);
     expect(handleSure).not.toHaveBeenCalled();

@@ -96,7 +96,12 @@ export function Moment({ visible, data, value, handleClose, handleSure }: Moment
   };
 
   return (
-    <Sheet visible={visible} handleClose={handleClose} handleSure={() => handleSure(choice)}>
+    <Sheet
+      name="预约科室/专家"
+      visible={visible}
+      handleClose={handleClose}
+      handleSure={() => handleSure(choice)}
+    >
       <View style={styles.columns}>
         <Column
           ref={left}

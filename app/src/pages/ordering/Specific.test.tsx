@@ -96,3 +96,52 @@ describe('Specific', () => {
     expect(handleSure).toHaveBeenCalledWith('2026-12-31 00:00');
   });
 });
+
+describe('Specific with a screen reader', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const wheel = (name: string) => screen.getByRole('adjustable', { name });
+  const step = (name: string, actionName: 'increment' | 'decrement') =>
+    fireEvent(wheel(name), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  it('meets five adjustable columns, each valued by its current entry', () => {
+    open('2027-03-15T10:30:00');
+    expect(
+      ['年', '月', '日', '时', '分'].map((name) => wheel(name).props['aria-valuetext']),
+    ).toEqual(['2027年', '03月', '15日', '00时', '00分']);
+    expect(wheel('年')).toHaveAccessibilityValue({ text: '2027年' });
+  });
+
+  it.each([
+    [
+      'a year on rebuilds months and days, as a drag of one row does',
+      [['年', 'increment']],
+      '2028-01-01 00:00',
+    ],
+    ['a minute on', [['分', 'increment']], '2027-03-15 00:01'],
+    ['nothing before the first entry', [['时', 'decrement']], '2027-03-15 00:00'],
+    [
+      'two months on and one back',
+      [
+        ['月', 'increment'],
+        ['月', 'increment'],
+        ['月', 'decrement'],
+      ],
+      '2027-04-01 00:00',
+    ],
+  ] as const)('%s', (_what, steps, result) => {
+    const { handleSure, sure } = open('2027-03-15T10:30:00');
+    for (const [name, action] of steps) step(name, action);
+    sure();
+    expect(handleSure).toHaveBeenCalledWith(result);
+  });
+
+  it('a step moves the column one row, animated, and shows the new value', () => {
+    open('2027-03-15T10:30:00');
+    step('年', 'increment');
+    expect(wheel('年')).toHaveAccessibilityValue({ text: '2028年' });
+    expect(wheel('月')).toHaveAccessibilityValue({ text: '01月' });
+    expect(band('年')).toBe('2028年');
+  });
+});

@@ -63,6 +63,7 @@ export function Specific({ visible, handleClose, handleSure }: SpecificProps) {
 
   return (
     <Sheet
+      name="预约时间"
       visible={visible}
       handleClose={handleClose}
       handleSure={() => handleSure(timeText(lists, rows))}

@@ -38,6 +38,7 @@ export function Thali({ navigation }: ScreenProps<'Thali'>) {
         {packages.map((product, i) => (
           <Pressable
             key={`${product.id}-${i}`}
+            accessibilityRole="button"
             style={styles.card}
             onPress={() => onChoose(product)}
           >

@@ -69,7 +69,7 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
     <View style={[styles.page, { paddingTop: top }]}>
       {!login ? (
         <View style={styles.prompt}>
-          <Pressable onPress={openLogin}>
+          <Pressable accessibilityRole="link" onPress={openLogin}>
             <Text style={styles.promptText}>请登录后查看</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={openLogin} style={styles.loginButton}>
