@@ -90,11 +90,10 @@ test('a new number applies, is approved by an operator and works as a chaperone'
     .evaluate((field) => getComputedStyle(field).outlineStyle);
   assert.equal(ring, 'none');
   for (const [slot, file] of pictureFiles.entries()) {
-    const photo = ['身份证正面照', '身份证反面照', '医疗相关职业证书'][slot];
     const chooser = page.waitForEvent('filechooser');
-    await button(page, `上传${photo}`).click();
+    await button(page, '上传图片').nth(slot).click();
     await (await chooser).setFiles(file);
-    await button(page, `删除${photo}`).waitFor();
+    await button(page, '删除图片').nth(slot).waitFor();
   }
   await h.shot(page, 'porter-filled');
   await visible(page, '提交').click();

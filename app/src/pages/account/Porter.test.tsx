@@ -33,8 +33,7 @@ function open(replies: Record<string, Reply> = {}) {
   return host;
 }
 
-const PHOTOS = ['身份证正面照', '身份证反面照', '医疗相关职业证书'];
-const slots = () => PHOTOS.map((photo) => screen.getByRole('button', { name: `上传${photo}` }));
+const slots = () => screen.getAllByLabelText('上传图片');
 const shownPhotos = () =>
   slots().map(
     (slot) =>
@@ -143,7 +142,7 @@ describe('Porter', () => {
     const host = open();
     fill('李四', '1101');
     await pick(0, 1);
-    fireEvent.press(screen.getByLabelText('删除身份证正面照'));
+    fireEvent.press(screen.getByLabelText('删除图片'));
     expect(shownPhotos()).toEqual(['', '', '']);
     await submit();
     expect(await screen.findByText('请上传身份证正面照~')).toBeTruthy();

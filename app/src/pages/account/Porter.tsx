@@ -88,8 +88,6 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
         ))}
         {PHOTO_SLOTS.map((slot) => {
           const path = form[slot.path];
-          // Readers tell the three slots apart by the caption above each.
-          const photo = slot.label.replace(/:$/, '');
           return (
             <View key={slot.list} style={styles.section}>
               <View style={styles.label}>
@@ -98,7 +96,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`上传${photo}`}
+                accessibilityLabel="上传图片"
                 onPress={() => void onPick(slot)}
                 style={styles.slot}
               >
@@ -107,7 +105,7 @@ export function Porter({ navigation }: ScreenProps<'Porter'>) {
                     <Image source={{ uri: path }} style={styles.photo} />
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={`删除${photo}`}
+                      accessibilityLabel="删除图片"
                       onPress={() => onClear(slot)}
                       style={styles.cancel}
                     >
