@@ -65,6 +65,8 @@ export interface Settings extends OrderSettings, StoreSettings {
   smsHourlyLimit: number;
   /** Most pictures one account uploads in an hour. */
   uploadHourlyLimit: number;
+  /** How long an upload nothing points at (no avatar, no application) is kept before it is deleted. */
+  uploadKeepHours: number;
   /** Origins allowed to call from a browser page of another origin (the app's dev server); `*` any. */
   corsOrigins: string[];
   /**
@@ -105,6 +107,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsMobileDailyLimit: read.integer('SMS_MOBILE_DAILY_LIMIT', 10, 1, 1_000_000),
     smsHourlyLimit: read.integer('SMS_HOURLY_LIMIT', 2000, 1, 10_000_000),
     uploadHourlyLimit: read.integer('UPLOAD_HOURLY_LIMIT', 60, 1, 1_000_000),
+    uploadKeepHours: read.integer('UPLOAD_KEEP_HOURS', 72, 1, 87_600),
     catalogueCacheSeconds: read.integer('CATALOGUE_CACHE_SECONDS', 10, 0, 3600),
     corsOrigins: read.list('CORS_ORIGINS'),
     trustProxy: read.list('TRUST_PROXY'),

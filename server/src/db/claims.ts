@@ -3,7 +3,7 @@ import { dialectOf } from './dialect.js';
 import type { Db } from './index.js';
 
 /** Kinds of work that processes claim per row; the first key of the advisory lock. */
-export const ClaimKind = { orderExpiry: 1, refund: 2 } as const;
+export const ClaimKind = { orderExpiry: 1, refund: 2, upload: 3 } as const;
 export type ClaimKindValue = (typeof ClaimKind)[keyof typeof ClaimKind];
 
 const heldInMemory = new WeakMap<Db, Set<string>>();

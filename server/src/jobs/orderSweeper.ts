@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { dropAbandonedUploads } from '../domain/abandonedUploads.js';
 import { closeExpiredOrders } from '../domain/payments/overdue.js';
 import { PaymentMismatch } from '../domain/payments/record.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
@@ -7,19 +8,27 @@ import { pruneSmsQuotas } from '../domain/smsQuota.js';
 import { pruneUploadQuotas } from '../domain/uploadQuota.js';
 
 const SWEEP_EVERY_MS = 30_000;
-/** Spent SMS and upload counts are forgotten this often. */
+/** Spent SMS and upload counts are forgotten, and abandoned uploads deleted, this often. */
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
  * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
  * At start, refunds a crash left sending are retried at once. Once an hour it also forgets the
- * SMS and upload counts of windows long over.
+ * SMS and upload counts of windows long over, and deletes the uploads nothing points at that are
+ * older than `UPLOAD_KEEP_HOURS`, beside the sweep, so that a long backlog of them never holds
+ * up overdue orders and refunds.
  */
-export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
+export function startOrderSweeper(
+  app: FastifyInstance,
+  { db, payments, pool, pictures, settings }: AppContext,
+): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   let prunedAt = 0;
+  let dropping: Promise<void> | null = null;
+  let droppedAt = 0;
+  const closing = new AbortController();
   const refundFailed = (orderId: number, error: unknown) =>
     app.log.warn({ err: error, orderId }, 'refund not taken by the provider; retried next sweep');
   const sweep = async () => {
@@ -45,6 +54,16 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
       app.log.error({ err: error }, 'order sweep failed');
     }
   };
+  const dropUploads = () =>
+    dropAbandonedUploads(db, pictures, settings.uploadKeepHours, {
+      onFailure: (fileName, error) =>
+        app.log.warn({ err: error, fileName }, 'abandoned upload not deleted; tried again later'),
+      signal: closing.signal,
+    })
+      .then((dropped) => {
+        if (dropped > 0) app.log.info({ dropped }, 'abandoned uploads deleted');
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'abandoned uploads sweep failed'));
   app.addHook('onReady', async () => {
     const startedAt = Date.now();
     running = settlePendingRefunds(db, payments, startedAt, {
@@ -55,12 +74,18 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
       .finally(() => (running = null));
     timer = setInterval(() => {
       running ??= sweep().finally(() => (running = null));
+      if (dropping === null && Date.now() - droppedAt >= PRUNE_EVERY_MS) {
+        droppedAt = Date.now();
+        dropping = dropUploads().finally(() => (dropping = null));
+      }
     }, SWEEP_EVERY_MS);
     timer.unref();
   });
-  // Let a sweep under way finish before the database closes.
+  // Let a sweep under way finish before the database closes; the uploads' sweep stops after the
+  // upload it is deleting.
   app.addHook('onClose', async () => {
     if (timer !== undefined) clearInterval(timer);
-    await running;
+    closing.abort();
+    await Promise.all([running, dropping]);
   });
 }
