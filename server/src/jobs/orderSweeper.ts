@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { closeExpiredOrders } from '../domain/payments/overdue.js';
 import { PaymentMismatch } from '../domain/payments/record.js';
+import { askProcessingRefunds } from '../domain/payments/refundQuery.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
 import { pruneSmsQuotas } from '../domain/smsQuota.js';
 import { pruneUploadQuotas } from '../domain/uploadQuota.js';
@@ -11,12 +12,16 @@ const SWEEP_EVERY_MS = 30_000;
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
- * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
- * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
- * At start, refunds a crash left sending are retried at once. Once an hour it also forgets the
- * SMS and upload counts of windows long over.
+ * While the service runs: closes unpaid orders whose time to pay ran out, retries refunds the
+ * provider has not yet taken, and asks it about refunds it took whose notification is late.
+ * `payment` also closes an overdue order it is asked about. At start, refunds a crash left
+ * sending are retried at once. Once an hour it also forgets the SMS and upload counts of windows
+ * long over.
  */
-export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: AppContext): void {
+export function startOrderSweeper(
+  app: FastifyInstance,
+  { db, settings, payments, pool }: AppContext,
+): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
   let prunedAt = 0;
@@ -41,6 +46,9 @@ export function startOrderSweeper(app: FastifyInstance, { db, payments, pool }: 
         ),
       );
       await settlePendingRefunds(db, payments, Date.now(), { onFailure: refundFailed });
+      await askProcessingRefunds(db, payments, app.log, Date.now(), {
+        everyMs: settings.refundQueryMinutes * 60_000,
+      });
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');
     }

@@ -13,6 +13,7 @@ import * as orderReads from './011_order_reads.js';
 import * as orderVisitorSexAge from './012_order_visitor_sex_age.js';
 import * as orderSweeps from './013_order_sweeps.js';
 import * as uploadQuota from './014_upload_quota.js';
+import * as refundAskedAt from './016_refund_asked_at.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_order_visitor_sex_age': orderVisitorSexAge,
   '013_order_sweeps': orderSweeps,
   '014_upload_quota': uploadQuota,
+  '016_refund_asked_at': refundAskedAt,
 };
