@@ -26,6 +26,8 @@ export interface OrderSettings {
   timeZone: string;
   /** A paid order nobody grabbed is refunded in full this long before its appointment. */
   ungrabbedRefundMinutes: number;
+  /** A refund the provider took is asked about when its notification has not come for this long, and as often. */
+  refundQueryMinutes: number;
   /** Hour of the evening before an appointment (in `timeZone`) when both sides are reminded. */
   reminderHour: number;
   /** How often queued messages are sent. */
@@ -73,6 +75,7 @@ export function readOrderSettings(read: Reader): OrderSettings {
     nearCacheSeconds: read.integer('NEAR_CACHE_SECONDS', 2, 0, 60),
     timeZone: read.timeZone('TIME_ZONE', 'Asia/Shanghai'),
     ungrabbedRefundMinutes: read.integer('UNGRABBED_REFUND_MINUTES', 60, 0, 7 * 1440),
+    refundQueryMinutes: read.integer('REFUND_QUERY_MINUTES', 60, 1, 1440),
     reminderHour: read.integer('REMINDER_HOUR', 20, 0, 23),
     messageSendSeconds: read.integer('MESSAGE_SEND_SECONDS', 10, 1, 3600),
     wechatpay: paymentProvider === 'wechatpay' ? readWechatPay(read) : null,

@@ -219,6 +219,7 @@ describe('payments and refunds through the sandbox provider', () => {
       queryPayment: (orderNo) => sandbox.queryPayment(orderNo),
       closePayment: (orderNo) => sandbox.closePayment(orderNo),
       refund: () => Promise.reject(new Error('provider unavailable')),
+      queryRefund: (refundNo) => sandbox.queryRefund(refundNo),
     };
     const orderId = await submit(
       server,
@@ -267,6 +268,7 @@ describe('payments and refunds through the sandbox provider', () => {
       queryPayment: (orderNo) => refuse(orderNo) ?? sandbox.queryPayment(orderNo),
       closePayment: (orderNo) => refuse(orderNo) ?? sandbox.closePayment(orderNo),
       refund: (request) => refuse(request.orderNo) ?? sandbox.refund(request),
+      queryRefund: (refundNo) => sandbox.queryRefund(refundNo),
     };
     const orderNoOf = async (orderId: number) => (await orderRow(server.db, orderId)).order_no;
 

@@ -8,20 +8,9 @@ import type { AppPayParams } from '../src/domain/payments/provider.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
 import { chinaTime, rsaVerify, signedText } from '../src/domain/payments/wechatpayApi.js';
 import type { Login, TestServer } from './helpers.js';
-import {
-  addVisitor,
-  type Catalogue,
-  orderForm,
-  orderRow,
-  startOrderServer,
-  submit,
-} from './orderFixtures.js';
-import {
-  startWechatPayStandIn,
-  type Notification,
-  type NoticeForgery,
-  type WechatPayStandIn,
-} from './wechatpayStandIn.js';
+import { addVisitor, type Catalogue, orderForm, orderRow, submit } from './orderFixtures.js';
+import { startWechatPayServer, type WechatPayServer } from './wechatpayServer.js';
+import type { Notification, NoticeForgery, WechatPayStandIn } from './wechatpayStandIn.js';
 
 describe('orders paid through WeChat Pay (a local stand-in)', () => {
   let standIn: WechatPayStandIn;
@@ -29,30 +18,19 @@ describe('orders paid through WeChat Pay (a local stand-in)', () => {
   let catalogue: Catalogue;
   let customer: Login;
   let visitorId: number;
+  let notify: WechatPayServer['notify'];
+  let close: WechatPayServer['close'];
 
   before(async () => {
-    standIn = await startWechatPayStandIn();
-    ({ server, catalogue, customer, visitorId } = await startOrderServer({
-      paymentProvider: 'wechatpay',
-      wechatpay: standIn.credentials,
-    }));
+    ({ standIn, server, catalogue, customer, visitorId, notify, close } =
+      await startWechatPayServer());
   });
-  after(async () => {
-    await server.close();
-    await standIn.close();
-  });
+  after(() => close());
 
   const newOrder = () =>
     submit(server, customer, orderForm(catalogue, visitorId, server.settings.timeZone));
   const payment = (orderId: number) =>
     server.post<AppPayParams>('/api/wxpay/payOrderApp', { orderId }, customer.headers);
-  const notify = (notification: Notification) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/api/wxpay/notify',
-      headers: notification.headers,
-      payload: notification.body,
-    });
   const prepayOf = (orderId: number) =>
     server.db
       .selectFrom('prepay')

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import {
   AUTH_SCHEMA,
+  chinaTime,
   rsaSign,
   rsaVerify,
   SIGNATURE_MAX_AGE_SECONDS,
@@ -32,6 +33,7 @@ export interface StandInRefund {
   refund: number;
   total: number;
   status: RefundAnswer;
+  create_time: string;
 }
 
 export type RefundAnswer = 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL';
@@ -85,6 +87,11 @@ export interface WechatPayStandIn {
   pay(orderNo: string, paidFen?: number, currency?: string): Notification;
   /** A notification of any resource, signed (or forged) as asked. */
   notify(eventType: string, resource: object, forgery?: NoticeForgery): Notification;
+  /**
+   * WeChat Pay finishes a refund (pays it out, closes it, or finds it abnormal): its query
+   * answers so from now on; answers the notification it sends, which a test may lose.
+   */
+  finishRefund(refundNo: string, status: 'SUCCESS' | 'CLOSED' | 'ABNORMAL'): Notification;
   /** The refund's notification, after WeChat Pay paid it out. */
   refundNotice(refundNo: string, status?: 'SUCCESS' | 'CLOSED' | 'ABNORMAL'): Notification;
   close(): Promise<void>;
@@ -246,9 +253,16 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
         refund: Number(amount.refund),
         total: transaction.total,
         status: standIn.refundAnswer,
+        create_time: chinaTime(Date.now()),
       };
       refunds.set(refundNo, refund);
       transaction.trade_state = 'REFUND';
+      return answer(response, 200, refundResource(refund));
+    }
+    const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname);
+    if (method === 'GET' && refundQuery !== null) {
+      const refund = refunds.get(decodeURIComponent(refundQuery[1] ?? ''));
+      if (refund === undefined) return refuse(response, 404, 'RESOURCE_NOT_EXISTS', '退款单不存在');
       return answer(response, 200, refundResource(refund));
     }
     refuse(response, 404, 'NOT_FOUND', '接口不存在');
@@ -273,13 +287,26 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
     };
   }
 
+  /** As the refund and its query answer it. */
   function refundResource(refund: StandInRefund) {
     return {
       refund_id: refund.refund_id,
       out_refund_no: refund.out_refund_no,
+      transaction_id: transactions.get(refund.out_trade_no)?.transaction_id,
       out_trade_no: refund.out_trade_no,
+      channel: 'ORIGINAL',
+      user_received_account: '支付用户零钱',
+      ...(refund.status === 'SUCCESS' && { success_time: chinaTime(Date.now()) }),
+      create_time: refund.create_time,
       status: refund.status,
-      amount: { refund: refund.refund, total: refund.total, currency: 'CNY' },
+      funds_account: 'AVAILABLE',
+      amount: {
+        total: refund.total,
+        refund: refund.refund,
+        payer_total: refund.total,
+        payer_refund: refund.refund,
+        currency: 'CNY',
+      },
     };
   }
 
@@ -374,6 +401,12 @@ export async function startWechatPayStandIn(): Promise<WechatPayStandIn> {
       return notify('TRANSACTION.SUCCESS', transactionResource(transaction, paidFen, currency));
     },
     notify,
+    finishRefund(refundNo, status) {
+      const refund = refunds.get(refundNo);
+      if (refund === undefined) throw new Error(`stand-in: no refund ${refundNo}`);
+      refund.status = status;
+      return standIn.refundNotice(refundNo, status);
+    },
     refundNotice(refundNo, status = 'SUCCESS') {
       const refund = refunds.get(refundNo);
       if (refund === undefined) throw new Error(`stand-in: no refund ${refundNo}`);

@@ -102,6 +102,8 @@ export interface RefundTable {
   attempts: number;
   /** When it was last handed to the provider; null before the first time. */
   sending_since: number | null;
+  /** When the provider was last asked about it: sent, or queried while processing. */
+  asked_at: number | null;
   created_at: number;
   done_at: number | null;
   /** Why an operator refunded it; empty for the customer's own refund. */

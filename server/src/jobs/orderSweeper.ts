@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { dropAbandonedUploads } from '../domain/abandonedUploads.js';
 import { closeExpiredOrders } from '../domain/payments/overdue.js';
 import { PaymentMismatch } from '../domain/payments/record.js';
+import { askProcessingRefunds } from '../domain/payments/refundQuery.js';
 import { settlePendingRefunds } from '../domain/payments/refunds.js';
 import { pruneSmsQuotas } from '../domain/smsQuota.js';
 import { pruneUploadQuotas } from '../domain/uploadQuota.js';
@@ -12,16 +13,16 @@ const SWEEP_EVERY_MS = 30_000;
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
- * While the service runs: closes unpaid orders whose time to pay ran out and retries refunds
- * the provider has not yet taken. `payment` also closes an overdue order it is asked about.
- * At start, refunds a crash left sending are retried at once. Once an hour it also forgets the
- * SMS and upload counts of windows long over, and deletes the uploads nothing points at that are
- * older than `UPLOAD_KEEP_HOURS`, beside the sweep, so that a long backlog of them never holds
- * up overdue orders and refunds.
+ * While the service runs: closes unpaid orders whose time to pay ran out, retries refunds the
+ * provider has not yet taken, and asks it about refunds it took whose notification is late.
+ * `payment` also closes an overdue order it is asked about. At start, refunds a crash left
+ * sending are retried at once. Once an hour it also forgets the SMS and upload counts of windows
+ * long over, and deletes the uploads nothing points at that are older than `UPLOAD_KEEP_HOURS`,
+ * beside the sweep, so that a long backlog of them never holds up overdue orders and refunds.
  */
 export function startOrderSweeper(
   app: FastifyInstance,
-  { db, payments, pool, pictures, settings }: AppContext,
+  { db, settings, payments, pool, pictures }: AppContext,
 ): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | null = null;
@@ -50,6 +51,9 @@ export function startOrderSweeper(
         ),
       );
       await settlePendingRefunds(db, payments, Date.now(), { onFailure: refundFailed });
+      await askProcessingRefunds(db, payments, app.log, Date.now(), {
+        everyMs: settings.refundQueryMinutes * 60_000,
+      });
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');
     }

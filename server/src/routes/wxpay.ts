@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { orderIdField, orderIdOf } from '../domain/orders/form.js';
 import { requestPayment } from '../domain/payments/flow.js';
 import { PaymentMismatch, recordReportedPayment } from '../domain/payments/record.js';
-import { recordRefundNotice } from '../domain/payments/refunds.js';
+import { takeRefundWord } from '../domain/payments/refundWord.js';
 import {
   NoticeRefused,
   WechatPayProvider,
@@ -110,17 +110,7 @@ async function settleNotice(
     if (notice.tradeState === 'SUCCESS') await recordReportedPayment(db, pool, provider, notice);
     return;
   }
-  const { known } = await recordRefundNotice(db, notice);
-  if (!known)
-    log.error(
-      { alarm: 'refund-unknown', refundNo: notice.refundNo },
-      'ALARM: notice of a refund we never asked for',
-    );
-  else if (notice.status !== 'SUCCESS')
-    log.error(
-      { alarm: 'refund-failed', refundNo: notice.refundNo, status: notice.status },
-      'ALARM: WeChat Pay did not pay a refund out; see to it in the merchant platform',
-    );
+  await takeRefundWord(db, notice, log);
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

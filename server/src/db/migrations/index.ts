@@ -14,6 +14,7 @@ import * as orderVisitorSexAge from './012_order_visitor_sex_age.js';
 import * as orderSweeps from './013_order_sweeps.js';
 import * as uploadQuota from './014_upload_quota.js';
 import * as uploadAges from './015_upload_ages.js';
+import * as refundAskedAt from './016_refund_asked_at.js';
 
 /** Every migration, in order; names sort in the order they run. Append new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_order_sweeps': orderSweeps,
   '014_upload_quota': uploadQuota,
   '015_upload_ages': uploadAges,
+  '016_refund_asked_at': refundAskedAt,
 };

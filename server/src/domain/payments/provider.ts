@@ -19,6 +19,11 @@ export interface PaymentProvider {
    * failed when the provider gave up on it (operators take over).
    */
   refund(request: RefundRequest): Promise<RefundAccepted>;
+  /**
+   * What the provider knows of a refund it took, by our refund number: asked when its
+   * notification is late, since the provider does not promise one. Null when it knows none.
+   */
+  queryRefund(refundNo: string): Promise<RefundState | null>;
 }
 
 export type PaymentState =
@@ -31,6 +36,13 @@ export type PaymentState =
 export interface RefundAccepted {
   refundId: string;
   status: 'done' | 'processing' | 'failed';
+}
+
+/** The provider's word on a refund, in the terms of WeChat Pay (and of its refund notification). */
+export interface RefundState {
+  refundId: string;
+  /** SUCCESS: paid out; PROCESSING: not yet; CLOSED or ABNORMAL: not, and operators must see to it. */
+  status: 'SUCCESS' | 'PROCESSING' | 'CLOSED' | 'ABNORMAL';
 }
 
 export interface PrepayRequest {

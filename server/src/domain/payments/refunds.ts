@@ -89,6 +89,7 @@ async function sendRefund(
         status: accepted.status,
         provider_refund_id: accepted.refundId,
         done_at: accepted.status === 'done' ? now : null,
+        asked_at: now,
       })
       .where('id', '=', claimed.id)
       // Its notification may have come first and finished it.

@@ -6,6 +6,7 @@ import type {
   PrepayCreated,
   PrepayTicket,
   RefundAccepted,
+  RefundState,
 } from './provider.js';
 import { sameSignature, signFields } from './signing.js';
 
@@ -57,6 +58,11 @@ export class SandboxProvider implements PaymentProvider {
 
   refund(): Promise<RefundAccepted> {
     return Promise.resolve({ refundId: `rf${randomBytes(12).toString('hex')}`, status: 'done' });
+  }
+
+  /** Its refunds are done the moment they are sent, so none is ever left to ask about. */
+  queryRefund(): Promise<RefundState> {
+    return Promise.resolve({ refundId: '', status: 'SUCCESS' });
   }
 }
 

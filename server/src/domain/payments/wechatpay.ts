@@ -8,6 +8,7 @@ import type {
   PrepayTicket,
   RefundAccepted,
   RefundRequest,
+  RefundState,
 } from './provider.js';
 import {
   callApi,
@@ -40,6 +41,15 @@ interface WechatRefund {
   refund_id?: string;
   refund_status?: string;
 }
+
+/** A refund as its query answers it (the notification names the status `refund_status`). */
+interface WechatRefundRecord {
+  refund_id?: unknown;
+  out_refund_no?: unknown;
+  status?: unknown;
+}
+
+const REFUND_STATES = new Set<unknown>(['SUCCESS', 'PROCESSING', 'CLOSED', 'ABNORMAL']);
 
 interface WechatNotification {
   event_type?: string;
@@ -192,6 +202,25 @@ export class WechatPayProvider implements PaymentProvider {
     if (status === 'PROCESSING') return { refundId, status: 'processing' };
     // CLOSED or ABNORMAL: not paid out, and sending the same refund again changes nothing.
     return { refundId, status: 'failed' };
+  }
+
+  async queryRefund(refundNo: string): Promise<RefundState | null> {
+    let refund: WechatRefundRecord | null;
+    try {
+      const answer = await callApi<WechatRefundRecord>(
+        this.settings,
+        'GET',
+        `/v3/refund/domestic/refunds/${encodeURIComponent(refundNo)}`,
+      );
+      refund = answer.data;
+    } catch (error) {
+      if (error instanceof WechatPayError && error.code === 'RESOURCE_NOT_EXISTS') return null;
+      throw error;
+    }
+    const { refund_id: refundId, out_refund_no, status } = refund ?? {};
+    if (out_refund_no !== refundNo || typeof refundId !== 'string' || !REFUND_STATES.has(status))
+      throw new WechatPayError(200, 'BAD_ANSWER', `query of refund ${refundNo} answered otherwise`);
+    return { refundId, status: status as RefundState['status'] };
   }
 
   /** Verifies, decrypts and checks a notification sent to our route; throws NoticeRefused. */
