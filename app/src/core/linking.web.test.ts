@@ -58,6 +58,22 @@ describe('web addresses of the screens', () => {
     expect(getPathFromState(state as never, config)).toBe(path);
   });
 
+  it.each(['/detail', '/detail?side=1', '/accept', '/review?acUserId=2', '/spider'])(
+    '%s, without what its screen shows, opens the tabs',
+    (path) => {
+      const state = linking!.getStateFromPath!(path, config);
+      expect(state?.routes.map((route) => route.name)).toEqual(['App']);
+    },
+  );
+
+  it('an address with what its screen needs opens that screen', () => {
+    const state = linking!.getStateFromPath!('/review?orderId=7&acUserId=2', config);
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['App', undefined],
+      ['Review', { orderId: '7', acUserId: '2' }],
+    ]);
+  });
+
   it('the page viewer takes only the service host’s own pages from an address', () => {
     const own = `${BASE_URL}/api/wx/cms/article/1`;
     expect(stackOf(`/spider?uri=${encodeURIComponent(own)}`)?.[1].params).toEqual({ uri: own });
