@@ -90,6 +90,48 @@ test('a reload on the order form starts it again empty; back leads home', async 
   assert.deepEqual(errors, [], 'no page errors');
 });
 
+test('the browser’s back with the cashier open cancels the payment; the screen beneath stays', async () => {
+  const customerLogin = await h.apiLogin(CUSTOMER);
+  // A day no other order of this run has, to find its card by.
+  const order = await h.placeOrder(customerLogin, { paid: false, daysAhead: 5 });
+  const { page, errors } = await customer('customer paying');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await visible(page, '待支付').click();
+  await visible(page, '订单列表').waitFor();
+  await visible(page, order.appointmentTime).click();
+  await visible(page, '订单详情').waitFor();
+  await visible(page, '立即支付').click();
+  await visible(page, '模拟微信支付').waitFor();
+
+  // Back takes the detail away: the payment it asked for is cancelled, and the list stays
+  // where it was (a payment confirmed now would have put the list in the tabs' place).
+  await page.goBack();
+  await visible(page, '您取消了支付~').waitFor();
+  await visible(page, '模拟微信支付').waitFor({ state: 'hidden' });
+  await visible(page, '订单详情').waitFor({ state: 'hidden' });
+  await visible(page, '订单列表').waitFor();
+  await h.shot(page, 'back-from-cashier');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+  const listed = await h.api<{ list: Array<{ id: number; status: number }> }>(
+    '/api/order/list',
+    { status: '', type: 0, pageNumber: 1, pageSize: 10 },
+    customerLogin.headers,
+  );
+  const row = listed.data.list.find((item) => item.id === order.id);
+  assert.equal(Number(row?.status), 0, 'still unpaid');
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
+test('an address without what its screen shows opens the tabs', async () => {
+  const { page, errors } = await customer('customer typing addresses');
+  for (const path of ['/detail', '/accept', '/review', '/spider']) {
+    await h.open(page, path);
+    await visible(page, '热门医院').waitFor();
+  }
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
 test('the page viewer shows only the service host’s pages from an address', async () => {
   const { page } = await customer('customer reading');
   await h.open(page, `/spider?uri=${encodeURIComponent('https://elsewhere.example/login')}`);

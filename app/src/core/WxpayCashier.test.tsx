@@ -6,6 +6,14 @@ import { samplePayParams } from '@/test/wxpayParams';
 import { WxpayCashier } from './WxpayCashier.web';
 
 const params = samplePayParams;
+
+// The browser's window, whose history moves the cashier hears (React Native's test window has
+// no events).
+const browserWindow = new EventTarget();
+Object.assign(window, {
+  addEventListener: browserWindow.addEventListener.bind(browserWindow),
+  removeEventListener: browserWindow.removeEventListener.bind(browserWindow),
+});
 const PREPAY = '/sandbox/wxpay/prepay/wx2026';
 const CONFIRM = '/sandbox/wxpay/confirm';
 
@@ -70,6 +78,17 @@ describe('web sandbox of Wxpay', () => {
     const result = await openCashier();
     fireEvent.press(screen.getByText(button));
     await expect(result()).resolves.toEqual({ errCode });
+    expect(host.to(CONFIRM)).toHaveLength(0);
+    expect(screen.queryByText('模拟微信支付')).toBeNull();
+  });
+
+  it("cancels when the browser's back or forward leaves the screen that asked for it", async () => {
+    const host = fakeHost({ [PREPAY]: ok({ amount: 1, description: 'x' }) });
+    const result = await openCashier();
+    act(() => {
+      browserWindow.dispatchEvent(new Event('popstate'));
+    });
+    await expect(result()).resolves.toEqual({ errCode: -2 });
     expect(host.to(CONFIRM)).toHaveLength(0);
     expect(screen.queryByText('模拟微信支付')).toBeNull();
   });

@@ -45,6 +45,19 @@ export function WxpayCashier() {
     };
   }, [payment]);
 
+  // The browser's back or forward takes the screen that asked for the payment away (the order
+  // form, a detail): the payment counts as cancelled, as nothing would be left to act on it.
+  // One whose confirmation is on its way is left to that answer.
+  useEffect(() => {
+    if (!payment || busy) return;
+    const onLeave = () => {
+      payment.finish({ errCode: ERR_CODE.cancelled });
+      setPayment((current) => (current === payment ? null : current));
+    };
+    window.addEventListener('popstate', onLeave);
+    return () => window.removeEventListener('popstate', onLeave);
+  }, [payment, busy]);
+
   if (!payment) return null;
 
   const settle = (errCode: number) => {
