@@ -139,6 +139,22 @@ describe('refunds WeChat Pay left processing, asked about when their notificatio
     for (const { refundNo } of refunds) assert.equal(queriesOf(refundNo), 1);
   });
 
+  it('asks about a refund a host of an earlier build sent without noting it, from when it was sent', async () => {
+    const { orderId, refundNo, sentAt } = await processingRefund();
+    await wx.server.db
+      .updateTable('refund')
+      .set({ asked_at: null })
+      .where('order_id', '=', orderId)
+      .execute();
+    wx.standIn.finishRefund(refundNo, 'SUCCESS'); // its notification is lost
+    const { log } = recordingLog();
+    await ask(log, sentAt + everyMs - 1);
+    assert.equal(queriesOf(refundNo), 0, 'not before the interval from its sending');
+    await ask(log, sentAt + everyMs);
+    assert.equal(queriesOf(refundNo), 1);
+    assert.equal((await refundOf(orderId)).status, 'done');
+  });
+
   it('asks again, once an interval, about a refund WeChat Pay is still processing', async () => {
     const { orderId, refundNo, sentAt } = await processingRefund();
     const { log, lines } = recordingLog();

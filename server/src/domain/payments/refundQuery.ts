@@ -23,6 +23,14 @@ export async function askProcessingRefunds(
   now = Date.now(),
   { everyMs, batch = 100 }: RefundQuery,
 ): Promise<void> {
+  // A host of an earlier build (side by side with this one during a deploy) sends refunds
+  // without noting when it asked: they count as asked when they were sent.
+  await db
+    .updateTable('refund')
+    .set((eb) => ({ asked_at: eb.fn.coalesce('sending_since', 'created_at') }))
+    .where('status', '=', 'processing')
+    .where('asked_at', 'is', null)
+    .execute();
   const askedBefore = now - everyMs;
   await walkPages<{ order_id: number; asked_at: number }>(
     batch,
