@@ -17,8 +17,9 @@ const PRUNE_EVERY_MS = 60 * 60_000;
  * provider has not yet taken, and asks it about refunds it took whose notification is late.
  * `payment` also closes an overdue order it is asked about. At start, refunds a crash left
  * sending are retried at once. Once an hour it also forgets the SMS and upload counts of windows
- * long over, and deletes the uploads nothing points at that are older than `UPLOAD_KEEP_HOURS`,
- * beside the sweep, so that a long backlog of them never holds up overdue orders and refunds.
+ * long over, and deletes the uploads nothing points at that are older than `UPLOAD_KEEP_HOURS`.
+ * The refund queries and the uploads' deletion run beside the sweep, so that a long backlog of
+ * either never holds up overdue orders and refunds to send.
  */
 export function startOrderSweeper(
   app: FastifyInstance,
@@ -51,13 +52,18 @@ export function startOrderSweeper(
         ),
       );
       await settlePendingRefunds(db, payments, Date.now(), { onFailure: refundFailed });
-      await askProcessingRefunds(db, payments, app.log, Date.now(), {
-        everyMs: settings.refundQueryMinutes * 60_000,
-      });
     } catch (error) {
       app.log.error({ err: error }, 'order sweep failed');
     }
   };
+  // Beside the sweep, as the uploads' deletion: a backlog of refunds to ask about, each waiting
+  // on the provider, never holds up overdue orders and refunds to send.
+  let asking: Promise<void> | null = null;
+  const askRefunds = () =>
+    askProcessingRefunds(db, payments, app.log, Date.now(), {
+      everyMs: settings.refundQueryMinutes * 60_000,
+      signal: closing.signal,
+    }).catch((error: unknown) => app.log.error({ err: error }, 'refund queries failed'));
   const dropUploads = () =>
     dropAbandonedUploads(db, pictures, settings.uploadKeepHours, {
       onFailure: (fileName, error) =>
@@ -78,6 +84,7 @@ export function startOrderSweeper(
       .finally(() => (running = null));
     timer = setInterval(() => {
       running ??= sweep().finally(() => (running = null));
+      asking ??= askRefunds().finally(() => (asking = null));
       if (dropping === null && Date.now() - droppedAt >= PRUNE_EVERY_MS) {
         droppedAt = Date.now();
         dropping = dropUploads().finally(() => (dropping = null));
@@ -85,11 +92,11 @@ export function startOrderSweeper(
     }, SWEEP_EVERY_MS);
     timer.unref();
   });
-  // Let a sweep under way finish before the database closes; the uploads' sweep stops after the
-  // upload it is deleting.
+  // Let a sweep under way finish before the database closes; the uploads' deletion and the refund
+  // queries stop after the one they are at.
   app.addHook('onClose', async () => {
     if (timer !== undefined) clearInterval(timer);
     closing.abort();
-    await Promise.all([running, dropping]);
+    await Promise.all([running, dropping, asking]);
   });
 }

@@ -8,6 +8,8 @@ export interface RefundQuery {
   /** A refund processing is asked about when the provider was last asked this long ago. */
   everyMs: number;
   batch?: number;
+  /** Ends the walk at the next page (the service is closing). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -21,7 +23,7 @@ export async function askProcessingRefunds(
   provider: PaymentProvider,
   log: RefundLog,
   now = Date.now(),
-  { everyMs, batch = 100 }: RefundQuery,
+  { everyMs, batch = 100, signal }: RefundQuery,
 ): Promise<void> {
   // A host of an earlier build (side by side with this one during a deploy) sends refunds
   // without noting when it asked: they count as asked when they were sent.
@@ -34,32 +36,35 @@ export async function askProcessingRefunds(
   const askedBefore = now - everyMs;
   await walkPages<{ order_id: number; asked_at: number }>(
     batch,
-    (after) =>
-      db
-        .selectFrom('refund')
-        .select(['order_id', 'asked_at'])
-        .where('status', '=', 'processing')
-        .where('asked_at', '<=', askedBefore)
-        .$narrowType<{ asked_at: number }>()
-        .$if(after !== undefined, (qb) =>
-          qb.where((eb) =>
-            eb(
-              eb.refTuple('asked_at', 'order_id'),
-              '>',
-              eb.tuple(after!.asked_at, after!.order_id),
-            ),
-          ),
-        )
-        .orderBy('asked_at')
-        .orderBy('order_id')
-        .limit(batch)
-        .execute(),
+    async (after) =>
+      signal?.aborted === true
+        ? []
+        : db
+            .selectFrom('refund')
+            .select(['order_id', 'asked_at'])
+            .where('status', '=', 'processing')
+            .where('asked_at', '<=', askedBefore)
+            .$narrowType<{ asked_at: number }>()
+            .$if(after !== undefined, (qb) =>
+              qb.where((eb) =>
+                eb(
+                  eb.refTuple('asked_at', 'order_id'),
+                  '>',
+                  eb.tuple(after!.asked_at, after!.order_id),
+                ),
+              ),
+            )
+            .orderBy('asked_at')
+            .orderBy('order_id')
+            .limit(batch)
+            .execute(),
     async (due) => {
       // Claimed per order, as sending is: one process asks about a refund at a time.
       for (const { order_id } of due)
-        await claimRow(db, ClaimKind.refund, order_id, (conn) =>
-          askRefund(conn, provider, log, order_id, now, askedBefore),
-        );
+        if (signal?.aborted !== true)
+          await claimRow(db, ClaimKind.refund, order_id, (conn) =>
+            askRefund(conn, provider, log, order_id, now, askedBefore),
+          );
     },
   );
 }
