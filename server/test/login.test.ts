@@ -405,19 +405,21 @@ describe('destroy', () => {
         'still logged in',
       );
     }
-    // A paid order booked for a chaperone by name waits for that chaperone alone.
+    // An order booked for a chaperone by name, to be paid or paid, waits for that chaperone alone.
     const booked = await server.login('13900000023');
-    await server.db
-      .updateTable('service_order')
-      .set({ status: 1, requested_chaperone_id: booked.accountId })
-      .where('id', '=', orderId)
-      .execute();
-    const refused = await server.post(
-      '/api/wxapp/destroy',
-      { mobile: '13900000023' },
-      booked.headers,
-    );
-    assert.equal(refused.data, LoginMessages.activeOrders);
+    for (const status of [0, 1]) {
+      await server.db
+        .updateTable('service_order')
+        .set({ status, requested_chaperone_id: booked.accountId })
+        .where('id', '=', orderId)
+        .execute();
+      const refused = await server.post(
+        '/api/wxapp/destroy',
+        { mobile: '13900000023' },
+        booked.headers,
+      );
+      assert.equal(refused.data, LoginMessages.activeOrders, `status ${status}`);
+    }
     await server.db
       .updateTable('service_order')
       .set({ status: 4 })

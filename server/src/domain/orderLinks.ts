@@ -6,21 +6,22 @@ import { activeStatuses, OrderStatus } from './orderStatus.js';
 
 /**
  * Whether the account has orders that are paid and not yet finished (statuses 1, 2, 3), as
- * customer or chaperone, or a paid order booked for it as the chaperone, which no one else may
- * grab.
+ * customer or chaperone, or an order booked for it as the chaperone that no one holds yet (paid,
+ * or still to be paid), which no one else may grab.
  */
 export async function hasActiveOrders(db: Db, accountId: number): Promise<boolean> {
   const row = await db
     .selectFrom('service_order')
     .select('id')
-    .where('status', 'in', activeStatuses)
     .where((eb) =>
       eb.or([
-        eb('customer_id', '=', accountId),
-        eb('chaperone_id', '=', accountId),
+        eb.and([
+          eb('status', 'in', activeStatuses),
+          eb.or([eb('customer_id', '=', accountId), eb('chaperone_id', '=', accountId)]),
+        ]),
         eb.and([
           eb('requested_chaperone_id', '=', accountId),
-          eb('status', '=', OrderStatus.paid),
+          eb('status', 'in', [OrderStatus.unpaid, OrderStatus.paid]),
           eb('chaperone_id', 'is', null),
         ]),
       ]),
