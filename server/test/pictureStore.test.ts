@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { createPictureStore, type PictureStore } from '../src/domain/pictures/index.js';
+import { S3PictureStore } from '../src/domain/pictures/s3.js';
 import { describeSettings, loadSettings, SettingsError } from '../src/settings.js';
 import { startS3, type S3StandIn } from './s3.js';
 
@@ -75,6 +79,38 @@ for (const kind of ['disk', 's3'] as const) {
     });
   });
 }
+
+describe('S3 picture store that does not answer', () => {
+  it(
+    'fails a call once its time is up instead of waiting for ever',
+    { timeout: 10_000 },
+    async () => {
+      // Takes connections and never answers.
+      const silent = createServer(() => {});
+      silent.listen(0, '127.0.0.1');
+      await once(silent, 'listening');
+      const { port } = silent.address() as AddressInfo;
+      const store = new S3PictureStore({
+        endpoint: `http://127.0.0.1:${port}`,
+        bucket: 'pictures',
+        region: 'us-east-1',
+        credentials: { accessKeyId: 'x', secretAccessKey: 'y' },
+        forcePathStyle: true,
+        timeoutMs: 200,
+      });
+      try {
+        const started = Date.now();
+        await assert.rejects(store.remove('public', name('a')));
+        // The SDK's own retries included.
+        assert.ok(Date.now() - started < 5_000, `failed after ${Date.now() - started} ms`);
+      } finally {
+        await store.close();
+        silent.closeAllConnections();
+        silent.close();
+      }
+    },
+  );
+});
 
 describe('picture store settings', () => {
   it('is the disk by default, S3 with a bucket', () => {

@@ -13,7 +13,15 @@ export interface S3Options {
   credentials: { accessKeyId: string; secretAccessKey: string } | null;
   /** Bucket in the path (`endpoint/bucket/key`) rather than in the host name. */
   forcePathStyle: boolean;
+  /**
+   * How long a call may wait for its connection, and then for each answer: a store that accepts
+   * and never answers would otherwise hold an upload, a picture served or the uploads' deletion
+   * (which waits under a lock) for ever.
+   */
+  timeoutMs?: number;
 }
+
+const TIMEOUT_MS = 15_000;
 
 /** Each area under its own prefix of one bucket; the bucket stays private, the service serves it. */
 const prefixes: Record<PictureArea, string> = { public: 'uploads', private: 'private' };
@@ -50,6 +58,12 @@ export class S3PictureStore implements PictureStore {
       // default checksum headers and chunked signing.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
+      requestHandler: {
+        connectionTimeout: options.timeoutMs ?? TIMEOUT_MS,
+        requestTimeout: options.timeoutMs ?? TIMEOUT_MS,
+        // Else the handler only warns once the time is up, and goes on waiting.
+        throwOnRequestTimeout: true,
+      },
     });
   }
 
