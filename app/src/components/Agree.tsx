@@ -56,7 +56,7 @@ export function Agree({ toggle, onClick, onPrivacy }: AgreeProps) {
           </Pressable>
         </View>
       </View>
-      <ModalToastHost />
+      <ModalToastHost open={toggle} />
     </Modal>
   );
 }

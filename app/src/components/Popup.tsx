@@ -59,7 +59,7 @@ export function Popup({
           </View>
         </View>
       </View>
-      <ModalToastHost />
+      <ModalToastHost open={visible} />
     </Modal>
   );
 }

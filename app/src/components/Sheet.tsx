@@ -65,7 +65,7 @@ export function Sheet({ name, visible, handleClose, handleSure, head, children }
           {children}
         </View>
       </View>
-      <ModalToastHost />
+      <ModalToastHost open={visible} />
     </Modal>
   );
 }

@@ -68,7 +68,7 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
           ))}
         </View>
       </View>
-      <ModalToastHost />
+      <ModalToastHost open={shown} />
     </Modal>
   );
 }

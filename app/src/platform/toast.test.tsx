@@ -10,11 +10,11 @@ function Screen({ open }: { open: 0 | 1 | 2 }) {
       <ToastHost />
       <Modal visible={open >= 1} transparent>
         <View testID="sheet">
-          <ModalToastHost />
+          <ModalToastHost open={open >= 1} />
         </View>
         <Modal visible={open >= 2} transparent>
           <View testID="popup">
-            <ModalToastHost />
+            <ModalToastHost open={open >= 2} />
           </View>
         </Modal>
       </Modal>
@@ -81,6 +81,24 @@ describe('toast', () => {
     expect(screen.getByText('删除成功~')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('删除成功~')).toBeNull();
+  });
+
+  it('hands its toast below as soon as its modal is asked to close, while still drawn', () => {
+    // The browser keeps a closing modal drawn while it fades out.
+    const Fading = ({ open }: { open: boolean }) => (
+      <>
+        <ToastHost />
+        <View testID="fading">
+          <ModalToastHost open={open} />
+        </View>
+      </>
+    );
+    const { rerender } = render(<Fading open />);
+    act(() => showToast('账号注销成功~'));
+    expect(within(screen.getByTestId('fading')).getByText('账号注销成功~')).toBeTruthy();
+    rerender(<Fading open={false} />);
+    expect(screen.getAllByText('账号注销成功~')).toHaveLength(1);
+    expect(within(screen.getByTestId('fading')).queryByText('账号注销成功~')).toBeNull();
   });
 
   it('lets the root view draw again once the modals are closed', () => {

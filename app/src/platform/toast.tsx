@@ -27,11 +27,12 @@ function deliver(toast: Toast) {
   else pending = toast;
 }
 
-function useToast(place: 'root' | 'modal') {
+function useToast(place: 'root' | 'modal', open = true) {
   const [toast, setToast] = useState<Toast | null>(null);
   const shown = useRef<Toast | null>(null);
 
   useEffect(() => {
+    if (!open) return;
     const host: Host = (next) => {
       shown.current = next; // at once: the modal may close in the same update
       setToast(next);
@@ -50,7 +51,7 @@ function useToast(place: 'root' | 'modal') {
       const below = hosts[hosts.length - 1];
       if (live && below && live.until > Date.now()) below(live);
     };
-  }, [place]);
+  }, [place, open]);
 
   useEffect(() => {
     if (!toast) return;
@@ -66,9 +67,14 @@ export function ToastHost() {
   return <ToastView toast={useToast('root')} />;
 }
 
-/** Mounted as the last child of every modal: draws the toasts raised while it is open. */
-export function ModalToastHost() {
-  return <ToastView toast={useToast('modal')} />;
+/**
+ * Mounted as the last child of every modal, with the modal's `visible`: draws the toasts raised
+ * while it is open. A modal asked to close hands its toast to the host below at once, though it
+ * may stay drawn a moment longer (the browser's fade or slide out).
+ */
+export function ModalToastHost({ open }: { open: boolean }) {
+  const toast = useToast('modal', open);
+  return <ToastView toast={open ? toast : null} />;
 }
 
 function ToastView({ toast }: { toast: { text: string } | null }) {
