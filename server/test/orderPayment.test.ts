@@ -81,6 +81,22 @@ describe('payments and refunds through the sandbox provider', () => {
     assert.equal((await orderRow(server.db, orderId)).status, 0);
   });
 
+  it('refuses a confirmation once the time to pay is over, before any sweep closed the order', async () => {
+    const orderId = await newOrder();
+    const { data } = await payment(orderId);
+    await server.db
+      .updateTable('prepay')
+      .set({ expires_at: Date.now() - 1 })
+      .where('order_id', '=', orderId)
+      .execute();
+    const late = await server.post('/sandbox/wxpay/confirm', {
+      prepayid: data.prepayid,
+      sign: data.sign,
+    });
+    assert.deepEqual([late.code === 200, late.msg], [false, PaymentMessages.prepayClosed]);
+    assert.equal((await orderRow(server.db, orderId)).status, 0);
+  });
+
   it("answers the cashier with the amount in yuan, and refuses someone else's order", async () => {
     const orderId = await newOrder();
     const { data } = await payment(orderId);

@@ -49,6 +49,10 @@ const sandboxRoutes: RouteFile = (app, { db, payments: provider, pool }) => {
       };
       if (!provider.verifyConfirmation(ticket, body.sign))
         throw Refusal.invalid(PaymentMessages.badSign);
+      // As WeChat Pay past the prepay's time_expire: the order's time to pay is over, though no
+      // sweep has closed it yet.
+      if (prepay.status === 'open' && Number(prepay.expires_at) <= Date.now())
+        throw Refusal.conflict(PaymentMessages.prepayClosed);
       const { changed } = await recordPayment(
         db,
         pool,

@@ -16,6 +16,7 @@ const cashierPrepay = reusableQuery(
         'prepay.timestamp',
         'prepay.status',
         'prepay.amount_fen',
+        'prepay.expires_at',
         'service_order.product_title',
       ])
       .where('prepay.prepay_id', '=', prepayId),
