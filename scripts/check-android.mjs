@@ -243,7 +243,9 @@ async function inspect(project, require) {
       : `missing: ${missing.map(([reference, files]) => `${reference} (named in ${[...new Set(files)].join(', ')})`).join('; ')}`,
   );
 
-  // 7. The launcher shows the app's own adaptive icon: its foreground over the accent colour.
+  // 7. The launcher shows the app's own adaptive icon: its foreground over the colour app.json gives.
+  const { foregroundImage, backgroundColor } = JSON.parse(read(path.join(appDir, 'app.json'))).expo
+    .android.adaptiveIcon;
   const adaptive = path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
   const iconBackground = read(path.join(res, 'values/colors.xml')).match(
     /<color name="iconBackground">([^<]*)<\/color>/,
@@ -252,8 +254,8 @@ async function inspect(project, require) {
     fs.existsSync(adaptive) &&
       read(adaptive).includes('@mipmap/ic_launcher_foreground') &&
       pictureExists(res, '@mipmap/ic_launcher_foreground') &&
-      iconBackground === '#FF2E6D',
-    'the launcher icon is the adaptive icon of assets/adaptive-icon.png on #FF2E6D',
+      iconBackground === backgroundColor,
+    `the launcher icon is the adaptive icon of ${foregroundImage} on ${backgroundColor}`,
     `adaptive icon ${fs.existsSync(adaptive) ? 'found' : 'missing'}, background ${iconBackground ?? 'none'}`,
   );
 }

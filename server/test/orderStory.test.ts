@@ -6,7 +6,7 @@ import {
   sendDueMessages,
   type MessageSender,
 } from '../src/domain/messageSending.js';
-import type { MessageKind } from '../src/domain/messages.js';
+import { MessageMessages, type MessageKind } from '../src/domain/messages.js';
 import {
   dueReminders,
   nextReminderAt,
@@ -763,7 +763,7 @@ describe('sending messages', () => {
       [newest!.id + 1000, customer],
     ] as const) {
       const refused = await server.post('/api/message/read', { id }, login.headers);
-      assert.deepEqual([refused.code, refused.msg], [404, '消息不存在~']);
+      assert.deepEqual([refused.code, refused.msg], [404, MessageMessages.notFound]);
     }
     assert.equal((await page({})).data.unread, 3);
     // Read twice (an answer lost on the way): the second is answered as the first.

@@ -80,7 +80,7 @@ describe('WeChat Pay API v3 client against a local stand-in', () => {
     const open = newOrderNo();
     await prepay(open);
     assert.deepEqual(await provider.queryPayment(open), { state: 'open' });
-    assert.equal(await provider.closePayment(open), 'closed');
+    await provider.closePayment(open);
     assert.deepEqual(await provider.queryPayment(open), { state: 'closed' });
 
     const paid = newOrderNo();
@@ -92,11 +92,11 @@ describe('WeChat Pay API v3 client against a local stand-in', () => {
       amountFen: 19900,
       currency: 'CNY',
     });
-    assert.equal(await provider.closePayment(paid), 'paid');
+    await provider.closePayment(paid); // ORDERPAID: nothing to close
     assert.equal(standIn.transactions.get(paid)?.trade_state, 'SUCCESS');
 
     assert.deepEqual(await provider.queryPayment(newOrderNo()), { state: 'closed' });
-    assert.equal(await provider.closePayment(newOrderNo()), 'closed');
+    await provider.closePayment(newOrderNo()); // ORDER_NOT_EXIST: nothing to close
     assert.ok(standIn.requests.every((request) => request.signed));
   });
 

@@ -10,10 +10,14 @@ const params = samplePayParams;
 // The browser's window, whose history moves the cashier hears (React Native's test window has
 // no events).
 const browserWindow = new EventTarget();
-Object.assign(window, {
-  addEventListener: browserWindow.addEventListener.bind(browserWindow),
-  removeEventListener: browserWindow.removeEventListener.bind(browserWindow),
-});
+const { addEventListener, removeEventListener } = window;
+beforeAll(() =>
+  Object.assign(window, {
+    addEventListener: browserWindow.addEventListener.bind(browserWindow),
+    removeEventListener: browserWindow.removeEventListener.bind(browserWindow),
+  }),
+);
+afterAll(() => Object.assign(window, { addEventListener, removeEventListener }));
 const PREPAY = '/sandbox/wxpay/prepay/wx2026';
 const CONFIRM = '/sandbox/wxpay/confirm';
 

@@ -9,7 +9,6 @@ import { renderRootStack } from '@/test/renderWithProviders';
 // navigators stays in the page, and the browser's screen layout applies.
 jest.mock('./screenLayout', () => jest.requireActual('./screenLayout.web'));
 beforeAll(() => enableScreens(false));
-afterAll(() => enableScreens(true));
 
 const SEARCH = '搜索您想要的服务'; // Home's first control
 const AVATAR = '头像'; // Mine's first control

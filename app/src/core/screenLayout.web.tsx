@@ -9,7 +9,7 @@ import type { ScreenLayout } from './screenLayout.types';
  * hides them from readers; inert takes them out of the Tab order too, and looks and lays out
  * as before.
  */
-function Reach({ children }: { children: ReactElement }) {
+function InertWhenHidden({ children }: { children: ReactElement }) {
   const hidden = !useIsFocused();
   return (
     <View style={styles.screen} inert={hidden}>
@@ -18,6 +18,8 @@ function Reach({ children }: { children: ReactElement }) {
   );
 }
 
-export const screenLayout = (({ children }) => <Reach>{children}</Reach>) satisfies ScreenLayout;
+export const screenLayout = (({ children }) => (
+  <InertWhenHidden>{children}</InertWhenHidden>
+)) satisfies ScreenLayout;
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

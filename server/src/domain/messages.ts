@@ -211,7 +211,7 @@ export async function listMessages(db: Db, accountId: number, page: Page) {
   };
 }
 
-export const messageNotFound = '消息不存在~';
+export const MessageMessages = { notFound: '消息不存在~' } as const;
 
 /**
  * `message/read`: one of the account's messages, or all of them when no id is given. A message
@@ -242,5 +242,5 @@ export async function markRead(
     .where('id', '=', messageId)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
-  if (mine === undefined) throw Refusal.notFound(messageNotFound);
+  if (mine === undefined) throw Refusal.notFound(MessageMessages.notFound);
 }

@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { RouteFile } from '../context.js';
 import { toYuan } from '../domain/money.js';
-import { PaymentMessages } from '../domain/payments/messages.js';
-import { recordPayment } from '../domain/payments/record.js';
-import { prepayForCashier } from '../domain/payments/sandboxCashier.js';
+import { confirmSandboxPayment, prepayForCashier } from '../domain/payments/sandboxCashier.js';
 import { SandboxProvider } from '../domain/payments/sandbox.js';
-import { Refusal } from '../domain/refusal.js';
 import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { closedObject, text } from '../schema.js';
@@ -41,24 +37,7 @@ const sandboxRoutes: RouteFile = (app, { db, payments: provider, pool }) => {
       body: closedObject({ prepayid: text({ maxLength: 64 }), sign: text({ maxLength: 128 }) }),
     },
     async ({ body }) => {
-      const prepay = await prepayForCashier(db, body.prepayid);
-      const ticket = {
-        prepayId: prepay.prepay_id,
-        nonce: prepay.nonce,
-        timestamp: prepay.timestamp,
-      };
-      if (!provider.verifyConfirmation(ticket, body.sign))
-        throw Refusal.invalid(PaymentMessages.badSign);
-      // As WeChat Pay past the prepay's time_expire: the order's time to pay is over, though no
-      // sweep has closed it yet.
-      if (prepay.status === 'open' && Number(prepay.expires_at) <= Date.now())
-        throw Refusal.conflict(PaymentMessages.prepayClosed);
-      const { changed } = await recordPayment(
-        db,
-        pool,
-        prepay,
-        `sandbox${randomBytes(12).toString('hex')}`,
-      );
+      const { changed } = await confirmSandboxPayment(db, pool, provider, body.prepayid, body.sign);
       return ok({ changed });
     },
   );

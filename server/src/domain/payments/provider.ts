@@ -12,8 +12,11 @@ export interface PaymentProvider {
   appParams(prepay: PrepayTicket): AppPayParams;
   /** What the provider knows of the order's payment, asked before closing it and when a notification is late. */
   queryPayment(orderNo: string): Promise<PaymentState>;
-  /** Stops the order from being paid at the provider; `paid` when it was paid meanwhile. */
-  closePayment(orderNo: string): Promise<'closed' | 'paid'>;
+  /**
+   * Stops the order from being paid at the provider. Whether it was paid meanwhile is not told
+   * by every provider's answer (WeChat Pay closes with 204 what it cannot close): ask again.
+   */
+  closePayment(orderNo: string): Promise<void>;
   /**
    * Pays money back: done at once, processing until the provider's refund notification, or
    * failed when the provider gave up on it (operators take over).

@@ -52,8 +52,8 @@ export class SandboxProvider implements PaymentProvider {
     return Promise.resolve({ state: 'open' });
   }
 
-  closePayment(): Promise<'closed'> {
-    return Promise.resolve('closed');
+  closePayment(): Promise<void> {
+    return Promise.resolve();
   }
 
   refund(): Promise<RefundAccepted> {

@@ -159,28 +159,26 @@ export class WechatPayProvider implements PaymentProvider {
     return OPEN_STATES.has(state) ? { state: 'open' } : { state: 'closed' };
   }
 
-  async closePayment(orderNo: string): Promise<'closed' | 'paid'> {
+  async closePayment(orderNo: string): Promise<void> {
     let status: number;
     try {
       ({ status } = await callApi(this.settings, 'POST', `${this.orderPath(orderNo)}/close`, {
         mchid: this.settings.mchId,
       }));
     } catch (error) {
-      if (error instanceof WechatPayError && error.code === 'ORDERPAID') return 'paid';
-      // Closed there already (its time ran out), or never opened there (the prepay call
-      // failed): nothing there can be paid.
+      // Paid meanwhile (the query after the closing tells), closed there already (its time ran
+      // out), or never opened there (the prepay call failed): nothing left to close.
       if (
         error instanceof WechatPayError &&
-        (error.code === 'ORDER_CLOSED' || error.code === 'ORDER_NOT_EXIST')
+        ['ORDERPAID', 'ORDER_CLOSED', 'ORDER_NOT_EXIST'].includes(error.code)
       )
-        return 'closed';
+        return;
       throw error;
     }
     // 202 USER_PAYING: the customer is entering the password and may pay yet. Not closed: the
     // order stays as it is until WeChat Pay is asked again.
     if (status === 202)
       throw new WechatPayError(202, 'USER_PAYING', `close of ${orderNo}: the customer is paying`);
-    return 'closed';
   }
 
   async refund(request: RefundRequest): Promise<RefundAccepted> {
