@@ -3,7 +3,7 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { ClaimKind, claimRow } from '../db/claims.js';
 import type { Database, Db } from '../db/index.js';
-import { walkPages } from '../db/walk.js';
+import { pastKeys, walkPages } from '../db/walk.js';
 import type { PictureStore } from './pictures/store.js';
 import { lockAvatar } from './uploads.js';
 
@@ -81,13 +81,7 @@ export function oldUploadsPage(
 ): Promise<SweptUpload[]> {
   return oldPublicUploads(db, before)
     .$if(after !== undefined, (qb) =>
-      qb.where((eb) =>
-        eb(
-          eb.refTuple('upload.created_at', 'upload.id'),
-          '>',
-          eb.tuple(after!.created_at, after!.id),
-        ),
-      ),
+      qb.where(pastKeys(['upload.created_at', 'upload.id'], [after!.created_at, after!.id])),
     )
     .orderBy('upload.created_at')
     .orderBy('upload.id')
@@ -147,7 +141,7 @@ export async function dropAbandonedUploads(
   let dropped = 0;
   await walkPages<SweptUpload>(
     batch,
-    async (after) => (signal?.aborted === true ? [] : oldUploadsPage(db, before, after, batch)),
+    (after) => oldUploadsPage(db, before, after, batch),
     async (page) => {
       for (const upload of page) {
         if (upload.pointed || signal?.aborted === true) continue;
@@ -160,6 +154,7 @@ export async function dropAbandonedUploads(
         }
       }
     },
+    signal,
   );
   return dropped;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { sendDueMessages } from '../domain/messageSending.js';
 import { queueDueReminders, refundUngrabbedOrders } from '../domain/orders/reminders.js';
+import { oneAtATime } from './oneAtATime.js';
 
 /**
  * While the service runs: refunds paid orders nobody grabbed in time, queues the reminders due,
@@ -12,7 +13,7 @@ export function startOrderStory(
   { db, settings, payments, pool, sms }: AppContext,
 ): void {
   let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | null = null;
+  const rounds = oneAtATime();
   const step = async (name: string, work: () => Promise<unknown>) => {
     try {
       await work();
@@ -39,13 +40,11 @@ export function startOrderStory(
     );
   };
   app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      running ??= round().finally(() => (running = null));
-    }, settings.messageSendSeconds * 1000);
+    timer = setInterval(() => rounds.run(round), settings.messageSendSeconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => {
     if (timer !== undefined) clearInterval(timer);
-    await running;
+    await rounds.idle();
   });
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { walkPages } from '../../db/walk.js';
+import { pastKeys, walkPages } from '../../db/walk.js';
 import type { OrderSettings } from '../../orderSettings.js';
 import { epochOfLocal, latestMinuteBy, shiftDay } from '../clock.js';
 import { queueMessages, type MessageKind } from '../messages.js';
@@ -73,13 +73,7 @@ export async function refundUngrabbedOrders(
         .where('status', '=', OrderStatus.paid)
         .where('appointment_time', '<=', latest)
         .$if(after !== undefined, (qb) =>
-          qb.where((eb) =>
-            eb(
-              eb.refTuple('appointment_time', 'id'),
-              '>',
-              eb.tuple(after!.appointment_time, after!.id),
-            ),
-          ),
+          qb.where(pastKeys(['appointment_time', 'id'], [after!.appointment_time, after!.id])),
         )
         .where('chaperone_id', 'is', null)
         .where((eb) => eb.or([eb('paid_at', 'is', null), eb('paid_at', '<=', now - leadMs)]))

@@ -2,7 +2,7 @@
 // asked at the provider, then recorded as paid or closed.
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
-import { walkPages } from '../../db/walk.js';
+import { pastKeys, walkPages } from '../../db/walk.js';
 import { OrderStatus } from '../orderStatus.js';
 import { closeOpenPrepays, restorePoints } from '../orders/effects.js';
 import { recordEvent } from '../orders/events.js';
@@ -161,9 +161,7 @@ export async function closeExpiredOrders(
         .where('status', '=', OrderStatus.unpaid)
         .where('pay_deadline', '<=', now)
         .$if(after !== undefined, (qb) =>
-          qb.where((eb) =>
-            eb(eb.refTuple('pay_deadline', 'id'), '>', eb.tuple(after!.pay_deadline, after!.id)),
-          ),
+          qb.where(pastKeys(['pay_deadline', 'id'], [after!.pay_deadline, after!.id])),
         )
         .orderBy('pay_deadline')
         .orderBy('id')

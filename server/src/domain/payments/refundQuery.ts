@@ -1,6 +1,6 @@
 import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
-import { walkPages } from '../../db/walk.js';
+import { pastKeys, walkPages } from '../../db/walk.js';
 import type { PaymentProvider, RefundState } from './provider.js';
 import { takeRefundWord, type RefundLog } from './refundWord.js';
 
@@ -36,28 +36,20 @@ export async function askProcessingRefunds(
   const askedBefore = now - everyMs;
   await walkPages<{ order_id: number; asked_at: number }>(
     batch,
-    async (after) =>
-      signal?.aborted === true
-        ? []
-        : db
-            .selectFrom('refund')
-            .select(['order_id', 'asked_at'])
-            .where('status', '=', 'processing')
-            .where('asked_at', '<=', askedBefore)
-            .$narrowType<{ asked_at: number }>()
-            .$if(after !== undefined, (qb) =>
-              qb.where((eb) =>
-                eb(
-                  eb.refTuple('asked_at', 'order_id'),
-                  '>',
-                  eb.tuple(after!.asked_at, after!.order_id),
-                ),
-              ),
-            )
-            .orderBy('asked_at')
-            .orderBy('order_id')
-            .limit(batch)
-            .execute(),
+    (after) =>
+      db
+        .selectFrom('refund')
+        .select(['order_id', 'asked_at'])
+        .where('status', '=', 'processing')
+        .where('asked_at', '<=', askedBefore)
+        .$narrowType<{ asked_at: number }>()
+        .$if(after !== undefined, (qb) =>
+          qb.where(pastKeys(['asked_at', 'order_id'], [after!.asked_at, after!.order_id])),
+        )
+        .orderBy('asked_at')
+        .orderBy('order_id')
+        .limit(batch)
+        .execute(),
     async (due) => {
       // Claimed per order, as sending is: one process asks about a refund at a time.
       for (const { order_id } of due)
@@ -66,6 +58,7 @@ export async function askProcessingRefunds(
             askRefund(conn, provider, log, order_id, now, askedBefore),
           );
     },
+    signal,
   );
 }
 
