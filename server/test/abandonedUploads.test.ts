@@ -20,6 +20,7 @@ import {
   uploadParts,
   type Login,
   type TestServer,
+  until,
 } from './helpers.js';
 
 // The sweep of another process: a database pool of its own, as another host has.
@@ -359,11 +360,3 @@ describe('abandoned uploads', () => {
     return Number(rows[0]?.waiting ?? 0);
   }
 });
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await delay(5);
-  }
-}

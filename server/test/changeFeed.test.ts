@@ -8,18 +8,10 @@ import { sql } from 'kysely';
 import { announceChange, ChangeFeed } from '../src/db/changes.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { PoolCache } from '../src/domain/orders/pool.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, until } from './helpers.js';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const quiet = { warn: () => {} };
-
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await delay(10);
-  }
-}
 
 describe('the pool cache and the change feed', () => {
   it('keeps nothing while changes cannot be heard', async () => {

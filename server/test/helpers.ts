@@ -212,3 +212,15 @@ export async function uploadParts(
   assert.equal(response.statusCode, 200);
   return response.json();
 }
+
+/** Waits until `condition` holds, looking every few milliseconds; fails after `timeoutMs`. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 5_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { askProcessingRefunds } from '../src/domain/payments/refundQuery.js';
 import { settlePendingRefunds } from '../src/domain/payments/refunds.js';
-import type { RefundLog } from '../src/domain/payments/refundWord.js';
+import type { RefundLog } from '../src/domain/payments/refundOutcome.js';
 import { orderForm, orderRow, submit } from './orderFixtures.js';
 import { startWechatPayServer, type WechatPayServer } from './wechatpayServer.js';
 

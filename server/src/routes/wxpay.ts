@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { orderIdField, orderIdOf } from '../domain/orders/form.js';
 import { requestPayment } from '../domain/payments/flow.js';
 import { PaymentMismatch, recordReportedPayment } from '../domain/payments/record.js';
-import { takeRefundWord } from '../domain/payments/refundWord.js';
+import { recordRefundOutcome } from '../domain/payments/refundOutcome.js';
 import {
   NoticeRefused,
   WechatPayProvider,
@@ -110,7 +110,7 @@ async function settleNotice(
     if (notice.tradeState === 'SUCCESS') await recordReportedPayment(db, pool, provider, notice);
     return;
   }
-  await takeRefundWord(db, notice, log);
+  await recordRefundOutcome(db, notice, log);
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

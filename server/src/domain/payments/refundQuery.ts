@@ -2,7 +2,7 @@ import { ClaimKind, claimRow } from '../../db/claims.js';
 import type { Db } from '../../db/index.js';
 import { pastKeys, walkPages } from '../../db/walk.js';
 import type { PaymentProvider, RefundState } from './provider.js';
-import { takeRefundWord, type RefundLog } from './refundWord.js';
+import { recordRefundOutcome, type RefundLog } from './refundOutcome.js';
 
 export interface RefundQuery {
   /** A refund processing is asked about when the provider was last asked this long ago. */
@@ -95,7 +95,7 @@ async function askRefund(
       'ALARM: WeChat Pay knows no refund it took; see to it in the merchant platform',
     );
   else if (state.status !== 'PROCESSING')
-    await takeRefundWord(
+    await recordRefundOutcome(
       db,
       { refundNo, refundId: state.refundId, status: state.status },
       log,

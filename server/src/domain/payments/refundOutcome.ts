@@ -11,7 +11,7 @@ export interface RefundLog {
  * Records the provider's word on a refund, from its notification or from a query, and raises
  * the operators' alarm for one it did not pay out, or one we never asked for.
  */
-export async function takeRefundWord(
+export async function recordRefundOutcome(
   db: Db,
   notice: RefundNotice,
   log: RefundLog,
