@@ -123,6 +123,29 @@ test('the browser’s back with the cashier open cancels the payment; the screen
   assert.deepEqual(errors, [], 'no page errors');
 });
 
+test('the keyboard opens an order card and ticks a check box, with its state told', async () => {
+  const customerLogin = await h.apiLogin(CUSTOMER);
+  const order = await h.placeOrder(customerLogin, { paid: false, daysAhead: 6 });
+  const { page, errors } = await customer('customer with a keyboard');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await visible(page, '待支付').click();
+  await visible(page, '订单列表').waitFor();
+  const card = page.getByRole('link', { name: new RegExp(order.appointmentTime) });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await visible(page, '订单详情').waitFor();
+  assert.equal(address(page), `/detail?id=${order.id}`);
+
+  await h.open(page, '/login');
+  const tick = page.getByRole('checkbox', { name: '勾选' });
+  await tick.focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { name: '勾选', checked: true }).waitFor();
+  await page.keyboard.press('Space');
+  await page.getByRole('checkbox', { name: '勾选', checked: false }).waitFor();
+  assert.deepEqual(errors, [], 'no page errors');
+});
+
 test('an address without what its screen shows opens the tabs', async () => {
   const { page, errors } = await customer('customer typing addresses');
   for (const path of ['/detail', '/accept', '/review', '/spider']) {

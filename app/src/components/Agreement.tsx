@@ -12,6 +12,7 @@ import {
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
+import { checkBox } from './checkBox';
 import { LinkText } from './LinkText';
 
 export type AgreementProps = {
@@ -27,12 +28,7 @@ export type AgreementProps = {
 export function Agreement({ agreed, onToggle, links, style }: AgreementProps) {
   return (
     <View style={[styles.row, style]}>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="勾选"
-        accessibilityState={{ checked: agreed }}
-        onPress={onToggle}
-      >
+      <Pressable accessibilityLabel="勾选" {...checkBox(agreed, onToggle)}>
         <Image source={agreed ? pictures.tick : pictures.circle} style={styles.tick} />
       </Pressable>
       <Text style={styles.text}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { keysOf } from '@/platform/keys';
+import { linkPress } from './linkPress';
 
 export type LinkTextProps = {
   onPress: () => void;
@@ -15,12 +15,7 @@ export type LinkTextProps = {
  */
 export function LinkText({ onPress, style, children }: LinkTextProps) {
   return (
-    <Text
-      accessibilityRole="link"
-      style={style}
-      onPress={onPress}
-      {...keysOf({ Enter: onPress, ' ': onPress })}
-    >
+    <Text style={style} {...linkPress(onPress)}>
       {children}
     </Text>
   );

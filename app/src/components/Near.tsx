@@ -5,6 +5,7 @@ import type { Id, NearOrder } from '@/core/records';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
 import { callPhone } from '@/platform/dialler';
+import { linkPress } from './linkPress';
 import { distanceText, isActiveStatus, nearButtons, type NearAction } from './nearCard';
 
 export type NearProps = {
@@ -29,11 +30,7 @@ export function Near({
   const action = buttons.action;
   return (
     <View style={[styles.card, !bottom && styles.spaced]}>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => handleDetail?.(item.id)}
-        style={styles.upper}
-      >
+      <Pressable {...linkPress(() => handleDetail?.(item.id))} style={styles.upper}>
         <View style={styles.row}>
           <Image source={{ uri: imageAddress(item.thumb) }} style={styles.thumb} />
           <View style={styles.lines}>

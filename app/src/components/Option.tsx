@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { onTally } from '@/core/helpers';
 import { colors } from '@/core/theme';
 import { pictures } from '@/pages/static';
+import { checkBox } from './checkBox';
 import { HEAD_HEIGHT, Sheet } from './Sheet';
 
 export type OptionEntry = { checked: boolean; text: string; value: string };
@@ -95,9 +96,7 @@ export function Option(props: OptionProps) {
         {entries.map((entry, i) => (
           <Pressable
             key={`${entry.value}-${i}`}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: entry.checked }}
-            onPress={() => setEntries(tapEntry(entries, i, single))}
+            {...checkBox(entry.checked, () => setEntries(tapEntry(entries, i, single)))}
             style={styles.row}
           >
             <Text style={styles.text}>{entry.text}</Text>

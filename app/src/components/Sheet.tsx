@@ -46,6 +46,7 @@ export function Sheet({ name, visible, handleClose, handleSure, head, children }
           testID="sheet-mask"
           aria-hidden
           focusable={false}
+          tabIndex={-1}
           style={styles.mask}
           onPress={handleClose}
         />

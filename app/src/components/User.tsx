@@ -5,6 +5,7 @@ import { OrderStatus } from '@/core/orderStatus';
 import type { Id, UserOrder } from '@/core/records';
 import { colors } from '@/core/theme';
 import { callPhone } from '@/platform/dialler';
+import { linkPress } from './linkPress';
 import { isActiveStatus } from './nearCard';
 import { PayCountdown } from './PayCountdown';
 import { preferenceText, userCardRules, type UserButton } from './userCard';
@@ -51,11 +52,7 @@ export function User({
 
   return (
     <View style={[styles.card, !bottom && styles.spaced]}>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => handleDetail?.(item.id)}
-        style={styles.body}
-      >
+      <Pressable {...linkPress(() => handleDetail?.(item.id))} style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.title} numberOfLines={1}>
             {item.title}

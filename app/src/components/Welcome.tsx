@@ -36,7 +36,12 @@ export function Welcome({ toggle, onClick }: WelcomeProps) {
   };
 
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={shown}
+      animationType="slide"
+      aria-label="不管风雨 我们一直在你身边"
+      onRequestClose={() => undefined}
+    >
       <View style={styles.screen}>
         <ImageBackground
           source={pictures.welcome}

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { UserOrder } from '@/core/records';
 import { Agreement } from './Agreement';
 import { Column } from './Column';
+import { Option } from './Option';
+import { User } from './User';
 
 // What the browser build does with the keyboard.
 jest.mock('@/platform/keys', () => jest.requireActual('@/platform/keys.web'));
@@ -50,5 +53,42 @@ describe('in the browser', () => {
     expect(onPress).toHaveBeenCalledTimes(times);
     fireEvent.press(link);
     expect(onPress).toHaveBeenCalledTimes(times + 1);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('the key %p on an order card opens its order %p time(s)', (key, times) => {
+    const handleDetail = jest.fn();
+    const item = { id: 9, title: '半日陪诊', status: 2, order_no: 'N2026' } as UserOrder;
+    render(<User item={item} handleDetail={handleDetail} />);
+    press(screen.getByRole('link', { name: /半日陪诊/ }), key);
+    expect(handleDetail.mock.calls).toEqual(Array.from({ length: times }, () => [9]));
+  });
+
+  it('Space ticks a check box and ticks it off again, as Enter and a click do', () => {
+    const onToggle = jest.fn();
+    const { rerender } = render(<Agreement agreed={false} onToggle={onToggle} links={[]} />);
+    const prevented = press(screen.getByRole('checkbox', { name: '勾选', checked: false }), ' ');
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(prevented).toHaveBeenCalledTimes(1); // the page does not scroll
+    rerender(<Agreement agreed onToggle={onToggle} links={[]} />);
+    expect(screen.getByRole('checkbox', { name: '勾选', checked: true })).toBeTruthy();
+  });
+
+  it("Space ticks an option sheet's entry", () => {
+    render(
+      <Option
+        title="请选择要解决的问题"
+        visible
+        data={[{ checked: false, text: '挂号', value: '0' }]}
+        value=""
+        handleClose={jest.fn()}
+        handleSure={jest.fn()}
+      />,
+    );
+    press(screen.getByRole('checkbox', { name: '挂号' }), ' ');
+    expect(screen.getByRole('checkbox', { name: '挂号', checked: true })).toBeTruthy();
   });
 });

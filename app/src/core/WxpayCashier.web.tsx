@@ -81,7 +81,7 @@ export function WxpayCashier() {
       onRequestClose={() => settle(ERR_CODE.cancelled)}
     >
       <View style={styles.mask}>
-        <View style={styles.panel} accessibilityRole="alert">
+        <View style={styles.panel}>
           <Text style={styles.title}>模拟微信支付</Text>
           <Text style={styles.amount}>
             {prepay === 'loading' || prepay === 'unknown' ? '--' : yuan(prepay.amount)}

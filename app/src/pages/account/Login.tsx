@@ -12,7 +12,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
+import { checkBox } from '@/components/checkBox';
 import { Header } from '@/components/Header';
+import { LinkText } from '@/components/LinkText';
 import { api } from '@/core/api';
 import { articleAddress, onTally } from '@/core/helpers';
 import type { ScreenProps } from '@/core/navigation';
@@ -100,22 +102,19 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         {codeStep ? null : (
           <View style={styles.agreeRow}>
             <Pressable
-              accessibilityRole="checkbox"
               accessibilityLabel="勾选"
-              accessibilityState={{ checked: ticked }}
-              onPress={() => setTicked((value) => !value)}
+              {...checkBox(ticked, () => setTicked((value) => !value))}
               style={styles.agreeTick}
             >
               <Image source={ticked ? pictures.tick : pictures.circle} style={styles.tick} />
               <Text style={styles.agreeText}>我已阅读并同意</Text>
             </Pressable>
-            <Text
-              accessibilityRole="link"
+            <LinkText
               style={styles.link}
               onPress={() => navigation.navigate('Spider', { uri: articleAddress(1) })}
             >
               《用户协议》
-            </Text>
+            </LinkText>
           </View>
         )}
         <Pressable

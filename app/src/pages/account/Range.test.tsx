@@ -38,7 +38,7 @@ const labels = (from: number, to: number, unit: string) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${String(from + i).padStart(2, '0')}${unit}`);
 const sure = () => fireEvent.press(screen.getByText('确定'));
 const endActive = () =>
-  screen.getByRole('button', { name: '结束日期' }).props.accessibilityState.selected;
+  screen.getByRole('tab', { name: '结束日期' }).props.accessibilityState.selected;
 
 afterEach(() => jest.useRealTimers());
 

@@ -79,9 +79,10 @@ export function Range({ visible, handleClose, handleSure }: RangeProps) {
   ] as const;
 
   const toggle = (end: End, label: string) => (
+    // Tabs: readers tell which end the wheels set now (a button's selection goes untold).
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active === end }}
+      accessibilityRole="tab"
+      aria-selected={active === end}
       onPress={() => onSwitch(end)}
       style={[styles.toggle, active === end && styles.toggleActive]}
     >

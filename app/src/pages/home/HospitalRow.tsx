@@ -22,7 +22,7 @@ export function HospitalRow({ hospital, look, chosen = false, onPress }: Hospita
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={() => onPress(hospital)}
       style={style.row}
     >

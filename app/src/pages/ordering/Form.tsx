@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { Agreement } from '@/components/Agreement';
+import { checkBox } from '@/components/checkBox';
 import { Header } from '@/components/Header';
 import { Option, type OptionEntry } from '@/components/Option';
 import { api } from '@/core/api';
@@ -224,10 +225,8 @@ export function Form({ navigation, route }: ScreenProps<'Form'>) {
                   : ''}
               </Text>
               <Pressable
-                accessibilityRole="checkbox"
                 accessibilityLabel="积分勾选"
-                accessibilityState={{ checked: fields.checkIntegral }}
-                onPress={onPoints}
+                {...checkBox(fields.checkIntegral, onPoints)}
                 style={styles.pointsTick}
               >
                 {offer.curAmt === 0 ? (

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Empty } from '@/components/Empty';
+import { linkPress } from '@/components/linkPress';
 import { api } from '@/core/api';
 import { onTally } from '@/core/helpers';
 import type { TabProps } from '@/core/navigation';
@@ -69,7 +70,7 @@ export function Order({ navigation }: TabProps<'陪诊中'>) {
     <View style={[styles.page, { paddingTop: top }]}>
       {!login ? (
         <View style={styles.prompt}>
-          <Pressable accessibilityRole="link" onPress={openLogin}>
+          <Pressable {...linkPress(openLogin)}>
             <Text style={styles.promptText}>请登录后查看</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={openLogin} style={styles.loginButton}>

@@ -70,7 +70,7 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
               key={k}
               accessibilityRole="button"
               accessibilityLabel={`${k}星`}
-              accessibilityState={{ selected: k <= score }}
+              aria-selected={k <= score}
               onPress={() => onStars(k)}
             >
               <Image source={k <= score ? pictures.star : pictures.starEmpty} style={styles.star} />
