@@ -143,6 +143,18 @@ test('the keyboard opens an order card and ticks a check box, with its state tol
   await page.getByRole('checkbox', { name: '勾选', checked: true }).waitFor();
   await page.keyboard.press('Space');
   await page.getByRole('checkbox', { name: '勾选', checked: false }).waitFor();
+
+  // A sheet's first stop is its own control, not the dimmed area above it.
+  await h.open(page);
+  await visible(page, '129元/次').first().click();
+  await visible(page, '预约时间:').click();
+  await page.getByRole('dialog', { name: '预约时间' }).waitFor();
+  await page.keyboard.press('Tab');
+  const first = await page.evaluate(() => ({
+    mask: document.activeElement?.getAttribute('data-testid') === 'sheet-mask',
+    inDialog: document.activeElement?.closest('[role="dialog"]') !== null,
+  }));
+  assert.deepEqual(first, { mask: false, inDialog: true });
   assert.deepEqual(errors, [], 'no page errors');
 });
 
