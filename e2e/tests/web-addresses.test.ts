@@ -149,7 +149,7 @@ test('the keyboard opens an order card and ticks a check box, with its state tol
   await visible(page, '129元/次').first().click();
   await visible(page, '预约时间:').click();
   await page.getByRole('dialog', { name: '预约时间' }).waitFor();
-  await page.keyboard.press('Tab');
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
   const first = await page.evaluate(() => ({
     mask: document.activeElement?.getAttribute('data-testid') === 'sheet-mask',
     inDialog: document.activeElement?.closest('[role="dialog"]') !== null,

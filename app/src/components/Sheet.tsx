@@ -41,15 +41,6 @@ export function Sheet({ name, visible, handleClose, handleSure, head, children }
       onRequestClose={requestClose(handleClose)}
     >
       <View style={styles.area}>
-        {/* A tap on the dimmed area closes; readers and the keyboard use the sheet's own close. */}
-        <Pressable
-          testID="sheet-mask"
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-          style={styles.mask}
-          onPress={handleClose}
-        />
         <View
           style={[styles.sheet, { height: onTally(SHEET_HEIGHT) + bottom, paddingBottom: bottom }]}
         >
@@ -65,6 +56,17 @@ export function Sheet({ name, visible, handleClose, handleSure, head, children }
           )}
           {children}
         </View>
+        {/* A tap on the dimmed area closes; readers and the keyboard use the sheet's own close.
+            It comes after the sheet in the page (the reversed column still draws it above), so
+            that the sheet's first stop is its own. */}
+        <Pressable
+          testID="sheet-mask"
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
+          style={styles.mask}
+          onPress={handleClose}
+        />
       </View>
       <ModalToastHost open={visible} />
     </Modal>
@@ -72,7 +74,7 @@ export function Sheet({ name, visible, handleClose, handleSure, head, children }
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, justifyContent: 'flex-end' },
+  area: { flex: 1, flexDirection: 'column-reverse' },
   mask: { flex: 1, backgroundColor: colors.mask },
   sheet: { backgroundColor: colors.white, overflow: 'hidden' },
   head: {
