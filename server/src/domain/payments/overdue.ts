@@ -75,8 +75,8 @@ export async function closeAtProvider(
   let state = await provider.queryPayment(order.order_no);
   if (state.state === 'open') {
     // Asked again whatever the closing answered: a payment made between the question and the
-    // closing may be answered as paid, or (WeChat Pay closes with 204 even what it cannot close)
-    // as closed.
+    // closing may be answered as paid, or (WeChat Pay may answer 204 to a close that closed
+    // nothing) as closed.
     await provider.closePayment(order.order_no);
     state = await provider.queryPayment(order.order_no);
   }

@@ -14,7 +14,8 @@ export interface PaymentProvider {
   queryPayment(orderNo: string): Promise<PaymentState>;
   /**
    * Stops the order from being paid at the provider. Whether it was paid meanwhile is not told
-   * by every provider's answer (WeChat Pay closes with 204 what it cannot close): ask again.
+   * by every provider's answer (WeChat Pay may answer 204 to a close that closed nothing): ask
+   * again.
    */
   closePayment(orderNo: string): Promise<void>;
   /**
