@@ -135,6 +135,16 @@ test('the keyboard opens an order card and ticks a check box, with its state tol
   await page.keyboard.press('Enter');
   await visible(page, '订单详情').waitFor();
   assert.equal(address(page), `/detail?id=${order.id}`);
+  // The focus goes into the screen shown, and back to the card when it closes, not to the top.
+  const focusedText = () =>
+    page.evaluate(() =>
+      document.activeElement === document.body ? null : (document.activeElement?.textContent ?? ''),
+    );
+  await page.waitForFunction(() => document.activeElement !== document.body);
+  await page.goBack();
+  await visible(page, '订单详情').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'link');
+  assert.match((await focusedText()) ?? '', new RegExp(order.appointmentTime));
 
   await h.open(page, '/login');
   const tick = page.getByRole('checkbox', { name: '勾选' });
