@@ -128,7 +128,8 @@ test('grab, start with the service code, finish, review', async () => {
   await h.shot(up, 'customer-list-finished');
   await button(finished, '评价').click();
   await visible(up, '服务评分').waitFor();
-  await button(up, '4星').click();
+  await up.getByRole('radio', { name: '4星' }).filter({ visible: true }).click();
+  await up.getByRole('radio', { name: '4星', checked: true }).waitFor();
   await up.getByPlaceholder('请输入评价内容').fill('准时耐心，流程清楚。');
   await h.shot(up, 'review-filled');
   await button(up, '发布').click();

@@ -21,8 +21,9 @@ export function HospitalRow({ hospital, look, chosen = false, onPress }: Hospita
   const style = list ? listStyles : pickerStyles;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={chosen}
+      // In the picker one hospital of many is the chosen one; on Home a row opens the form.
+      accessibilityRole={list ? 'button' : 'radio'}
+      aria-checked={list ? undefined : chosen}
       onPress={() => onPress(hospital)}
       style={style.row}
     >

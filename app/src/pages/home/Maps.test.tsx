@@ -107,6 +107,9 @@ describe('Maps', () => {
     const { store } = renderScreen(Maps, { route: 'Maps' });
     fireEvent.press(await screen.findByText('医院3'));
     expect(ticked()).toBe(1);
+    // Readers hear which one is chosen.
+    expect(screen.getByRole('radio', { name: /医院3/, checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
     expect(mapAddress()).toMatch(
       new RegExp(`^${basic}/maps\\.html\\?longitude=121\\.03&latitude=31&t=.+`),
     );

@@ -10,9 +10,13 @@ import { toasts } from '@/test/orderFixtures';
 import { Review } from './Review';
 
 const profile = { name: '李陪诊', headPic: 'head.png', rate: 4.9, serviceCount: 12 };
-const star = (k: number) => screen.getByRole('button', { name: `${k}星` });
-const lit = () =>
-  [1, 2, 3, 4, 5].filter((k) => star(k).props.accessibilityState?.selected === true);
+const star = (k: number) => screen.getByRole('radio', { name: `${k}星` });
+/** The stars up to the one a reader hears chosen. */
+const lit = () => {
+  const chosen = [1, 2, 3, 4, 5].filter((k) => star(k).props.accessibilityState?.checked === true);
+  expect(chosen.length).toBeLessThanOrEqual(1);
+  return [1, 2, 3, 4, 5].filter((k) => k <= (chosen[0] ?? 0));
+};
 
 const images = () => screen.UNSAFE_getAllByType(Image);
 

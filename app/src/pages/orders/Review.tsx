@@ -68,9 +68,10 @@ export function Review({ navigation, route }: ScreenProps<'Review'>) {
           {STARS.map((k) => (
             <Pressable
               key={k}
-              accessibilityRole="button"
+              // One choice of five: readers hear the score chosen, not five lit stars.
+              accessibilityRole="radio"
               accessibilityLabel={`${k}星`}
-              aria-selected={k <= score}
+              aria-checked={k === score}
               onPress={() => onStars(k)}
             >
               <Image source={k <= score ? pictures.star : pictures.starEmpty} style={styles.star} />
