@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '@/core/theme';
@@ -51,6 +51,12 @@ describe('Picker', () => {
     expect(markedAmong(['甲2', '乙2'])).toEqual(['甲2']);
     fireEvent.press(screen.getByText('乙2'));
     expect(markedAmong(['甲2', '乙2'])).toEqual(['乙2']);
+    // Readers hear the same choice.
+    expect(
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((row) => within(row).getByText(/./).props.children),
+    ).toEqual(['医院2', '乙2']);
     fireEvent.press(screen.getByText('确定'));
     expect(handleSure).toHaveBeenCalledWith(['医院2', '乙2']);
     expect(JSON.stringify(data)).toBe(before);

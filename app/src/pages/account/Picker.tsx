@@ -75,7 +75,9 @@ export function Picker({ visible, value, data, handleClose, handleSure }: Picker
     rows.map((row, i) => (
       <Pressable
         key={`${i}-${row.value}`}
-        accessibilityRole="button"
+        // One of each column is the chosen one: readers hear which.
+        accessibilityRole="radio"
+        aria-checked={row.active}
         onPress={() => onPress(i)}
         style={styles.row}
       >
