@@ -90,14 +90,22 @@ test('a reload on the order form starts it again empty; back leads home', async 
   assert.deepEqual(errors, [], 'no page errors');
 });
 
-test('the browser’s back with the cashier open cancels the payment; the screen beneath stays', async () => {
+/**
+ * An unpaid order of the customer, on a day no other order of this run has (to find its card
+ * by), and the customer's order list of unpaid orders open, reached from Mine.
+ */
+async function unpaidOrderListed(name: string, daysAhead: number) {
   const customerLogin = await h.apiLogin(CUSTOMER);
-  // A day no other order of this run has, to find its card by.
-  const order = await h.placeOrder(customerLogin, { paid: false, daysAhead: 5 });
-  const { page, errors } = await customer('customer paying');
-  await page.getByRole('tab', { name: '我的' }).click();
-  await visible(page, '待支付').click();
-  await visible(page, '订单列表').waitFor();
+  const order = await h.placeOrder(customerLogin, { paid: false, daysAhead });
+  const actor = await customer(name);
+  await actor.page.getByRole('tab', { name: '我的' }).click();
+  await visible(actor.page, '待支付').click();
+  await visible(actor.page, '订单列表').waitFor();
+  return { ...actor, customerLogin, order };
+}
+
+test('the browser’s back with the cashier open cancels the payment; the screen beneath stays', async () => {
+  const { page, errors, customerLogin, order } = await unpaidOrderListed('customer paying', 5);
   await visible(page, order.appointmentTime).click();
   await visible(page, '订单详情').waitFor();
   await visible(page, '立即支付').click();
@@ -124,12 +132,7 @@ test('the browser’s back with the cashier open cancels the payment; the screen
 });
 
 test('the keyboard opens an order card and ticks a check box, with its state told', async () => {
-  const customerLogin = await h.apiLogin(CUSTOMER);
-  const order = await h.placeOrder(customerLogin, { paid: false, daysAhead: 6 });
-  const { page, errors } = await customer('customer with a keyboard');
-  await page.getByRole('tab', { name: '我的' }).click();
-  await visible(page, '待支付').click();
-  await visible(page, '订单列表').waitFor();
+  const { page, errors, order } = await unpaidOrderListed('customer with a keyboard', 6);
   const card = page.getByRole('link', { name: new RegExp(order.appointmentTime) });
   await card.focus();
   await page.keyboard.press('Enter');

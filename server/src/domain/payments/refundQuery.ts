@@ -25,8 +25,8 @@ export async function askProcessingRefunds(
   now = Date.now(),
   { everyMs, batch = 100, signal }: RefundQuery,
 ): Promise<void> {
-  // A host of an earlier build (side by side with this one during a deploy) sends refunds
-  // without noting when it asked: they count as asked when they were sent.
+  // Refunds sent before there was a note of when they were asked, or by a host of an earlier
+  // build (side by side with this one during a deploy), count as asked when they were sent.
   await db
     .updateTable('refund')
     .set((eb) => ({ asked_at: eb.fn.coalesce('sending_since', 'created_at') }))
